@@ -1,0 +1,7 @@
+import type { DeviceInfoSource } from './types';
+
+export const deviceInfo: DeviceInfoSource = {
+  androidInfo() {
+    return Promise.reject(new Error('Android device information is not available in a browser'));
+  },
+};

@@ -1,0 +1,104 @@
+import type {
+  AndroidDeviceInfo,
+  DeviceInfoSource,
+  KeyValueStorage,
+  Platform,
+  SecureStorage,
+  ToastFacility,
+  UrlLauncher,
+} from './types';
+
+/** Storage in a map, with every persisted write recorded in order. */
+export class FakeStorage implements KeyValueStorage, SecureStorage {
+  readonly data = new Map<string, string>();
+  readonly writes: string[] = [];
+  /** Holds persistence back until `release` is called, to observe what is visible before it. */
+  private gate: Promise<void> | null = null;
+  private openGate: (() => void) | null = null;
+  failWith: Error | null = null;
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.openGate = resolve));
+  }
+
+  release(): void {
+    this.openGate?.();
+    this.gate = null;
+  }
+
+  private async settle(): Promise<void> {
+    if (this.gate) await this.gate;
+    if (this.failWith) throw this.failWith;
+  }
+
+  async loadAll() {
+    await this.settle();
+    return Object.fromEntries(this.data);
+  }
+  async getItem(key: string) {
+    await this.settle();
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    await this.settle();
+    this.writes.push(`set ${key}=${value}`);
+    this.data.set(key, value);
+  }
+  async removeItem(key: string) {
+    await this.settle();
+    this.writes.push(`remove ${key}`);
+    this.data.delete(key);
+  }
+  async clear() {
+    await this.settle();
+    this.writes.push('clear');
+    this.data.clear();
+  }
+}
+
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  /** Links no app can open. */
+  readonly refused = new Set<string>();
+  async openExternal(url: string) {
+    if (this.refused.has(url)) return false;
+    this.opened.push(url);
+    return true;
+  }
+}
+
+export class FakeToast implements ToastFacility {
+  readonly shown: string[] = [];
+  show(message: string) {
+    this.shown.push(message);
+  }
+  get last(): string | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+}
+
+export class FakeDeviceInfo implements DeviceInfoSource {
+  info: AndroidDeviceInfo | Error = { buildId: 'TQ3A.230901.001', brand: 'google', model: 'Pixel 7' };
+  async androidInfo() {
+    if (this.info instanceof Error) throw this.info;
+    return this.info;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  deviceInfo: FakeDeviceInfo;
+  storage: FakeStorage;
+  secureStorage: FakeStorage;
+  urlLauncher: FakeUrlLauncher;
+  toast: FakeToast;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    deviceInfo: new FakeDeviceInfo(),
+    storage: new FakeStorage(),
+    secureStorage: new FakeStorage(),
+    urlLauncher: new FakeUrlLauncher(),
+    toast: new FakeToast(),
+  };
+}

@@ -1,0 +1,24 @@
+import { deviceInfo } from './deviceInfo';
+import { storage } from './keyValueStorage';
+import { secureStorage } from './secureStorage';
+import { toast } from './toast';
+import type { Platform } from './types';
+import { urlLauncher } from './urlLauncher';
+
+export type * from './types';
+export { ToastHost } from './toast';
+
+/**
+ * The handset facilities in force. Code reads them at call time (`platform.toast.show(...)`), so a
+ * test can put recording fakes in their place with `installPlatform`.
+ */
+export const platform: Platform = { deviceInfo, storage, secureStorage, urlLauncher, toast };
+
+/** Replaces some facilities; the returned function puts the previous ones back. */
+export function installPlatform(overrides: Partial<Platform>): () => void {
+  const previous = { ...platform };
+  Object.assign(platform, overrides);
+  return () => {
+    Object.assign(platform, previous);
+  };
+}
