@@ -1,0 +1,101 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ToastHost } from '../platform';
+import { Palette } from '../ui/palette';
+import { Nav, type RouteTable, type Screen, type StackParams } from './Nav';
+import { RouteContext, type RouteInfo } from './useController';
+
+const Stack = createNativeStackNavigator<Record<string, StackParams>>();
+
+/** Light in dark mode too: the app has one palette. */
+const theme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: Palette.primary,
+    background: Palette.surface,
+    card: Palette.primary,
+    text: Palette.onSurface,
+    border: Palette.divider,
+    notification: Palette.secondary,
+  },
+};
+
+const wrapped = new Map<Screen, ComponentType<{ route: { key: string; params?: StackParams } }>>();
+
+/** Gives each screen the route it was opened as, for its controller registration. */
+function routed(screen: Screen) {
+  let component = wrapped.get(screen);
+  if (!component) {
+    const Inner = screen;
+    component = function RoutedScreen({ route }) {
+      const params = route.params;
+      const info = useMemo<RouteInfo>(
+        () => ({
+          key: route.key,
+          name: params?.fullName ?? screen.screenName,
+          arguments: params?.arguments ?? {},
+          parameters: params?.parameters ?? {},
+        }),
+        [route.key, params],
+      );
+      return (
+        <RouteContext.Provider value={info}>
+          <Inner />
+        </RouteContext.Provider>
+      );
+    };
+    wrapped.set(screen, component);
+  }
+  return component;
+}
+
+export interface AppShellProps {
+  table: RouteTable;
+  initialRoute: string;
+  onReady?: () => void;
+}
+
+/** The application shell: the stack of the route table, the theme and the toast host. */
+export function AppShell({ table, initialRoute, onReady }: AppShellProps) {
+  const entries = useMemo(() => {
+    Nav.install(table);
+    return Nav.stackEntries;
+  }, [table]);
+  return (
+    <View style={styles.root}>
+      <NavigationContainer
+        ref={Nav.ref}
+        theme={theme}
+        onReady={onReady}
+        onStateChange={(state) => Nav.handleStateChange(state)}
+        documentTitle={{ formatter: () => 'Veska' }}
+      >
+        <Stack.Navigator
+          initialRouteName={initialRoute}
+          screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+        >
+          {entries.map(({ name, screen }) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={routed(screen)}
+              initialParams={
+                name === initialRoute
+                  ? { fullName: name, arguments: undefined, parameters: {} }
+                  : undefined
+              }
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ToastHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,147 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { AppShell } from './AppShell';
+import { defineScreen, Nav, type RouteTable } from './Nav';
+import { registry } from './registry';
+import { useController, useRoute } from './useController';
+
+const events: string[] = [];
+
+class PageController {
+  constructor(readonly label: string) {}
+  onInit() {
+    events.push(`init ${this.label}`);
+  }
+  onReady() {
+    events.push(`ready ${this.label}`);
+  }
+  onClose() {
+    events.push(`close ${this.label}`);
+  }
+}
+
+const First = defineScreen('First', function First() {
+  return <Text>first screen</Text>;
+});
+
+const Page = defineScreen('Page', function Page() {
+  const route = useRoute();
+  const controller = useController(PageController, (r) => new PageController(r.name));
+  return (
+    <Text>
+      page of {controller.label} with {JSON.stringify(route.parameters)} and{' '}
+      {JSON.stringify(route.arguments)}
+    </Text>
+  );
+});
+
+const Pushed = defineScreen('Pushed', function Pushed() {
+  const route = useRoute();
+  return <Text>pushed {String(route.arguments.n)}</Text>;
+});
+
+const table: RouteTable = {
+  routes: [
+    { name: '/first', screen: First },
+    { name: '/chart', screen: Page },
+  ],
+  screens: [Pushed],
+};
+
+async function renderShell() {
+  render(<AppShell table={table} initialRoute="/first" />);
+  await screen.findByText('first screen');
+}
+
+async function go(action: () => unknown) {
+  await act(async () => {
+    action();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
+}
+
+beforeEach(() => {
+  registry.clear();
+  events.length = 0;
+});
+
+describe('Nav', () => {
+  test('a name the table lacks fails and leaves the screen showing', async () => {
+    await renderShell();
+    let result = true;
+    await go(() => (result = Nav.toNamed('/nowhere')));
+    expect(result).toBe(false);
+    expect(screen.getByText('first screen')).toBeTruthy();
+    expect(Nav.currentName).toBe('/first');
+  });
+
+  test('query parameters reach the screen apart from the route arguments', async () => {
+    await renderShell();
+    await go(() => Nav.toNamed('/chart?market_name=KALYAN&market_slug=kalyan', { x: 1 }));
+    expect(
+      screen.getByText(
+        'page of /chart?market_name=KALYAN&market_slug=kalyan with {"market_name":"KALYAN","market_slug":"kalyan"} and {"x":1}',
+      ),
+    ).toBeTruthy();
+    expect(Nav.parameters).toEqual({ market_name: 'KALYAN', market_slug: 'kalyan' });
+  });
+
+  test('encoded query values are read back decoded', async () => {
+    await renderShell();
+    await go(() => Nav.toNamed('/chart?market_name=MAIN%20BAZAR%20%26%20CO&market_slug=main-bazar'));
+    expect(Nav.parameters.market_name).toBe('MAIN BAZAR & CO');
+  });
+
+  test('a controller lives from its screen\'s first frame until its route leaves the stack', async () => {
+    await renderShell();
+    await go(() => Nav.toNamed('/chart'));
+    expect(events).toEqual(['init /chart', 'ready /chart']);
+    expect(registry.isRegistered(PageController)).toBe(true);
+    await go(() => Nav.back());
+    expect(events).toEqual(['init /chart', 'ready /chart', 'close /chart']);
+    expect(registry.isRegistered(PageController)).toBe(false);
+    expect(screen.getByText('first screen')).toBeTruthy();
+  });
+
+  test('opening the route already on top does nothing', async () => {
+    await renderShell();
+    await go(() => Nav.toNamed('/chart'));
+    let again = true;
+    await go(() => (again = Nav.toNamed('/chart')));
+    expect(again).toBe(false);
+    await go(() => Nav.back());
+    expect(Nav.currentName).toBe('/first');
+  });
+
+  test('clearing the stack releases the old controllers before the new screen registers', async () => {
+    await renderShell();
+    await go(() => Nav.toNamed('/chart?v=1'));
+    await go(() => Nav.offAllNamed('/chart?v=2'));
+    expect(events).toEqual([
+      'init /chart?v=1',
+      'ready /chart?v=1',
+      'close /chart?v=1',
+      'init /chart?v=2',
+      'ready /chart?v=2',
+    ]);
+    expect(screen.getByText(/page of \/chart\?v=2/)).toBeTruthy();
+    expect(Nav.ref.getRootState().routes).toHaveLength(1);
+  });
+
+  test('replacing the current route releases its controller', async () => {
+    await renderShell();
+    await go(() => Nav.toNamed('/chart'));
+    await go(() => Nav.offNamed('/first'));
+    expect(events).toContain('close /chart');
+    expect(Nav.ref.getRootState().routes.map((r) => r.name)).toEqual(['/first', '/first']);
+  });
+
+  test('screens pushed directly get their arguments but are not reachable by name', async () => {
+    await renderShell();
+    expect(Nav.toNamed('Pushed')).toBe(false);
+    await go(() => Nav.to(table.screens[0], { n: 7 }));
+    expect(screen.getByText('pushed 7')).toBeTruthy();
+    expect(Nav.arguments).toEqual({ n: 7 });
+  });
+});

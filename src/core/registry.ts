@@ -1,0 +1,109 @@
+import { debugLog, errorText } from './log';
+
+/** The hooks a controller may have; the registry calls those it finds. */
+export interface Lifecycle {
+  /** Right after creation. */
+  onInit?(): void;
+  /** After the first frame of the screen that created it. */
+  onReady?(): void;
+  /** When released, with the route that registered it or by hand. */
+  onClose?(): void;
+}
+
+// Controllers are keyed by their class.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ControllerType<T> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  instance: Lifecycle;
+  /** Key of the route whose screen registered it; null for long-lived services. */
+  owner: string | null;
+  ready: boolean;
+  closed: boolean;
+}
+
+function call(hook: 'onInit' | 'onReady' | 'onClose', instance: Lifecycle): void {
+  try {
+    instance[hook]?.();
+  } catch (error) {
+    debugLog(`❌ ${instance.constructor.name}.${hook} failed: ${errorText(error)}`);
+  }
+}
+
+const nextFrame: (run: () => void) => void =
+  typeof requestAnimationFrame === 'function'
+    ? (run) => requestAnimationFrame(() => run())
+    : (run) => setTimeout(run, 0);
+
+/**
+ * The controller registry: one instance per class, created lazily, owned by the route whose
+ * screen registered it and released when that route leaves the stack.
+ */
+export class ControllerRegistry {
+  private readonly entries = new Map<ControllerType<unknown>, Entry>();
+
+  /** Registers a new instance (replacing and releasing any earlier one) and runs its `onInit`. */
+  put<T extends object>(type: ControllerType<T>, instance: T, owner: string | null = null): T {
+    const previous = this.entries.get(type);
+    if (previous) this.close(type, previous);
+    this.entries.set(type, { instance, owner, ready: false, closed: false });
+    call('onInit', instance);
+    return instance;
+  }
+
+  /** The registered instance, or a new one from `create` when there is none. */
+  lazyPut<T extends object>(type: ControllerType<T>, create: () => T, owner: string | null): T {
+    const existing = this.entries.get(type);
+    if (existing) return existing.instance as T;
+    return this.put(type, create(), owner);
+  }
+
+  find<T>(type: ControllerType<T>): T {
+    const entry = this.entries.get(type);
+    if (!entry) throw new Error(`${type.name} is not registered`);
+    return entry.instance as T;
+  }
+
+  tryFind<T>(type: ControllerType<T>): T | undefined {
+    return this.entries.get(type)?.instance as T | undefined;
+  }
+
+  isRegistered(type: ControllerType<unknown>): boolean {
+    return this.entries.has(type);
+  }
+
+  /** Schedules `onReady` once, after the next frame, unless released before. */
+  ready(instance: object): void {
+    const entry = [...this.entries.values()].find((e) => e.instance === instance);
+    if (!entry || entry.ready) return;
+    entry.ready = true;
+    nextFrame(() => {
+      if (!entry.closed) call('onReady', entry.instance);
+    });
+  }
+
+  delete(type: ControllerType<unknown>): void {
+    const entry = this.entries.get(type);
+    if (entry) this.close(type, entry);
+  }
+
+  /** Releases every controller owned by a route that is not among `liveRoutes`. */
+  releaseRoutesNotIn(liveRoutes: ReadonlySet<string>): void {
+    for (const [type, entry] of [...this.entries]) {
+      if (entry.owner !== null && !liveRoutes.has(entry.owner)) this.close(type, entry);
+    }
+  }
+
+  /** Releases everything, long-lived services included (a test's fresh start). */
+  clear(): void {
+    for (const [type, entry] of [...this.entries]) this.close(type, entry);
+  }
+
+  private close(type: ControllerType<unknown>, entry: Entry): void {
+    this.entries.delete(type);
+    entry.closed = true;
+    call('onClose', entry.instance);
+  }
+}
+
+export const registry = new ControllerRegistry();
