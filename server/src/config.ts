@@ -1,0 +1,49 @@
+// Settings from the environment and the command line.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ServerOptions } from './context.ts';
+
+/** The repository root: the folder above server/. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const fromRoot = (p: string): string => (p === ':memory:' || path.isAbsolute(p) ? p : path.join(REPO_ROOT, p));
+
+const truthy = (v: string | undefined): boolean => v !== undefined && /^(1|true|yes|on)$/i.test(v);
+
+export interface RunConfig {
+  port: number;
+  host: string;
+  server: ServerOptions;
+}
+
+export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): RunConfig {
+  const flag = (name: string): boolean => argv.includes(name);
+  const value = (name: string): string | undefined => {
+    const i = argv.indexOf(name);
+    return i >= 0 ? argv[i + 1] : argv.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1);
+  };
+  const chaos = value('--chaos') ?? env.VESKA_CHAOS_SEED;
+  const chaosSeed = chaos === undefined ? undefined : Number(chaos);
+  if (chaosSeed !== undefined && !Number.isInteger(chaosSeed)) throw new Error('--chaos takes a whole-number seed');
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be 0-65535');
+  const otp = env.VESKA_FIXED_OTP;
+  if (otp !== undefined && otp !== '' && !/^[0-9]{4}$/.test(otp)) throw new Error('VESKA_FIXED_OTP must be 4 digits');
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    server: {
+      dbPath: fromRoot(env.VESKA_DB ?? 'data/veska.sqlite'),
+      uploadsDir: fromRoot(env.VESKA_UPLOADS_DIR ?? 'data/uploads'),
+      webDir: fromRoot(env.VESKA_WEB_DIR ?? 'dist'),
+      fixedOtp: otp || undefined,
+      autoApprove: truthy(env.VESKA_AUTO_APPROVE),
+      autoDraw: flag('--auto-draw') || truthy(env.VESKA_AUTO_DRAW),
+      drawSeed: env.VESKA_DRAW_SEED ? Number(env.VESKA_DRAW_SEED) : undefined,
+      chaosSeed,
+      chaosRate: env.VESKA_CHAOS_RATE ? Number(env.VESKA_CHAOS_RATE) : undefined,
+      chaosMaxDelayMs: env.VESKA_CHAOS_MAX_DELAY_MS ? Number(env.VESKA_CHAOS_MAX_DELAY_MS) : undefined,
+      maxUploadBytes: env.VESKA_MAX_UPLOAD_BYTES ? Number(env.VESKA_MAX_UPLOAD_BYTES) : undefined,
+    },
+  };
+}

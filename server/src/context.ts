@@ -1,0 +1,39 @@
+// What every route and service shares: the database, the clock, the log and the options.
+import type { DB } from './db/schema.ts';
+import type { Clock } from './time.ts';
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Fixed 4-digit OTP, for tests and demos. */
+  fixedOtp?: string;
+  /** New players start approved. */
+  autoApprove?: boolean;
+  /** Declare seeded random results at each market's open and close times. */
+  autoDraw?: boolean;
+  /** Seed of the auto-draw results. */
+  drawSeed?: number;
+  /** Seed of the fault mode; undefined turns it off. */
+  chaosSeed?: number;
+  /** Share of API replies the fault mode spoils, 0..1. */
+  chaosRate?: number;
+  /** Longest delay of a slow fault reply, ms. */
+  chaosMaxDelayMs?: number;
+  /** Folder of the web export; missing folder: only the API is served. */
+  webDir?: string;
+  uploadsDir: string;
+  clock?: Clock;
+  /** Log sink; defaults to stdout. */
+  log?: (line: string) => void;
+  /** Seed demo data into an empty database. */
+  seed?: boolean;
+  /** Largest accepted picture upload, bytes. */
+  maxUploadBytes?: number;
+}
+
+export interface Ctx {
+  db: DB;
+  now: Clock;
+  log: (line: string) => void;
+  options: ServerOptions;
+}

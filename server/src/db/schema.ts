@@ -1,0 +1,192 @@
+// Schema and its migrations. PRAGMA user_version records how far a file has been migrated.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE players (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL DEFAULT '',
+    mobile TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    approved INTEGER NOT NULL DEFAULT 0,
+    wallet_balance INTEGER NOT NULL DEFAULT 0 CHECK (wallet_balance >= 0),
+    image TEXT NOT NULL DEFAULT '',
+    account_number TEXT NOT NULL DEFAULT '',
+    bank_name TEXT NOT NULL DEFAULT '',
+    ifsc_code TEXT NOT NULL DEFAULT '',
+    account_holder_name TEXT NOT NULL DEFAULT '',
+    paytm_no TEXT NOT NULL DEFAULT '',
+    googlepay_no TEXT NOT NULL DEFAULT '',
+    phonepe_no TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_player ON sessions(player_id);
+  CREATE TABLE otps (
+    player_id INTEGER PRIMARY KEY REFERENCES players(id),
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries_left INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    issued_in_window INTEGER NOT NULL
+  );
+  CREATE TABLE markets (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    market_type TEXT NOT NULL CHECK (market_type IN ('regular', 'Jodi')),
+    open_time TEXT NOT NULL,
+    close_time TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE TABLE game_types (
+    id INTEGER PRIMARY KEY,
+    kind INTEGER NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    sort_order INTEGER NOT NULL,
+    image TEXT NOT NULL
+  );
+  CREATE TABLE results (
+    market_id INTEGER NOT NULL REFERENCES markets(id),
+    date TEXT NOT NULL,
+    open_pana TEXT,
+    open_digit TEXT,
+    close_pana TEXT,
+    close_digit TEXT,
+    open_declared_at INTEGER,
+    close_declared_at INTEGER,
+    PRIMARY KEY (market_id, date)
+  );
+  CREATE TABLE bets (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    market_id INTEGER NOT NULL REFERENCES markets(id),
+    game_type_id INTEGER NOT NULL REFERENCES game_types(id),
+    kind INTEGER NOT NULL,
+    session TEXT NOT NULL CHECK (session IN ('open', 'close')),
+    number TEXT,
+    open_pana TEXT,
+    close_pana TEXT,
+    open_digit TEXT,
+    close_digit TEXT,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    date TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'won', 'lost')),
+    win_amount INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER
+  );
+  CREATE INDEX bets_player ON bets(player_id, id);
+  CREATE INDEX bets_pending ON bets(market_id, date, status);
+  CREATE TABLE wallet_transactions (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    transaction_type TEXT NOT NULL CHECK (transaction_type IN ('credit', 'debit')),
+    reason TEXT NOT NULL,
+    reference TEXT NOT NULL DEFAULT '',
+    balance_after INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX wallet_player ON wallet_transactions(player_id, id);
+  CREATE TABLE winnings (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    bet_id INTEGER NOT NULL UNIQUE REFERENCES bets(id),
+    market_id INTEGER NOT NULL REFERENCES markets(id),
+    amount INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX winnings_player ON winnings(player_id, id);
+  CREATE TABLE payment_orders (
+    id TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    amount INTEGER NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('created', 'paid', 'cancelled')),
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+  CREATE TABLE credit_requests (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    amount INTEGER NOT NULL,
+    ref_no TEXT NOT NULL DEFAULT '',
+    type TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    amount INTEGER NOT NULL,
+    source TEXT NOT NULL,
+    payout_details TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  CREATE TABLE sliders (
+    id INTEGER PRIMARY KEY,
+    basename TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE products (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    price INTEGER NOT NULL,
+    offer_price INTEGER NOT NULL,
+    image TEXT NOT NULL,
+    description TEXT NOT NULL
+  );
+  CREATE TABLE pages (
+    key TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    content TEXT NOT NULL,
+    PRIMARY KEY (key, position)
+  );
+  CREATE TABLE push_tokens (
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    device_id TEXT NOT NULL,
+    fcm_token TEXT NOT NULL,
+    device_name TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (player_id, device_id)
+  );
+  `,
+];
+
+/** Opens (creating if needed) and migrates the database. */
+export function openDatabase(file: string): DB {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: DB): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}

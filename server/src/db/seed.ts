@@ -1,0 +1,142 @@
+// Demo data for an empty database, and the demo pictures under the uploads folder.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { DB } from './schema.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { gradientPicture, qrLikePicture } from '../images.ts';
+import { KINDS } from '../rules/kinds.ts';
+import { allPanas } from '../rules/numbers.ts';
+import { hashSeed, mulberry32, pick } from '../rules/random.ts';
+import { seedSettings } from '../services/settings.ts';
+import { declareResult } from '../services/settlement.ts';
+import { addDays, isoDate } from '../time.ts';
+
+export const DEMO_PLAYERS = [
+  { name: 'Demo Player', mobile: '9000000001', password: 'demo1234', approved: 1, balance: 5000 },
+  { name: 'Waiting Player', mobile: '9000000002', password: 'demo1234', approved: 0, balance: 0 },
+] as const;
+
+const REGULAR_MARKETS: ReadonlyArray<readonly [string, string, string]> = [
+  ['Kuber Morning', '09:30', '10:30'],
+  ['Milan Morning', '10:15', '11:15'],
+  ['Starline', '11:00', '12:00'],
+  ['Supreme Day', '12:35', '14:35'],
+  ['Time Bazar', '13:00', '14:00'],
+  ['Rajdhani Day', '15:00', '17:00'],
+  ['Kuber Night', '19:30', '20:30'],
+  ['Supreme Night', '20:35', '22:35'],
+  ['Milan Night', '21:00', '23:00'],
+  ['Kalyan Night', '21:25', '23:35'],
+  ['Rajdhani Night', '21:30', '23:45'],
+  ['Main Bazar', '21:40', '23:55'],
+];
+
+const JODI_MARKETS: ReadonlyArray<readonly [string, string, string]> = [
+  ['Delhi Bazar', '14:30', '15:00'],
+  ['Shri Ganesh', '16:00', '16:30'],
+  ['Faridabad', '17:30', '18:00'],
+  ['Ghaziabad', '20:30', '21:00'],
+  ['Gali', '22:30', '23:00'],
+  ['Disawar', '23:20', '23:50'],
+];
+
+const PRODUCTS: ReadonlyArray<readonly [string, number, number, string]> = [
+  ['Veska Cap', 499, 399, 'A cotton cap with the Veska logo.'],
+  ['Veska T-Shirt', 999, 799, 'Soft cotton t-shirt, all sizes.'],
+  ['Lucky Keychain', 199, 149, 'Metal keychain with a dice charm.'],
+  ['Travel Mug', 650, 650, 'Insulated steel mug, 350 ml.'],
+];
+
+const ABOUT_HTML =
+  '<h2>About Veska</h2><p>Veska runs daily number markets with results declared on time. ' +
+  'Every bet, result and payout is recorded on your wallet statement.</p>';
+const PRIVACY_HTML =
+  '<h2>Privacy Policy</h2><p>We keep your name, mobile number, payout details and game history to run your account. ' +
+  'We never sell them. Ask support to close your account at any time.</p>';
+
+const slugOf = (name: string): string => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+
+export function seedIfEmpty(db: DB, now: Date): boolean {
+  const has = db.prepare('SELECT COUNT(*) AS n FROM markets').get() as { n: number };
+  if (has.n > 0) return false;
+  const ms = now.getTime();
+  db.transaction(() => {
+    seedSettings(db);
+    const market = db.prepare(
+      'INSERT INTO markets (name, slug, market_type, open_time, close_time) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const [name, open, close] of REGULAR_MARKETS) market.run(name, slugOf(name), 'regular', open, close);
+    for (const [name, open, close] of JODI_MARKETS) market.run(name, slugOf(name), 'Jodi', open, close);
+    const gt = db.prepare('INSERT INTO game_types (id, kind, name, sort_order, image) VALUES (?, ?, ?, ?, ?)');
+    for (const k of KINDS) gt.run(k.id, k.id, k.name, k.order, k.image);
+    const slider = db.prepare('INSERT INTO sliders (basename, created_at) VALUES (?, ?)');
+    for (const name of ['banner1.png', 'banner2.png', 'banner3.png']) slider.run(name, ms);
+    const product = db.prepare(
+      'INSERT INTO products (name, price, offer_price, image, description) VALUES (?, ?, ?, ?, ?)',
+    );
+    PRODUCTS.forEach(([name, price, offer, description], i) => product.run(name, price, offer, `product${i + 1}.png`, description));
+    const page = db.prepare('INSERT INTO pages (key, position, content) VALUES (?, 0, ?)');
+    page.run('aboutus', ABOUT_HTML);
+    page.run('privacypolicy', PRIVACY_HTML);
+    const player = db.prepare(
+      `INSERT INTO players (name, mobile, password_hash, approved, wallet_balance, account_number, bank_name,
+         ifsc_code, account_holder_name, paytm_no, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const p of DEMO_PLAYERS) {
+      const bank = p.approved ? ['123456789012', 'State Bank', 'SBIN0000001', p.name, p.mobile] : ['', '', '', '', ''];
+      const res = player.run(p.name, p.mobile, hashPassword(p.password), p.approved, ...bank, ms);
+      if (p.balance > 0) {
+        const id = Number(res.lastInsertRowid);
+        db.prepare('UPDATE players SET wallet_balance = ? WHERE id = ?').run(p.balance, id);
+        db.prepare(
+          "INSERT INTO wallet_transactions (player_id, amount, transaction_type, reason, reference, balance_after, created_at) VALUES (?, ?, 'credit', 'admin', 'welcome points', ?, ?)",
+        ).run(id, p.balance, p.balance, ms);
+      }
+    }
+    seedPastResults(db, now, 28);
+  })();
+  return true;
+}
+
+/** Results of the days before today, so charts and result lists have history. */
+function seedPastResults(db: DB, now: Date, days: number): void {
+  const markets = db.prepare('SELECT id, market_type FROM markets').all() as { id: number; market_type: string }[];
+  const panas = allPanas();
+  const todayIso = isoDate(now);
+  for (let back = days; back >= 1; back--) {
+    const date = addDays(todayIso, -back);
+    for (const m of markets) {
+      const rng = mulberry32(hashSeed(`${m.id}:${date}`));
+      const at = now.getTime() - back * 86_400_000;
+      if (m.market_type === 'Jodi') {
+        declareResult(db, m.id, date, { openDigit: String(Math.floor(rng() * 10)), closeDigit: String(Math.floor(rng() * 10)) }, at);
+      } else {
+        declareResult(db, m.id, date, { openPana: pick(rng, panas), closePana: pick(rng, panas) }, at);
+      }
+    }
+  }
+}
+
+/** Writes the demo pictures that are missing; uploads are not kept in the repository. */
+export function ensureDemoPictures(uploadsDir: string): void {
+  const write = (folder: string, name: string, make: () => Buffer): void => {
+    const dir = path.join(uploadsDir, folder);
+    fs.mkdirSync(dir, { recursive: true });
+    const file = path.join(dir, name);
+    if (!fs.existsSync(file)) fs.writeFileSync(file, make());
+  };
+  const palette: ReadonlyArray<readonly [readonly [number, number, number], readonly [number, number, number]]> = [
+    [[66, 165, 245], [20, 54, 79]],
+    [[233, 30, 99], [66, 165, 245]],
+    [[255, 152, 0], [233, 30, 99]],
+    [[76, 175, 80], [20, 54, 79]],
+    [[156, 39, 176], [66, 165, 245]],
+    [[0, 150, 136], [255, 193, 7]],
+    [[244, 67, 54], [63, 81, 181]],
+  ];
+  for (let i = 0; i < 3; i++) write('sliders', `banner${i + 1}.png`, () => gradientPicture(720, 280, palette[i][0], palette[i][1], 3 + i));
+  KINDS.forEach((k, i) => write('game_type', k.image, () => gradientPicture(128, 128, palette[i][1], palette[i][0], i + 1)));
+  PRODUCTS.forEach((_, i) => write('product', `product${i + 1}.png`, () => gradientPicture(256, 256, palette[i + 2][0], palette[i + 2][1], 2)));
+  write('qrImage', 'payment_qr.png', () => qrLikePicture(270, 7));
+  fs.mkdirSync(path.join(uploadsDir, 'profile'), { recursive: true });
+}

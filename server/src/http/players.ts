@@ -1,0 +1,50 @@
+// Finding the player a request speaks for.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { playerIdForToken, tokenFromHeader } from '../auth/tokens.ts';
+import { fieldsOf } from './body.ts';
+
+export interface Player {
+  id: number;
+  name: string;
+  email: string;
+  mobile: string;
+  approved: number;
+  wallet_balance: number;
+  image: string;
+  account_number: string;
+  bank_name: string;
+  ifsc_code: string;
+  account_holder_name: string;
+  paytm_no: string;
+  googlepay_no: string;
+  phonepe_no: string;
+  created_at: number;
+}
+
+export const PLAYER_COLUMNS =
+  'id, name, email, mobile, approved, wallet_balance, image, account_number, bank_name, ifsc_code, ' +
+  'account_holder_name, paytm_no, googlepay_no, phonepe_no, created_at';
+
+export function playerById(ctx: Ctx, id: number): Player | undefined {
+  return ctx.db.prepare(`SELECT ${PLAYER_COLUMNS} FROM players WHERE id = ?`).get(id) as Player | undefined;
+}
+
+/** The token's player: from Authorization, else from a "token" body field (some calls carry both). */
+export function currentPlayer(ctx: Ctx, request: FastifyRequest): Player | undefined {
+  const header = request.headers.authorization;
+  let token = tokenFromHeader(typeof header === 'string' ? header : undefined);
+  if (!token) token = tokenFromHeader(fieldsOf(request).token);
+  const id = playerIdForToken(ctx.db, token);
+  return id === null ? undefined : playerById(ctx, id);
+}
+
+/** The player, or a 401 reply already sent. */
+export function requirePlayer(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Player | undefined {
+  const player = currentPlayer(ctx, request);
+  if (!player) {
+    void reply.code(401).send({ success: false, message: 'Unauthorized: please sign in again' });
+    return undefined;
+  }
+  return player;
+}

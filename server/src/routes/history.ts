@@ -1,0 +1,122 @@
+// Bid and winning histories of the token's player, regular and jodi boards apart.
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { requirePlayer } from '../http/players.ts';
+import { kindById } from '../rules/kinds.ts';
+import { marketObject, type Market } from '../services/markets.ts';
+import { ddmmyyyy, readableDateTime } from '../time.ts';
+
+const HISTORY_LIMIT = 200;
+
+interface BetRow {
+  id: number;
+  market_id: number;
+  game_type_id: number;
+  kind: number;
+  session: string;
+  number: string | null;
+  open_pana: string | null;
+  close_pana: string | null;
+  open_digit: string | null;
+  close_digit: string | null;
+  amount: number;
+  date: string;
+  status: string;
+  win_amount: number;
+  created_at: number;
+}
+
+function marketOf(row: Record<string, unknown>): Market {
+  return {
+    id: row.m_id as number,
+    name: row.m_name as string,
+    slug: row.m_slug as string,
+    market_type: row.m_type as 'regular' | 'Jodi',
+    open_time: row.m_open as string,
+    close_time: row.m_close as string,
+    active: row.m_active as number,
+  };
+}
+
+const MARKET_COLUMNS =
+  'm.id AS m_id, m.name AS m_name, m.slug AS m_slug, m.market_type AS m_type, m.open_time AS m_open, m.close_time AS m_close, m.active AS m_active';
+
+export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const bids = (playerId: number, type: 'regular' | 'Jodi'): Record<string, unknown>[] => {
+    const rows = ctx.db
+      .prepare(
+        `SELECT b.*, ${MARKET_COLUMNS} FROM bets b JOIN markets m ON m.id = b.market_id
+         WHERE b.player_id = ? AND m.market_type = ? ORDER BY b.id DESC LIMIT ?`,
+      )
+      .all(playerId, type, HISTORY_LIMIT) as (BetRow & Record<string, unknown>)[];
+    return rows.map((b) => {
+      const kind = kindById(b.kind);
+      return {
+        _id: String(b.id),
+        market_id: marketObject(marketOf(b)),
+        game_type_id: { _id: String(b.game_type_id), type: kind?.name ?? '', order: kind?.order ?? 0 },
+        session: b.session,
+        number: b.number,
+        open_pana: b.open_pana,
+        close_pana: b.close_pana,
+        open_digit: b.open_digit,
+        close_digit: b.close_digit,
+        date: ddmmyyyy(b.date),
+        amount: b.amount,
+        status: b.status,
+        winning_amount: b.win_amount,
+        created_at: String(b.created_at),
+      };
+    });
+  };
+
+  const wins = (playerId: number, type: 'regular' | 'Jodi'): Record<string, unknown>[] => {
+    const rows = ctx.db
+      .prepare(
+        `SELECT w.id, w.amount, w.created_at, w.bet_id, b.kind, b.session, ${MARKET_COLUMNS}
+         FROM winnings w JOIN bets b ON b.id = w.bet_id JOIN markets m ON m.id = w.market_id
+         WHERE w.player_id = ? AND m.market_type = ? ORDER BY w.id DESC LIMIT ?`,
+      )
+      .all(playerId, type, HISTORY_LIMIT) as (Record<string, unknown> & {
+      id: number;
+      amount: number;
+      created_at: number;
+      bet_id: number;
+      kind: number;
+      session: string;
+    })[];
+    return rows.map((w) => ({
+      _id: String(w.id),
+      bid_id: String(w.bet_id),
+      // The winnings table's "Status" column reads the market object's status.
+      market_id: { ...marketObject(marketOf(w)), status: 'Won' },
+      game_type: kindById(w.kind)?.name ?? '',
+      session: w.session,
+      winning_amount: w.amount,
+      created_at: readableDateTime(w.created_at),
+      created_at_ms: String(w.created_at),
+    }));
+  };
+
+  for (const [path, type] of [
+    ['/app/bid-history', 'regular'],
+    ['/app/jodi-bid-history', 'Jodi'],
+  ] as const) {
+    app.get(path, async (request, reply) => {
+      const player = requirePlayer(ctx, request, reply);
+      if (!player) return reply;
+      return { success: true, data: bids(player.id, type) };
+    });
+  }
+
+  for (const [path, type] of [
+    ['/app/winning-history', 'regular'],
+    ['/app/jodi-winning-history', 'Jodi'],
+  ] as const) {
+    app.post(path, async (request, reply) => {
+      const player = requirePlayer(ctx, request, reply);
+      if (!player) return reply;
+      return { success: true, data: wins(player.id, type) };
+    });
+  }
+}

@@ -1,0 +1,58 @@
+// The hosted payment page the app opens in the browser. The unguessable order id is the credential.
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { cancelOrder, orderById, payOrder, type Order } from '../services/payments.ts';
+
+const ORDER_ID = /^ORD[0-9a-f]{24}$/;
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title><style>
+body{font-family:system-ui,sans-serif;background:#14364f;color:#fff;display:flex;justify-content:center;padding:40px 16px;margin:0}
+main{background:#fff;color:#14364f;border-radius:16px;padding:24px;max-width:360px;width:100%;text-align:center}
+h1{font-size:20px;margin:0 0 8px}.amount{font-size:36px;font-weight:700;margin:16px 0}
+button{font-size:18px;border:0;border-radius:10px;padding:12px;width:100%;margin-top:12px;cursor:pointer}
+.pay{background:#e91e63;color:#fff}.cancel{background:#eee;color:#333}
+</style></head><body><main>${body}</main></body></html>`;
+}
+
+function orderPage(o: Order): string {
+  if (o.status === 'paid') {
+    return page('Payment received', `<h1 id="status">Payment received</h1><p>₹${o.amount} was added to your wallet. You can return to the app.</p>`);
+  }
+  if (o.status === 'cancelled') {
+    return page('Payment cancelled', '<h1 id="status">Payment cancelled</h1><p>No money was taken. You can return to the app.</p>');
+  }
+  return page(
+    'Veska payment',
+    `<h1>Add points to your wallet</h1><div class="amount">₹${o.amount}</div>
+<form method="post" action="/pay/${o.id}/pay"><button class="pay" id="pay" type="submit">Pay</button></form>
+<form method="post" action="/pay/${o.id}/cancel"><button class="cancel" id="cancel" type="submit">Cancel</button></form>`,
+  );
+}
+
+export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const notFound = page('Not found', '<h1>Payment not found</h1>');
+
+  app.get<{ Params: { id: string } }>('/pay/:id', async (request, reply) => {
+    const o = ORDER_ID.test(request.params.id) ? orderById(ctx.db, request.params.id) : undefined;
+    reply.type('text/html; charset=utf-8');
+    if (!o) return reply.code(404).send(notFound);
+    return orderPage(o);
+  });
+
+  app.post<{ Params: { id: string; action: string } }>('/pay/:id/:action', async (request, reply) => {
+    const { id, action } = request.params;
+    reply.type('text/html; charset=utf-8');
+    if (!ORDER_ID.test(id) || !orderById(ctx.db, id)) return reply.code(404).send(notFound);
+    if (action === 'pay') {
+      const outcome = payOrder(ctx.db, id, ctx.now().getTime());
+      if (outcome === 'paid') ctx.log(`order ${id} paid`);
+    } else if (action === 'cancel') {
+      cancelOrder(ctx.db, id);
+    } else {
+      return reply.code(404).send(notFound);
+    }
+    return orderPage(orderById(ctx.db, id) as Order);
+  });
+}

@@ -1,0 +1,96 @@
+// Builds the HTTP server: parsers, CORS, routes, fault mode, static files.
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { startAutoDraw } from './autodraw.ts';
+import { installChaos } from './chaos.ts';
+import type { Ctx, ServerOptions } from './context.ts';
+import { openDatabase, type DB } from './db/schema.ts';
+import { ensureDemoPictures, seedIfEmpty } from './db/seed.ts';
+import { contentRoutes } from './routes/content.ts';
+import { historyRoutes } from './routes/history.ts';
+import { marketRoutes } from './routes/markets.ts';
+import { payPageRoutes } from './routes/paypage.ts';
+import { playerRoutes } from './routes/players.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { walletRoutes } from './routes/wallet.ts';
+import { systemClock } from './time.ts';
+import { installWeb } from './web.ts';
+
+export interface Veska {
+  app: FastifyInstance;
+  db: DB;
+  ctx: Ctx;
+  close: () => Promise<void>;
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'Authorization, Content-Type, Accept, Access-Control-Allow-Origin',
+  'access-control-max-age': '600',
+};
+
+export async function buildServer(options: ServerOptions): Promise<Veska> {
+  const db = openDatabase(options.dbPath);
+  const log = options.log ?? ((line: string) => console.log(`[veska] ${line}`));
+  const ctx: Ctx = { db, now: options.clock ?? systemClock, log, options };
+  if (options.seed !== false) seedIfEmpty(db, ctx.now());
+  ensureDemoPictures(options.uploadsDir);
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1_048_576,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+
+  await app.register(fastifyFormbody);
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: options.maxUploadBytes ?? 2_000_000, files: 1, fields: 20, fieldSize: 10_000 },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    for (const [k, v] of Object.entries(CORS_HEADERS)) reply.header(k, v);
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  if (options.chaosSeed !== undefined) {
+    installChaos(app, {
+      seed: options.chaosSeed,
+      rate: options.chaosRate ?? 0.3,
+      maxDelayMs: options.chaosMaxDelayMs ?? 3000,
+      log,
+    });
+  }
+
+  app.setErrorHandler<FastifyError>((error, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    const message =
+      status === 413 ? 'The upload is too large' : status === 500 ? 'Something went wrong, please try again' : error.message;
+    return reply.code(status).send({ success: false, message });
+  });
+
+  playerRoutes(app, ctx);
+  marketRoutes(app, ctx);
+  walletRoutes(app, ctx);
+  payPageRoutes(app, ctx);
+  profileRoutes(app, ctx);
+  historyRoutes(app, ctx);
+  contentRoutes(app, ctx);
+  await installWeb(app, options.uploadsDir, options.webDir);
+
+  const stopDraw = options.autoDraw ? startAutoDraw(ctx, options.drawSeed ?? 1) : () => {};
+
+  return {
+    app,
+    db,
+    ctx,
+    close: async () => {
+      stopDraw();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,155 @@
+// Checking and placing a bet. A bet is debited and recorded in one transaction.
+import type { DB } from '../db/schema.ts';
+import type { Fields } from '../http/body.ts';
+import { wholeNumber } from '../http/body.ts';
+import { kindById, needsBothResults, type Kind } from '../rules/kinds.ts';
+import { isDigit, isJodi, isPana, panaClass } from '../rules/numbers.ts';
+import { isoDate } from '../time.ts';
+import { marketById, resultOf, sessionClosesAt, type Market, type Session } from './markets.ts';
+import { settingNumber } from './settings.ts';
+import { debit } from './wallet.ts';
+
+export type BetOutcome =
+  | { ok: true; betId: number; balance: number }
+  | { ok: false; message: string };
+
+interface BetParts {
+  number: string | null;
+  open_pana: string | null;
+  close_pana: string | null;
+  open_digit: string | null;
+  close_digit: string | null;
+}
+
+function fail(message: string): BetOutcome {
+  return { ok: false, message };
+}
+
+const norm = (s: string | undefined): string => (s ?? '').trim();
+
+/** The parts of the bet that its kind uses, or the reason the entry is not valid. */
+function partsFor(kind: Kind, session: Session, f: Fields): BetParts | string {
+  const none: BetParts = { number: null, open_pana: null, close_pana: null, open_digit: null, close_digit: null };
+  const number = norm(f.number);
+  switch (kind.id) {
+    case 1:
+      return isDigit(number) ? { ...none, number } : 'Please choose a single digit from 0 to 9';
+    case 2:
+      return isJodi(number) ? { ...none, number } : 'Please choose a jodi of two digits from 00 to 99';
+    case 3:
+      return panaClass(number) === 'single' ? { ...none, number } : `${number || 'This number'} is not a single pana`;
+    case 4:
+      return panaClass(number) === 'double' ? { ...none, number } : `${number || 'This number'} is not a double pana`;
+    case 5:
+      return panaClass(number) === 'triple' ? { ...none, number } : `${number || 'This number'} is not a triple pana`;
+    case 6: {
+      if (session === 'open') {
+        const open_pana = norm(f.open_pana);
+        const close_digit = norm(f.close_digit);
+        if (!isPana(open_pana)) return 'Please choose a valid open pana';
+        if (!isDigit(close_digit)) return 'Please choose a close digit from 0 to 9';
+        return { ...none, open_pana, close_digit };
+      }
+      const close_pana = norm(f.close_pana);
+      const open_digit = norm(f.open_digit);
+      if (!isPana(close_pana)) return 'Please choose a valid close pana';
+      if (!isDigit(open_digit)) return 'Please choose an open digit from 0 to 9';
+      return { ...none, close_pana, open_digit };
+    }
+    case 7: {
+      const open_pana = norm(f.open_pana);
+      const close_pana = norm(f.close_pana);
+      if (!isPana(open_pana)) return 'Please choose a valid open pana';
+      if (!isPana(close_pana)) return 'Please choose a valid close pana';
+      return { ...none, open_pana, close_pana };
+    }
+  }
+}
+
+function sessionStillOpen(db: DB, m: Market, kind: Kind, session: Session, now: Date): string | null {
+  const date = isoDate(now);
+  // Kinds that need both results are decided from the open result on, so they close with the open side.
+  const closingSide: Session = needsBothResults(kind.id) ? 'open' : session;
+  if (now.getTime() >= sessionClosesAt(m, date, closingSide).getTime()) {
+    return closingSide === 'open' ? 'Betting for the open session is closed' : 'Betting for this market is closed for today';
+  }
+  const r = resultOf(db, m.id, date);
+  if (r && (r.open_digit !== null || (closingSide === 'close' && r.close_digit !== null))) {
+    return 'The result of this session is already declared';
+  }
+  return null;
+}
+
+export function placeBet(db: DB, playerId: number, f: Fields, now: Date): BetOutcome {
+  const marketId = wholeNumber(f.market_id);
+  const market = marketId === null ? undefined : marketById(db, marketId);
+  if (!market || !market.active) return fail('Market not found');
+
+  const gameTypeId = wholeNumber(f.game_type_id);
+  const gt =
+    gameTypeId === null
+      ? undefined
+      : (db.prepare('SELECT id, kind FROM game_types WHERE id = ?').get(gameTypeId) as
+          | { id: number; kind: number }
+          | undefined);
+  const kind = gt ? kindById(gt.kind) : undefined;
+  if (!gt || !kind) return fail('Game type not found');
+  const jodiMarket = market.market_type === 'Jodi';
+  if (jodiMarket && kind.jodiRate === null) return fail(`${kind.name} is not played on this market`);
+
+  const sessionText = norm(f.session).toLowerCase();
+  if (sessionText !== 'open' && sessionText !== 'close') return fail('Please choose the open or close session');
+  const session: Session = sessionText;
+  if ((kind.id === 2 || kind.id === 7) && session !== 'open') return fail(`${kind.name} is played on the open session`);
+
+  const parts = partsFor(kind, session, f);
+  if (typeof parts === 'string') return fail(parts);
+
+  const min = settingNumber(db, 'minimum_bid_amount', 1);
+  const max = settingNumber(db, 'maximum_bid_amount', 1_000_000);
+  const amount = wholeNumber(f.amount);
+  if (amount === null || amount <= 0) return fail('Points must be a whole number');
+  if (amount < min) return fail(`Minimum Bid points is ${min} Rs`);
+  if (amount > max) return fail(`Maximum Bid points is ${max} Rs`);
+
+  const closed = sessionStillOpen(db, market, kind, session, now);
+  if (closed) return fail(closed);
+
+  const ms = now.getTime();
+  try {
+    return db.transaction((): BetOutcome => {
+      const res = db
+        .prepare(
+          `INSERT INTO bets (player_id, market_id, game_type_id, kind, session, number, open_pana, close_pana,
+             open_digit, close_digit, amount, date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          playerId,
+          market.id,
+          gt.id,
+          kind.id,
+          session,
+          parts.number,
+          parts.open_pana,
+          parts.close_pana,
+          parts.open_digit,
+          parts.close_digit,
+          amount,
+          isoDate(now),
+          ms,
+        );
+      const betId = Number(res.lastInsertRowid);
+      // Throwing rolls the bet back when the balance does not cover it.
+      if (!debit(db, playerId, amount, 'bet', `bet #${betId} ${market.name}`, ms)) throw new InsufficientBalance();
+      const { wallet_balance } = db.prepare('SELECT wallet_balance FROM players WHERE id = ?').get(playerId) as {
+        wallet_balance: number;
+      };
+      return { ok: true, betId, balance: wallet_balance };
+    })();
+  } catch (e) {
+    if (e instanceof InsufficientBalance) return fail('Insufficient wallet balance');
+    throw e;
+  }
+}
+
+class InsufficientBalance extends Error {}

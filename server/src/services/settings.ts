@@ -1,0 +1,97 @@
+// The one settings record: text values in the table, typed on the way out.
+import type { DB } from '../db/schema.ts';
+
+/** Every key of the record, in the order the app lists them, with the demo value. */
+export const SETTING_DEFAULTS: ReadonlyArray<readonly [string, string]> = [
+  ['name', 'Veska'],
+  ['email', 'support@veska.example'],
+  ['mobile', '9876500000'],
+  ['whatsapp', '9876500000'],
+  ['upi_id', 'veska@upi'],
+  ['merchant_id', ''],
+  ['min_betting_rate', '10'],
+  ['min_withdrwal_rate', '500'],
+  ['max_withdrwal_rate', '50000'],
+  ['min_deposit_rate', '100'],
+  ['max_deposit_rate', '50000'],
+  ['minimum_transfer', '500'],
+  ['maximum_transfer', '50000'],
+  ['minimum_bid_amount', '10'],
+  ['maximum_bid_amount', '10000'],
+  ['welcome_bonus', '0'],
+  ['account_holder_name', 'Veska Games'],
+  ['account_number', '000111222333'],
+  ['ifsc_code', 'VESK0000001'],
+  ['app_link', 'https://play.google.com/store/apps/details?id=com.veska.app'],
+  ['msg', 'Welcome to Veska'],
+  ['home_title_1', 'Play daily markets'],
+  ['home_title_2', 'Results declared on time'],
+  ['upi_name', 'Veska Games'],
+  ['upi_payment_id', 'veska.pay@upi'],
+  ['upi_paytm_id', 'veska@paytm'],
+  ['upi_phonepay_id', 'veska@ybl'],
+  ['upi_googlepay_id', 'veska@okaxis'],
+  ['market_open_time', '09:00'],
+  ['alert_message', 'Play responsibly.'],
+  ['paymentBtnText', 'Add Points'],
+  ['paymentPageImg', 'payment_qr.png'],
+  ['withdrawBtnText', 'Withdraw'],
+  ['withdrawPageMessage', 'Withdrawals are processed between 10 AM and 6 PM.'],
+  ['paymentPageMessage', 'Scan the QR code or pay to the UPI id, then enter the amount you paid.'],
+  ['popup_msg', 'Results of every market are declared on time. Good luck!'],
+  ['popup_heading', 'Announcement'],
+  ['moving_text', 'Welcome to Veska - deposits from 100, withdrawals from 500 points.'],
+  ['vpa_enabled', 'false'],
+];
+
+const BOOLEAN_KEYS = new Set(['vpa_enabled']);
+export const SETTING_KEYS = new Set(SETTING_DEFAULTS.map(([k]) => k));
+
+export function seedSettings(db: DB): void {
+  const put = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
+  for (const [k, v] of SETTING_DEFAULTS) put.run(k, v);
+  put.run('__created_at', String(Date.now()));
+  put.run('__v', '0');
+}
+
+export function settingText(db: DB, key: string): string {
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  return row ? row.value : '';
+}
+
+/** A limit setting as a whole number, or the fallback when it is not one. */
+export function settingNumber(db: DB, key: string, fallback: number): number {
+  const t = settingText(db, key).trim();
+  return /^[0-9]{1,9}$/.test(t) ? Number(t) : fallback;
+}
+
+export function setSetting(db: DB, key: string, value: string): void {
+  if (!SETTING_KEYS.has(key)) throw new Error(`unknown setting "${key}"`);
+  if (BOOLEAN_KEYS.has(key) && value !== 'true' && value !== 'false') {
+    throw new Error(`setting "${key}" takes true or false`);
+  }
+  db.transaction(() => {
+    db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+      key,
+      value,
+    );
+    db.prepare("UPDATE settings SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = '__v'").run();
+  })();
+}
+
+/** The record as the app reads it: texts, except the flag and the version number. */
+export function settingsRecord(db: DB): Record<string, string | boolean | number> {
+  const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
+  const map = new Map(rows.map((r) => [r.key, r.value]));
+  const created = Number(map.get('__created_at') ?? 0);
+  const out: Record<string, string | boolean | number> = {
+    created_at: new Date(created).toISOString(),
+    _id: '1',
+  };
+  for (const [k] of SETTING_DEFAULTS) {
+    const v = map.get(k) ?? '';
+    out[k] = BOOLEAN_KEYS.has(k) ? v === 'true' : v;
+  }
+  out.__v = Number(map.get('__v') ?? 0);
+  return out;
+}

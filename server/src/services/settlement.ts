@@ -1,0 +1,168 @@
+// Declaring a result and settling the bets it decides. Only pending bets are settled, so settling
+// again never pays again.
+import type { DB } from '../db/schema.ts';
+import { kindById, payout } from '../rules/kinds.ts';
+import { isDigit, isPana, panaDigit } from '../rules/numbers.ts';
+import { isValidIsoDate } from '../time.ts';
+import { marketById, resultOf, type ResultRow } from './markets.ts';
+import { credit } from './wallet.ts';
+
+export interface Declaration {
+  /** Regular markets: the open and/or close pana. */
+  openPana?: string;
+  closePana?: string;
+  /** Jodi markets: the left (open) and/or right (close) digit. */
+  openDigit?: string;
+  closeDigit?: string;
+}
+
+export interface SettlementSummary {
+  settled: number;
+  won: number;
+  paid: number;
+}
+
+interface PendingBet {
+  id: number;
+  player_id: number;
+  kind: number;
+  session: 'open' | 'close';
+  number: string | null;
+  open_pana: string | null;
+  close_pana: string | null;
+  open_digit: string | null;
+  close_digit: string | null;
+  amount: number;
+}
+
+export class DeclarationError extends Error {}
+
+/** Won, lost, or null while the result it needs is not declared yet. */
+function decide(bet: PendingBet, r: ResultRow): boolean | null {
+  const side = bet.session === 'open' ? { pana: r.open_pana, digit: r.open_digit } : { pana: r.close_pana, digit: r.close_digit };
+  switch (bet.kind) {
+    case 1:
+      return side.digit === null ? null : bet.number === side.digit;
+    case 2:
+      return r.open_digit === null || r.close_digit === null ? null : bet.number === `${r.open_digit}${r.close_digit}`;
+    case 3:
+    case 4:
+    case 5:
+      return side.pana === null ? null : bet.number === side.pana;
+    case 6:
+      if (bet.session === 'open') {
+        return r.open_pana === null || r.close_digit === null
+          ? null
+          : bet.open_pana === r.open_pana && bet.close_digit === r.close_digit;
+      }
+      return r.close_pana === null || r.open_digit === null
+        ? null
+        : bet.close_pana === r.close_pana && bet.open_digit === r.open_digit;
+    case 7:
+      return r.open_pana === null || r.close_pana === null
+        ? null
+        : bet.open_pana === r.open_pana && bet.close_pana === r.close_pana;
+    default:
+      return null;
+  }
+}
+
+export function declareResult(db: DB, marketId: number, date: string, d: Declaration, nowMs: number): SettlementSummary {
+  const market = marketById(db, marketId);
+  if (!market) throw new DeclarationError('market not found');
+  if (!isValidIsoDate(date)) throw new DeclarationError('date must be YYYY-MM-DD');
+  const jodi = market.market_type === 'Jodi';
+
+  let openPana: string | null = null;
+  let closePana: string | null = null;
+  let openDigit: string | null = null;
+  let closeDigit: string | null = null;
+  if (jodi) {
+    if (d.openPana || d.closePana) throw new DeclarationError('jodi markets declare digits, not panas');
+    if (d.openDigit !== undefined) {
+      if (!isDigit(d.openDigit)) throw new DeclarationError('open digit must be 0-9');
+      openDigit = d.openDigit;
+    }
+    if (d.closeDigit !== undefined) {
+      if (!isDigit(d.closeDigit)) throw new DeclarationError('close digit must be 0-9');
+      closeDigit = d.closeDigit;
+    }
+  } else {
+    if (d.openDigit || d.closeDigit) throw new DeclarationError('regular markets declare panas');
+    if (d.openPana !== undefined) {
+      if (!isPana(d.openPana)) throw new DeclarationError(`${d.openPana} is not a pana`);
+      openPana = d.openPana;
+      openDigit = panaDigit(d.openPana);
+    }
+    if (d.closePana !== undefined) {
+      if (!isPana(d.closePana)) throw new DeclarationError(`${d.closePana} is not a pana`);
+      closePana = d.closePana;
+      closeDigit = panaDigit(d.closePana);
+    }
+  }
+  if (openDigit === null && closeDigit === null) throw new DeclarationError('nothing to declare');
+
+  return db.transaction((): SettlementSummary => {
+    const before = resultOf(db, marketId, date);
+    // A declared side is final: the same value again is accepted (and pays nothing), another is refused.
+    if (before && openDigit !== null && before.open_digit !== null) {
+      if (before.open_digit !== openDigit || before.open_pana !== openPana) {
+        throw new DeclarationError('the open result of this day is already declared');
+      }
+    }
+    if (before && closeDigit !== null && before.close_digit !== null) {
+      if (before.close_digit !== closeDigit || before.close_pana !== closePana) {
+        throw new DeclarationError('the close result of this day is already declared');
+      }
+    }
+    if (!before) db.prepare('INSERT INTO results (market_id, date) VALUES (?, ?)').run(marketId, date);
+    if (openDigit !== null && !before?.open_digit) {
+      db.prepare('UPDATE results SET open_pana = ?, open_digit = ?, open_declared_at = ? WHERE market_id = ? AND date = ?').run(
+        openPana,
+        openDigit,
+        nowMs,
+        marketId,
+        date,
+      );
+    }
+    if (closeDigit !== null && !before?.close_digit) {
+      db.prepare(
+        'UPDATE results SET close_pana = ?, close_digit = ?, close_declared_at = ? WHERE market_id = ? AND date = ?',
+      ).run(closePana, closeDigit, nowMs, marketId, date);
+    }
+    const result = resultOf(db, marketId, date) as ResultRow;
+    return settle(db, market.id, jodi, date, result, nowMs);
+  })();
+}
+
+function settle(db: DB, marketId: number, jodi: boolean, date: string, r: ResultRow, nowMs: number): SettlementSummary {
+  const pending = db
+    .prepare(
+      `SELECT id, player_id, kind, session, number, open_pana, close_pana, open_digit, close_digit, amount
+       FROM bets WHERE market_id = ? AND date = ? AND status = 'pending'`,
+    )
+    .all(marketId, date) as PendingBet[];
+  const mark = db.prepare(
+    "UPDATE bets SET status = ?, win_amount = ?, settled_at = ? WHERE id = ? AND status = 'pending'",
+  );
+  const addWin = db.prepare(
+    'INSERT INTO winnings (player_id, bet_id, market_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const summary: SettlementSummary = { settled: 0, won: 0, paid: 0 };
+  for (const bet of pending) {
+    const won = decide(bet, r);
+    if (won === null) continue;
+    const kind = kindById(bet.kind);
+    const amount = won && kind ? payout(bet.amount, kind, jodi) : 0;
+    // The status guard makes a bet settle once even if two settlements overlap.
+    if (mark.run(won ? 'won' : 'lost', amount, nowMs, bet.id).changes !== 1) continue;
+    summary.settled++;
+    if (won && amount > 0) {
+      addWin.run(bet.player_id, bet.id, marketId, amount, nowMs);
+      credit(db, bet.player_id, amount, 'win', `win on bet #${bet.id}`, nowMs);
+      summary.won++;
+      summary.paid += amount;
+    }
+  }
+  return summary;
+}
