@@ -1,0 +1,149 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { SETTING_DEFAULTS } from '../src/services/settings.ts';
+import { bearer, list, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
+
+describe('transport', () => {
+  let s: TestServer;
+  let p: TestPlayer;
+  before(async () => {
+    s = await startServer();
+    p = await newPlayer(s, { points: 100 });
+  });
+  after(() => s.close());
+
+  it('serves the doubled-slash paths the app builds', async () => {
+    const chart = await s.form('/app//panel-chart', { market_slug: 'main-bazar' });
+    assert.equal(chart.status, 200);
+    assert.ok(Array.isArray(chart.body.chart));
+    const fcm = await s.json('/app//user/register-fcm-token', { fcm_token: 't1', device_id: 'd1', device_name: 'Pixel 8', platform: 'android' }, bearer(p));
+    assert.equal(fcm.status, 200);
+    assert.equal(typeof fcm.body.message, 'string');
+  });
+
+  it('accepts the token with and without "Bearer "', async () => {
+    for (const auth of [bearer(p), p.token, `bearer  ${p.token}`]) {
+      const r = await s.get('/app/games_list', auth);
+      assert.equal(r.status, 200, auth.slice(0, 8));
+    }
+  });
+
+  it('answers JSON with charset utf-8', async () => {
+    for (const r of [await s.get('/app/settings/list'), await s.get('/app/games_list'), await s.get('/app/nothing-here', bearer(p))]) {
+      assert.equal(r.type, 'application/json; charset=utf-8');
+    }
+  });
+
+  it('answers CORS preflight for any origin with the headers the app sends', async () => {
+    const res = await fetch(`${s.base}/app/user/bid_create`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:19006', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,access-control-allow-origin' },
+    });
+    assert.ok(res.status === 204 || res.status === 200);
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const h of ['authorization', 'access-control-allow-origin', 'content-type']) assert.ok(allowed.includes(h), h);
+    assert.match(res.headers.get('access-control-allow-methods') ?? '', /POST/);
+  });
+
+  it('gives an unknown API path a JSON 404', async () => {
+    const r = await s.get('/app/no-such-path', bearer(p));
+    assert.equal(r.status, 404);
+    assert.equal(typeof r.body.message, 'string');
+  });
+
+  it('publishes one settings record with text values, a flag and a version number', async () => {
+    const r = await s.get('/app/settings/list');
+    const data = list(r.body.data);
+    assert.equal(data.length, 1);
+    const rec = data[0];
+    for (const [key] of SETTING_DEFAULTS) {
+      if (key === 'vpa_enabled') assert.equal(rec[key], false);
+      else assert.equal(typeof rec[key], 'string', key);
+    }
+    assert.equal(typeof rec.created_at, 'string');
+    assert.equal(typeof rec._id, 'string');
+    assert.ok(Number.isInteger(rec.__v));
+    assert.equal(rec.minimum_bid_amount, '10');
+    assert.equal(rec.maximum_bid_amount, '10000');
+    assert.equal(rec.min_deposit_rate, '100');
+    assert.equal(rec.max_deposit_rate, '50000');
+    assert.equal(rec.minimum_transfer, '500');
+    assert.equal(rec.maximum_transfer, '50000');
+  });
+
+  it('lists banners, game types and products whose pictures are served under /uploads/', async () => {
+    const sliders = list((await s.get('/app/slider', bearer(p))).body);
+    assert.ok(sliders.length > 0);
+    for (const b of sliders) {
+      assert.equal(typeof b.basename, 'string');
+      assert.equal(typeof b._id, 'string');
+      assert.equal(typeof b.created_at, 'string');
+      assert.ok(Number.isInteger(b.__v));
+    }
+    const types = list((await s.get('/app/game_types', bearer(p))).body);
+    assert.deepEqual(
+      types.map((t) => t.type),
+      ['Single Digit', 'Jodi Digit', 'Single Pana', 'Double Pana', 'Triple Pana', 'Half Sangam', 'Full Sangam'],
+    );
+    const products = list((await s.get('/app/products', p.token)).body.data);
+    assert.ok(products.length > 0);
+    const settings = list((await s.get('/app/settings/list')).body.data)[0];
+    const pictures = [
+      `sliders/${String(sliders[0].basename)}`,
+      `game_type/${String(types[6].image)}`,
+      `product/${String(products[0].image)}`,
+      `qrImage/${String(settings.paymentPageImg)}`,
+    ];
+    for (const pic of pictures) {
+      const res = await fetch(`${s.base}/uploads/${pic}`);
+      assert.equal(res.status, 200, pic);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG', pic);
+    }
+  });
+
+  it('gives the information pages as arrays of HTML content', async () => {
+    for (const pathName of ['/app/aboutus', '/app/privacypolicy']) {
+      const pages = list((await s.get(pathName, p.token)).body);
+      assert.ok(pages.length >= 1);
+      assert.match(String(pages[0].content), /<h2>/);
+    }
+  });
+});
+
+describe('web export', () => {
+  it('serves files, falls back to index.html for app routes and keeps API misses as JSON', async () => {
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-web-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>Veska app</title>');
+    fs.writeFileSync(path.join(web, 'bundle.js'), 'console.log(1)');
+    const s = await startServer({ webDir: web });
+    try {
+      const root = await fetch(`${s.base}/`);
+      assert.match(await root.text(), /Veska app/);
+      const route = await fetch(`${s.base}/chart?market_name=A&market_slug=a`);
+      assert.equal(route.status, 200);
+      assert.match(await route.text(), /Veska app/);
+      assert.equal(await (await fetch(`${s.base}/bundle.js`)).text(), 'console.log(1)');
+      const api = await s.get('/app/missing');
+      assert.equal(api.status, 404);
+      assert.equal(typeof api.body.message, 'string');
+    } finally {
+      await s.close();
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+
+  it('still serves the API when there is no web export', async () => {
+    const s = await startServer({ webDir: path.join(os.tmpdir(), 'veska-no-such-dir') });
+    try {
+      assert.equal((await fetch(`${s.base}/`)).status, 404);
+      assert.equal((await s.get('/app/settings/list')).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+});
