@@ -27,10 +27,16 @@ export function drawDue(ctx: Ctx, seed: number): number {
     if (!r?.close_digit && now >= instantOn(date, m.close_time)) sides.push('close');
     for (const side of sides) {
       const d = jodi
-        ? side === 'open' ? { openDigit } : { closeDigit }
-        : side === 'open' ? { openPana } : { closePana };
+        ? side === 'open'
+          ? { openDigit }
+          : { closeDigit }
+        : side === 'open'
+          ? { openPana }
+          : { closePana };
       const s = declareResult(ctx.db, m.id, date, d, now.getTime());
-      ctx.log(`auto-draw: ${m.name} ${side} declared, ${s.settled} bets settled, ${s.paid} points paid`);
+      ctx.log(
+        `auto-draw: ${m.name} ${side} declared, ${s.settled} bets settled, ${s.paid} points paid`,
+      );
       declared++;
     }
   }

@@ -3,9 +3,28 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { mulberry32 } from './rules/random.ts';
 
-export type Fault = 'json401' | 'json404' | 'json500' | 'text403' | 'text502' | 'notJson' | 'wrongTypes' | 'missingKeys' | 'slow';
+export type Fault =
+  | 'json401'
+  | 'json404'
+  | 'json500'
+  | 'text403'
+  | 'text502'
+  | 'notJson'
+  | 'wrongTypes'
+  | 'missingKeys'
+  | 'slow';
 
-const FAULTS: readonly Fault[] = ['json401', 'json404', 'json500', 'text403', 'text502', 'notJson', 'wrongTypes', 'missingKeys', 'slow'];
+const FAULTS: readonly Fault[] = [
+  'json401',
+  'json404',
+  'json500',
+  'text403',
+  'text502',
+  'notJson',
+  'wrongTypes',
+  'missingKeys',
+  'slow',
+];
 
 export interface ChaosOptions {
   seed: number;
@@ -20,7 +39,8 @@ function wrongTypes(v: unknown): unknown {
   if (typeof v === 'number') return String(v);
   if (typeof v === 'boolean') return v ? 'yes' : 0;
   if (Array.isArray(v)) return v.map(wrongTypes);
-  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, wrongTypes(x)]));
+  if (v && typeof v === 'object')
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, wrongTypes(x)]));
   return v;
 }
 
@@ -67,9 +87,19 @@ export function installChaos(app: FastifyInstance, o: ChaosOptions): void {
       case 'text403':
         return send(reply, 403, 'Forbidden', 'text/plain; charset=utf-8');
       case 'text502':
-        return send(reply, 502, '<html><body>502 Bad Gateway</body></html>', 'text/html; charset=utf-8');
+        return send(
+          reply,
+          502,
+          '<html><body>502 Bad Gateway</body></html>',
+          'text/html; charset=utf-8',
+        );
       case 'notJson':
-        return send(reply, 200, 'Service temporarily unavailable, please retry', 'text/plain; charset=utf-8');
+        return send(
+          reply,
+          200,
+          'Service temporarily unavailable, please retry',
+          'text/plain; charset=utf-8',
+        );
       default:
         request.veskaFault = { fault, rng: own };
     }
@@ -80,7 +110,9 @@ export function installChaos(app: FastifyInstance, o: ChaosOptions): void {
     if (!spoil) return payload;
     const { fault, rng: own } = spoil;
     if (fault === 'slow') {
-      await new Promise((r) => setTimeout(r, 500 + Math.floor(own() * Math.max(0, o.maxDelayMs - 500))));
+      await new Promise((r) =>
+        setTimeout(r, 500 + Math.floor(own() * Math.max(0, o.maxDelayMs - 500))),
+      );
       return payload;
     }
     const type = String(reply.getHeader('content-type') ?? '');

@@ -6,7 +6,8 @@ import type { ServerOptions } from './context.ts';
 /** The repository root: the folder above server/. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-const fromRoot = (p: string): string => (p === ':memory:' || path.isAbsolute(p) ? p : path.join(REPO_ROOT, p));
+const fromRoot = (p: string): string =>
+  p === ':memory:' || path.isAbsolute(p) ? p : path.join(REPO_ROOT, p);
 
 const truthy = (v: string | undefined): boolean => v !== undefined && /^(1|true|yes|on)$/i.test(v);
 
@@ -20,15 +21,19 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
   const flag = (name: string): boolean => argv.includes(name);
   const value = (name: string): string | undefined => {
     const i = argv.indexOf(name);
-    return i >= 0 ? argv[i + 1] : argv.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1);
+    return i >= 0
+      ? argv[i + 1]
+      : argv.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1);
   };
   const chaos = value('--chaos') ?? env.VESKA_CHAOS_SEED;
   const chaosSeed = chaos === undefined ? undefined : Number(chaos);
-  if (chaosSeed !== undefined && !Number.isInteger(chaosSeed)) throw new Error('--chaos takes a whole-number seed');
+  if (chaosSeed !== undefined && !Number.isInteger(chaosSeed))
+    throw new Error('--chaos takes a whole-number seed');
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be 0-65535');
   const otp = env.VESKA_FIXED_OTP;
-  if (otp !== undefined && otp !== '' && !/^[0-9]{4}$/.test(otp)) throw new Error('VESKA_FIXED_OTP must be 4 digits');
+  if (otp !== undefined && otp !== '' && !/^[0-9]{4}$/.test(otp))
+    throw new Error('VESKA_FIXED_OTP must be 4 digits');
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
@@ -42,7 +47,9 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
       drawSeed: env.VESKA_DRAW_SEED ? Number(env.VESKA_DRAW_SEED) : undefined,
       chaosSeed,
       chaosRate: env.VESKA_CHAOS_RATE ? Number(env.VESKA_CHAOS_RATE) : undefined,
-      chaosMaxDelayMs: env.VESKA_CHAOS_MAX_DELAY_MS ? Number(env.VESKA_CHAOS_MAX_DELAY_MS) : undefined,
+      chaosMaxDelayMs: env.VESKA_CHAOS_MAX_DELAY_MS
+        ? Number(env.VESKA_CHAOS_MAX_DELAY_MS)
+        : undefined,
       maxUploadBytes: env.VESKA_MAX_UPLOAD_BYTES ? Number(env.VESKA_MAX_UPLOAD_BYTES) : undefined,
     },
   };

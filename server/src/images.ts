@@ -29,7 +29,11 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Encodes an RGB picture given by a pixel function. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => RGB): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => RGB,
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   let o = 0;
   for (let y = 0; y < height; y++) {
@@ -59,7 +63,13 @@ function mix(a: RGB, b: RGB, t: number): RGB {
 }
 
 /** A diagonal two-colour gradient with a few soft rings: banners, icons, products. */
-export function gradientPicture(width: number, height: number, from: RGB, to: RGB, rings: number): Buffer {
+export function gradientPicture(
+  width: number,
+  height: number,
+  from: RGB,
+  to: RGB,
+  rings: number,
+): Buffer {
   const cx = width * 0.7;
   const cy = height * 0.5;
   const ringWidth = Math.min(width, height) / (rings * 2 + 2);
@@ -83,7 +93,11 @@ export function qrLikePicture(size: number, seed: number): Buffer {
     bits.push((s >>> 16) % 2 === 0);
   }
   const finder = (mx: number, my: number): boolean | null => {
-    for (const [fx, fy] of [[0, 0], [modules - 7, 0], [0, modules - 7]]) {
+    for (const [fx, fy] of [
+      [0, 0],
+      [modules - 7, 0],
+      [0, modules - 7],
+    ]) {
       const dx = mx - fx;
       const dy = my - fy;
       if (dx >= 0 && dx < 7 && dy >= 0 && dy < 7) {

@@ -11,11 +11,14 @@ async function main(): Promise<void> {
   const port = (veska.app.server.address() as AddressInfo).port;
   console.log(`Veska server listening on http://127.0.0.1:${port}`);
   console.log(`  database: ${config.server.dbPath}`);
-  if (config.server.chaosSeed !== undefined) console.log(`  fault mode on, seed ${config.server.chaosSeed}`);
+  if (config.server.chaosSeed !== undefined)
+    console.log(`  fault mode on, seed ${config.server.chaosSeed}`);
   if (config.server.autoDraw) console.log('  auto-draw on: results are declared at market times');
   console.log('Demo accounts (mobile / password):');
   for (const p of DEMO_PLAYERS) {
-    console.log(`  ${p.mobile} / ${p.password}  ${p.name}${p.approved ? ', approved' : ', not approved'}`);
+    console.log(
+      `  ${p.mobile} / ${p.password}  ${p.name}${p.approved ? ', approved' : ', not approved'}`,
+    );
   }
   const stop = (): void => {
     void veska.close().then(() => process.exit(0));

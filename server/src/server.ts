@@ -27,7 +27,8 @@ export interface Veska {
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'Authorization, Content-Type, Accept, Access-Control-Allow-Origin',
+  'access-control-allow-headers':
+    'Authorization, Content-Type, Accept, Access-Control-Allow-Origin',
   'access-control-max-age': '600',
 };
 
@@ -47,7 +48,12 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
-    limits: { fileSize: options.maxUploadBytes ?? 2_000_000, files: 1, fields: 20, fieldSize: 10_000 },
+    limits: {
+      fileSize: options.maxUploadBytes ?? 2_000_000,
+      files: 1,
+      fields: 20,
+      fieldSize: 10_000,
+    },
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -65,10 +71,18 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   }
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500)
+      log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     const message =
-      status === 413 ? 'The upload is too large' : status === 500 ? 'Something went wrong, please try again' : error.message;
+      status === 413
+        ? 'The upload is too large'
+        : status === 500
+          ? 'Something went wrong, please try again'
+          : error.message;
     return reply.code(status).send({ success: false, message });
   });
 

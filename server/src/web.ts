@@ -4,7 +4,11 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-export async function installWeb(app: FastifyInstance, uploadsDir: string, webDir: string | undefined): Promise<void> {
+export async function installWeb(
+  app: FastifyInstance,
+  uploadsDir: string,
+  webDir: string | undefined,
+): Promise<void> {
   fs.mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: path.resolve(uploadsDir),
@@ -17,7 +21,12 @@ export async function installWeb(app: FastifyInstance, uploadsDir: string, webDi
   const index = webDir ? path.join(webDir, 'index.html') : undefined;
   const hasWeb = index !== undefined && fs.existsSync(index);
   if (hasWeb && webDir) {
-    await app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', wildcard: true, dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: path.resolve(webDir),
+      prefix: '/',
+      wildcard: true,
+      dotfiles: 'deny',
+    });
   }
 
   app.setNotFoundHandler(async (request, reply) => {
@@ -28,7 +37,10 @@ export async function installWeb(app: FastifyInstance, uploadsDir: string, webDi
       return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
     }
     if (!api && request.method === 'GET' && !hasWeb) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('The web app is not built; the API is served under /app/.');
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The web app is not built; the API is served under /app/.');
     }
     return reply.code(404).send({ success: false, message: 'Not found' });
   });

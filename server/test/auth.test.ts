@@ -37,7 +37,10 @@ describe('registration and sign-in', () => {
     assert.equal(typeof first.body.message, 'string');
     const board = await s.get('/app/games_list', String(first.body.data.token));
     assert.equal(board.body.approved, false);
-    const again = await s.form('/app/user/register', registerData('Asha', '81000000011', 'other-pass'));
+    const again = await s.form(
+      '/app/user/register',
+      registerData('Asha', '81000000011', 'other-pass'),
+    );
     assert.equal(again.status, 409);
     assert.equal(again.body.is_registered, true);
   });
@@ -56,7 +59,10 @@ describe('registration and sign-in', () => {
     assert.equal(typeof wrong.body.message, 'string');
     assert.equal('is_registered' in wrong.body, false);
 
-    const unknown = await s.form('/app/user/login', { mobile_number: '8999999999', password: 'whatever' });
+    const unknown = await s.form('/app/user/login', {
+      mobile_number: '8999999999',
+      password: 'whatever',
+    });
     assert.notEqual(unknown.status, 200);
     assert.equal(unknown.body.is_registered, false);
   });
@@ -64,7 +70,10 @@ describe('registration and sign-in', () => {
   it('approves on registration when the setting says so', async () => {
     const auto = await startServer({ autoApprove: true });
     try {
-      const r = await auto.form('/app/user/register', registerData('Ravi', '8200000001', 'secret1'));
+      const r = await auto.form(
+        '/app/user/register',
+        registerData('Ravi', '8200000001', 'secret1'),
+      );
       const board = await auto.get('/app/games_list', String(r.body.data.token));
       assert.equal(board.body.approved, true);
     } finally {
@@ -91,14 +100,28 @@ describe('forgotten password', () => {
     const forgot = await s.form('/app/user/forgot', { mobile_number: p.mobile });
     assert.equal(forgot.status, 200);
     assert.equal(typeof forgot.body.message, 'string');
-    const ok = await s.form('/app/user/otp-verify', { mobile_number: p.mobile, otp: '4321', password: 'brand-new' });
+    const ok = await s.form('/app/user/otp-verify', {
+      mobile_number: p.mobile,
+      otp: '4321',
+      password: 'brand-new',
+    });
     assert.equal(ok.status, 200);
     assert.equal((await s.get('/app/games_list', String(ok.body.data.token))).status, 200);
     // Earlier sessions end with the password change.
     assert.equal((await s.get('/app/games_list', p.token)).status, 401);
-    assert.equal((await s.form('/app/user/login', { mobile_number: p.mobile, password: p.password })).status, 401);
-    assert.equal((await s.form('/app/user/login', { mobile_number: p.mobile, password: 'brand-new' })).status, 200);
-    const reuse = await s.form('/app/user/otp-verify', { mobile_number: p.mobile, otp: '4321', password: 'another1' });
+    assert.equal(
+      (await s.form('/app/user/login', { mobile_number: p.mobile, password: p.password })).status,
+      401,
+    );
+    assert.equal(
+      (await s.form('/app/user/login', { mobile_number: p.mobile, password: 'brand-new' })).status,
+      200,
+    );
+    const reuse = await s.form('/app/user/otp-verify', {
+      mobile_number: p.mobile,
+      otp: '4321',
+      password: 'another1',
+    });
     assert.notEqual(reuse.status, 200);
   });
 
@@ -106,13 +129,24 @@ describe('forgotten password', () => {
     const p = await newPlayer(s);
     await s.form('/app/user/forgot', { mobile_number: p.mobile });
     for (let i = 0; i < 5; i++) {
-      const wrong = await s.form('/app/user/otp-verify', { mobile_number: p.mobile, otp: '0000', password: 'brand-new' });
+      const wrong = await s.form('/app/user/otp-verify', {
+        mobile_number: p.mobile,
+        otp: '0000',
+        password: 'brand-new',
+      });
       assert.notEqual(wrong.status, 200);
     }
-    const right = await s.form('/app/user/otp-verify', { mobile_number: p.mobile, otp: '4321', password: 'brand-new' });
+    const right = await s.form('/app/user/otp-verify', {
+      mobile_number: p.mobile,
+      otp: '4321',
+      password: 'brand-new',
+    });
     assert.notEqual(right.status, 200);
     assert.match(String(right.body.message), /too many/i);
-    assert.equal((await s.form('/app/user/login', { mobile_number: p.mobile, password: p.password })).status, 200);
+    assert.equal(
+      (await s.form('/app/user/login', { mobile_number: p.mobile, password: p.password })).status,
+      200,
+    );
   });
 
   it('lets a code expire after ten minutes', async () => {
@@ -120,7 +154,11 @@ describe('forgotten password', () => {
     await s.form('/app/user/forgot', { mobile_number: p.mobile });
     s.setTime(new Date(MORNING.getTime() + 10 * 60_000 + 1000));
     try {
-      const late = await s.form('/app/user/otp-verify', { mobile_number: p.mobile, otp: '4321', password: 'brand-new' });
+      const late = await s.form('/app/user/otp-verify', {
+        mobile_number: p.mobile,
+        otp: '4321',
+        password: 'brand-new',
+      });
       assert.notEqual(late.status, 200);
       assert.match(String(late.body.message), /expired/i);
     } finally {
@@ -131,16 +169,25 @@ describe('forgotten password', () => {
   it('refuses a new password shorter than six characters without using the code', async () => {
     const p = await newPlayer(s);
     await s.form('/app/user/forgot', { mobile_number: p.mobile });
-    const short = await s.form('/app/user/otp-verify', { mobile_number: p.mobile, otp: '4321', password: 'abc' });
+    const short = await s.form('/app/user/otp-verify', {
+      mobile_number: p.mobile,
+      otp: '4321',
+      password: 'abc',
+    });
     assert.notEqual(short.status, 200);
-    const ok = await s.form('/app/user/otp-verify', { mobile_number: p.mobile, otp: '4321', password: 'abcdef' });
+    const ok = await s.form('/app/user/otp-verify', {
+      mobile_number: p.mobile,
+      otp: '4321',
+      password: 'abcdef',
+    });
     assert.equal(ok.status, 200);
   });
 
   it('limits how many codes one number is sent per hour', async () => {
     const p = await newPlayer(s);
     const statuses: number[] = [];
-    for (let i = 0; i < 6; i++) statuses.push((await s.form('/app/user/forgot', { mobile_number: p.mobile })).status);
+    for (let i = 0; i < 6; i++)
+      statuses.push((await s.form('/app/user/forgot', { mobile_number: p.mobile })).status);
     assert.deepEqual(statuses.slice(0, 5), [200, 200, 200, 200, 200]);
     assert.equal(statuses[5], 429);
   });
@@ -153,21 +200,44 @@ describe('password change', () => {
   });
   after(() => s.close());
 
-  it('checks the current password of the token\'s player and answers success 1 or 0', async () => {
+  it("checks the current password of the token's player and answers success 1 or 0", async () => {
     const p = await newPlayer(s);
     const other = await newPlayer(s);
-    const fields = (oldPassword: string, password: string) => ({ userId: '', oldPassword, password });
-    const wrong = await s.form('/app/change_password.php', fields('nope-nope', 'changed1'), `Bearer ${p.token}`);
+    const fields = (oldPassword: string, password: string) => ({
+      userId: '',
+      oldPassword,
+      password,
+    });
+    const wrong = await s.form(
+      '/app/change_password.php',
+      fields('nope-nope', 'changed1'),
+      `Bearer ${p.token}`,
+    );
     assert.equal(wrong.status, 200);
     assert.equal(wrong.body.success, 0);
-    const short = await s.form('/app/change_password.php', fields(p.password, '123'), `Bearer ${p.token}`);
+    const short = await s.form(
+      '/app/change_password.php',
+      fields(p.password, '123'),
+      `Bearer ${p.token}`,
+    );
     assert.equal(short.body.success, 0);
-    const ok = await s.form('/app/change_password.php', fields(p.password, 'changed1'), `Bearer ${p.token}`);
+    const ok = await s.form(
+      '/app/change_password.php',
+      fields(p.password, 'changed1'),
+      `Bearer ${p.token}`,
+    );
     assert.equal(ok.body.success, 1);
     assert.equal(typeof ok.body.message, 'string');
-    assert.equal((await s.form('/app/user/login', { mobile_number: p.mobile, password: 'changed1' })).status, 200);
+    assert.equal(
+      (await s.form('/app/user/login', { mobile_number: p.mobile, password: 'changed1' })).status,
+      200,
+    );
     // The other player keeps the old password.
-    assert.equal((await s.form('/app/user/login', { mobile_number: other.mobile, password: other.password })).status, 200);
+    assert.equal(
+      (await s.form('/app/user/login', { mobile_number: other.mobile, password: other.password }))
+        .status,
+      200,
+    );
     const anonymous = await s.form('/app/change_password.php', fields(p.password, 'changed2'));
     assert.equal(anonymous.status, 401);
   });

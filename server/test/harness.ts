@@ -32,7 +32,12 @@ export interface TestServer {
   get: (p: string, auth?: string) => Promise<Reply>;
   form: (p: string, fields: Record<string, string>, auth?: string) => Promise<Reply>;
   json: (p: string, body: unknown, auth?: string) => Promise<Reply>;
-  multipart: (p: string, fields: Record<string, string>, auth?: string, file?: { name: string; field: string; data: Buffer }) => Promise<Reply>;
+  multipart: (
+    p: string,
+    fields: Record<string, string>,
+    auth?: string,
+    file?: { name: string; field: string; data: Buffer },
+  ) => Promise<Reply>;
   close: () => Promise<void>;
 }
 
@@ -47,7 +52,12 @@ async function read(res: Response): Promise<Reply> {
   } catch {
     body = undefined;
   }
-  return { status: res.status, type: res.headers.get('content-type') ?? '', text, body: body as Loose };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type') ?? '',
+    text,
+    body: body as Loose,
+  };
 }
 
 export async function startServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
@@ -80,7 +90,11 @@ export async function startServer(extra: Partial<ServerOptions> = {}): Promise<T
       read(
         await fetch(base + p, {
           method: 'POST',
-          headers: { ...headers(auth), Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          headers: {
+            ...headers(auth),
+            Accept: 'application/json',
+            'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          },
           body: new URLSearchParams(fields).toString(),
         }),
       ),
@@ -88,7 +102,11 @@ export async function startServer(extra: Partial<ServerOptions> = {}): Promise<T
       read(
         await fetch(base + p, {
           method: 'POST',
-          headers: { ...headers(auth), Accept: 'application/json', 'Content-Type': 'application/json' },
+          headers: {
+            ...headers(auth),
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+          },
           body: JSON.stringify(body),
         }),
       ),
@@ -114,7 +132,10 @@ export interface TestPlayer {
 }
 
 /** Registers a new player through the API; approves and funds it through the operator actions. */
-export async function newPlayer(s: TestServer, opts: { approved?: boolean; points?: number } = {}): Promise<TestPlayer> {
+export async function newPlayer(
+  s: TestServer,
+  opts: { approved?: boolean; points?: number } = {},
+): Promise<TestPlayer> {
   const mobile = String(nextMobile++);
   const password = 'secret99';
   const r = await s.form('/app/user/register', {

@@ -4,7 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { SETTING_DEFAULTS } from '../src/services/settings.ts';
-import { bearer, list, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
+import {
+  bearer,
+  list,
+  newPlayer,
+  startServer,
+  type TestPlayer,
+  type TestServer,
+} from './harness.ts';
 
 describe('transport', () => {
   let s: TestServer;
@@ -19,7 +26,11 @@ describe('transport', () => {
     const chart = await s.form('/app//panel-chart', { market_slug: 'main-bazar' });
     assert.equal(chart.status, 200);
     assert.ok(Array.isArray(chart.body.chart));
-    const fcm = await s.json('/app//user/register-fcm-token', { fcm_token: 't1', device_id: 'd1', device_name: 'Pixel 8', platform: 'android' }, bearer(p));
+    const fcm = await s.json(
+      '/app//user/register-fcm-token',
+      { fcm_token: 't1', device_id: 'd1', device_name: 'Pixel 8', platform: 'android' },
+      bearer(p),
+    );
     assert.equal(fcm.status, 200);
     assert.equal(typeof fcm.body.message, 'string');
   });
@@ -32,7 +43,11 @@ describe('transport', () => {
   });
 
   it('answers JSON with charset utf-8', async () => {
-    for (const r of [await s.get('/app/settings/list'), await s.get('/app/games_list'), await s.get('/app/nothing-here', bearer(p))]) {
+    for (const r of [
+      await s.get('/app/settings/list'),
+      await s.get('/app/games_list'),
+      await s.get('/app/nothing-here', bearer(p)),
+    ]) {
       assert.equal(r.type, 'application/json; charset=utf-8');
     }
   });
@@ -40,12 +55,17 @@ describe('transport', () => {
   it('answers CORS preflight for any origin with the headers the app sends', async () => {
     const res = await fetch(`${s.base}/app/user/bid_create`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:19006', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,access-control-allow-origin' },
+      headers: {
+        Origin: 'http://localhost:19006',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,access-control-allow-origin',
+      },
     });
     assert.ok(res.status === 204 || res.status === 200);
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
     const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-    for (const h of ['authorization', 'access-control-allow-origin', 'content-type']) assert.ok(allowed.includes(h), h);
+    for (const h of ['authorization', 'access-control-allow-origin', 'content-type'])
+      assert.ok(allowed.includes(h), h);
     assert.match(res.headers.get('access-control-allow-methods') ?? '', /POST/);
   });
 
@@ -87,7 +107,15 @@ describe('transport', () => {
     const types = list((await s.get('/app/game_types', bearer(p))).body);
     assert.deepEqual(
       types.map((t) => t.type),
-      ['Single Digit', 'Jodi Digit', 'Single Pana', 'Double Pana', 'Triple Pana', 'Half Sangam', 'Full Sangam'],
+      [
+        'Single Digit',
+        'Jodi Digit',
+        'Single Pana',
+        'Double Pana',
+        'Triple Pana',
+        'Half Sangam',
+        'Full Sangam',
+      ],
     );
     const products = list((await s.get('/app/products', p.token)).body.data);
     assert.ok(products.length > 0);

@@ -31,9 +31,9 @@ export function tokenFromHeader(value: string | undefined): string | null {
 
 export function playerIdForToken(db: DB, token: string | null): number | null {
   if (!token || !/^[0-9a-f]{64}$/i.test(token)) return null;
-  const row = db.prepare('SELECT player_id FROM sessions WHERE token_hash = ?').get(sha256(token.toLowerCase())) as
-    | { player_id: number }
-    | undefined;
+  const row = db
+    .prepare('SELECT player_id FROM sessions WHERE token_hash = ?')
+    .get(sha256(token.toLowerCase())) as { player_id: number } | undefined;
   return row ? row.player_id : null;
 }
 

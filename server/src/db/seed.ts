@@ -54,7 +54,11 @@ const PRIVACY_HTML =
   '<h2>Privacy Policy</h2><p>We keep your name, mobile number, payout details and game history to run your account. ' +
   'We never sell them. Ask support to close your account at any time.</p>';
 
-const slugOf = (name: string): string => name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+const slugOf = (name: string): string =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 
 export function seedIfEmpty(db: DB, now: Date): boolean {
   const has = db.prepare('SELECT COUNT(*) AS n FROM markets').get() as { n: number };
@@ -65,16 +69,22 @@ export function seedIfEmpty(db: DB, now: Date): boolean {
     const market = db.prepare(
       'INSERT INTO markets (name, slug, market_type, open_time, close_time) VALUES (?, ?, ?, ?, ?)',
     );
-    for (const [name, open, close] of REGULAR_MARKETS) market.run(name, slugOf(name), 'regular', open, close);
-    for (const [name, open, close] of JODI_MARKETS) market.run(name, slugOf(name), 'Jodi', open, close);
-    const gt = db.prepare('INSERT INTO game_types (id, kind, name, sort_order, image) VALUES (?, ?, ?, ?, ?)');
+    for (const [name, open, close] of REGULAR_MARKETS)
+      market.run(name, slugOf(name), 'regular', open, close);
+    for (const [name, open, close] of JODI_MARKETS)
+      market.run(name, slugOf(name), 'Jodi', open, close);
+    const gt = db.prepare(
+      'INSERT INTO game_types (id, kind, name, sort_order, image) VALUES (?, ?, ?, ?, ?)',
+    );
     for (const k of KINDS) gt.run(k.id, k.id, k.name, k.order, k.image);
     const slider = db.prepare('INSERT INTO sliders (basename, created_at) VALUES (?, ?)');
     for (const name of ['banner1.png', 'banner2.png', 'banner3.png']) slider.run(name, ms);
     const product = db.prepare(
       'INSERT INTO products (name, price, offer_price, image, description) VALUES (?, ?, ?, ?, ?)',
     );
-    PRODUCTS.forEach(([name, price, offer, description], i) => product.run(name, price, offer, `product${i + 1}.png`, description));
+    PRODUCTS.forEach(([name, price, offer, description], i) =>
+      product.run(name, price, offer, `product${i + 1}.png`, description),
+    );
     const page = db.prepare('INSERT INTO pages (key, position, content) VALUES (?, 0, ?)');
     page.run('aboutus', ABOUT_HTML);
     page.run('privacypolicy', PRIVACY_HTML);
@@ -83,7 +93,9 @@ export function seedIfEmpty(db: DB, now: Date): boolean {
          ifsc_code, account_holder_name, paytm_no, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
     );
     for (const p of DEMO_PLAYERS) {
-      const bank = p.approved ? ['123456789012', 'State Bank', 'SBIN0000001', p.name, p.mobile] : ['', '', '', '', ''];
+      const bank = p.approved
+        ? ['123456789012', 'State Bank', 'SBIN0000001', p.name, p.mobile]
+        : ['', '', '', '', ''];
       const res = player.run(p.name, p.mobile, hashPassword(p.password), p.approved, ...bank, ms);
       if (p.balance > 0) {
         const id = Number(res.lastInsertRowid);
@@ -100,7 +112,10 @@ export function seedIfEmpty(db: DB, now: Date): boolean {
 
 /** Results of the days before today, so charts and result lists have history. */
 function seedPastResults(db: DB, now: Date, days: number): void {
-  const markets = db.prepare('SELECT id, market_type FROM markets').all() as { id: number; market_type: string }[];
+  const markets = db.prepare('SELECT id, market_type FROM markets').all() as {
+    id: number;
+    market_type: string;
+  }[];
   const panas = allPanas();
   const todayIso = isoDate(now);
   for (let back = days; back >= 1; back--) {
@@ -109,9 +124,21 @@ function seedPastResults(db: DB, now: Date, days: number): void {
       const rng = mulberry32(hashSeed(`${m.id}:${date}`));
       const at = now.getTime() - back * 86_400_000;
       if (m.market_type === 'Jodi') {
-        declareResult(db, m.id, date, { openDigit: String(Math.floor(rng() * 10)), closeDigit: String(Math.floor(rng() * 10)) }, at);
+        declareResult(
+          db,
+          m.id,
+          date,
+          { openDigit: String(Math.floor(rng() * 10)), closeDigit: String(Math.floor(rng() * 10)) },
+          at,
+        );
       } else {
-        declareResult(db, m.id, date, { openPana: pick(rng, panas), closePana: pick(rng, panas) }, at);
+        declareResult(
+          db,
+          m.id,
+          date,
+          { openPana: pick(rng, panas), closePana: pick(rng, panas) },
+          at,
+        );
       }
     }
   }
@@ -125,18 +152,52 @@ export function ensureDemoPictures(uploadsDir: string): void {
     const file = path.join(dir, name);
     if (!fs.existsSync(file)) fs.writeFileSync(file, make());
   };
-  const palette: ReadonlyArray<readonly [readonly [number, number, number], readonly [number, number, number]]> = [
-    [[66, 165, 245], [20, 54, 79]],
-    [[233, 30, 99], [66, 165, 245]],
-    [[255, 152, 0], [233, 30, 99]],
-    [[76, 175, 80], [20, 54, 79]],
-    [[156, 39, 176], [66, 165, 245]],
-    [[0, 150, 136], [255, 193, 7]],
-    [[244, 67, 54], [63, 81, 181]],
+  const palette: ReadonlyArray<
+    readonly [readonly [number, number, number], readonly [number, number, number]]
+  > = [
+    [
+      [66, 165, 245],
+      [20, 54, 79],
+    ],
+    [
+      [233, 30, 99],
+      [66, 165, 245],
+    ],
+    [
+      [255, 152, 0],
+      [233, 30, 99],
+    ],
+    [
+      [76, 175, 80],
+      [20, 54, 79],
+    ],
+    [
+      [156, 39, 176],
+      [66, 165, 245],
+    ],
+    [
+      [0, 150, 136],
+      [255, 193, 7],
+    ],
+    [
+      [244, 67, 54],
+      [63, 81, 181],
+    ],
   ];
-  for (let i = 0; i < 3; i++) write('sliders', `banner${i + 1}.png`, () => gradientPicture(720, 280, palette[i][0], palette[i][1], 3 + i));
-  KINDS.forEach((k, i) => write('game_type', k.image, () => gradientPicture(128, 128, palette[i][1], palette[i][0], i + 1)));
-  PRODUCTS.forEach((_, i) => write('product', `product${i + 1}.png`, () => gradientPicture(256, 256, palette[i + 2][0], palette[i + 2][1], 2)));
+  for (let i = 0; i < 3; i++)
+    write('sliders', `banner${i + 1}.png`, () =>
+      gradientPicture(720, 280, palette[i][0], palette[i][1], 3 + i),
+    );
+  KINDS.forEach((k, i) =>
+    write('game_type', k.image, () =>
+      gradientPicture(128, 128, palette[i][1], palette[i][0], i + 1),
+    ),
+  );
+  PRODUCTS.forEach((_, i) =>
+    write('product', `product${i + 1}.png`, () =>
+      gradientPicture(256, 256, palette[i + 2][0], palette[i + 2][1], 2),
+    ),
+  );
   write('qrImage', 'payment_qr.png', () => qrLikePicture(270, 7));
   fs.mkdirSync(path.join(uploadsDir, 'profile'), { recursive: true });
 }

@@ -27,7 +27,8 @@ export const PLAYER_COLUMNS =
   'account_holder_name, paytm_no, googlepay_no, phonepe_no, created_at';
 
 export function playerById(ctx: Ctx, id: number): Player | undefined {
-  return ctx.db.prepare(`SELECT ${PLAYER_COLUMNS} FROM players WHERE id = ?`).get(id) as Player | undefined;
+  return ctx.db.prepare(`SELECT ${PLAYER_COLUMNS} FROM players WHERE id = ?`).get(id) as
+    Player | undefined;
 }
 
 /** The token's player: from Authorization, else from a "token" body field (some calls carry both). */
@@ -40,7 +41,11 @@ export function currentPlayer(ctx: Ctx, request: FastifyRequest): Player | undef
 }
 
 /** The player, or a 401 reply already sent. */
-export function requirePlayer(ctx: Ctx, request: FastifyRequest, reply: FastifyReply): Player | undefined {
+export function requirePlayer(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Player | undefined {
   const player = currentPlayer(ctx, request);
   if (!player) {
     void reply.code(401).send({ success: false, message: 'Unauthorized: please sign in again' });

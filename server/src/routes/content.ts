@@ -8,19 +8,30 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/app/settings/list', async () => ({ success: true, data: [settingsRecord(ctx.db)] }));
 
   app.get('/app/slider', async () => {
-    const rows = ctx.db.prepare('SELECT id, basename, created_at FROM sliders ORDER BY id').all() as {
+    const rows = ctx.db
+      .prepare('SELECT id, basename, created_at FROM sliders ORDER BY id')
+      .all() as {
       id: number;
       basename: string;
       created_at: number;
     }[];
-    return rows.map((r) => ({ created_at: new Date(r.created_at).toISOString(), _id: String(r.id), basename: r.basename, __v: 0 }));
+    return rows.map((r) => ({
+      created_at: new Date(r.created_at).toISOString(),
+      _id: String(r.id),
+      basename: r.basename,
+      __v: 0,
+    }));
   });
 
   const pages = (key: string) =>
-    (ctx.db.prepare('SELECT position, content FROM pages WHERE key = ? ORDER BY position').all(key) as {
-      position: number;
-      content: string;
-    }[]).map((r) => ({ _id: `${key}-${r.position}`, content: r.content }));
+    (
+      ctx.db
+        .prepare('SELECT position, content FROM pages WHERE key = ? ORDER BY position')
+        .all(key) as {
+        position: number;
+        content: string;
+      }[]
+    ).map((r) => ({ _id: `${key}-${r.position}`, content: r.content }));
 
   app.get('/app/aboutus', async () => pages('aboutus'));
   app.get('/app/privacypolicy', async () => pages('privacypolicy'));
@@ -41,13 +52,17 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const player = requirePlayer(ctx, request, reply);
     if (!player) return reply;
     const body: unknown = request.body;
-    const b = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    const b =
+      body && typeof body === 'object' && !Array.isArray(body)
+        ? (body as Record<string, unknown>)
+        : {};
     const text = (k: string, max: number): string | null => {
       const v = b[k];
       return typeof v === 'string' && v.length <= max ? v.trim() : null;
     };
     const fcmToken = text('fcm_token', 4096);
-    if (!fcmToken) return reply.code(422).send({ success: false, message: 'fcm_token is required' });
+    if (!fcmToken)
+      return reply.code(422).send({ success: false, message: 'fcm_token is required' });
     const deviceId = text('device_id', 200) || 'unknown';
     const deviceName = text('device_name', 200) ?? '';
     const platform = text('platform', 30) ?? '';

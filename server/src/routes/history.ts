@@ -54,7 +54,11 @@ export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
       return {
         _id: String(b.id),
         market_id: marketObject(marketOf(b)),
-        game_type_id: { _id: String(b.game_type_id), type: kind?.name ?? '', order: kind?.order ?? 0 },
+        game_type_id: {
+          _id: String(b.game_type_id),
+          type: kind?.name ?? '',
+          order: kind?.order ?? 0,
+        },
         session: b.session,
         number: b.number,
         open_pana: b.open_pana,

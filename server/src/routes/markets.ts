@@ -19,7 +19,9 @@ const CHART_WEEKS = 12;
 const RESULT_LIST_LIMIT = 100;
 
 export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const latestResult = ctx.db.prepare('SELECT * FROM results WHERE market_id = ? ORDER BY date DESC LIMIT 1');
+  const latestResult = ctx.db.prepare(
+    'SELECT * FROM results WHERE market_id = ? ORDER BY date DESC LIMIT 1',
+  );
 
   const boardReply = (type: 'regular' | 'Jodi', approved: boolean): Record<string, unknown> => {
     const games = marketsOfType(ctx.db, type).map((m) => {
@@ -42,14 +44,21 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/app/game_types', async () => {
-    const rows = ctx.db.prepare('SELECT id, kind, name, sort_order, image FROM game_types ORDER BY sort_order').all() as {
+    const rows = ctx.db
+      .prepare('SELECT id, kind, name, sort_order, image FROM game_types ORDER BY sort_order')
+      .all() as {
       id: number;
       kind: number;
       name: string;
       sort_order: number;
       image: string;
     }[];
-    return rows.map((r) => ({ _id: String(r.id), type: r.name, order: r.sort_order, image: r.image }));
+    return rows.map((r) => ({
+      _id: String(r.id),
+      type: r.name,
+      order: r.sort_order,
+      image: r.image,
+    }));
   });
 
   app.get('/app/result', async (request, reply) => {
@@ -62,7 +71,8 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .all(RESULT_LIST_LIMIT) as (ResultRow & { m_id: number })[];
     const markets = new Map<number, Market>();
-    for (const m of [...marketsOfType(ctx.db, 'regular'), ...marketsOfType(ctx.db, 'Jodi')]) markets.set(m.id, m);
+    for (const m of [...marketsOfType(ctx.db, 'regular'), ...marketsOfType(ctx.db, 'Jodi')])
+      markets.set(m.id, m);
     const data = rows.flatMap((r) => {
       const m = markets.get(r.m_id);
       if (!m) return [];
@@ -101,7 +111,8 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
         const cell: Record<string, string> = {};
         if (r) {
           if (m.market_type === 'Jodi') {
-            if (r.open_digit !== null || r.close_digit !== null) cell.digit = `${r.open_digit ?? '*'}${r.close_digit ?? '*'}`;
+            if (r.open_digit !== null || r.close_digit !== null)
+              cell.digit = `${r.open_digit ?? '*'}${r.close_digit ?? '*'}`;
           } else {
             if (r.open_pana !== null) cell.open = r.open_pana;
             if (r.open_digit !== null) cell.digit = `${r.open_digit}${r.close_digit ?? '*'}`;

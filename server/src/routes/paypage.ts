@@ -18,10 +18,16 @@ button{font-size:18px;border:0;border-radius:10px;padding:12px;width:100%;margin
 
 function orderPage(o: Order): string {
   if (o.status === 'paid') {
-    return page('Payment received', `<h1 id="status">Payment received</h1><p>₹${o.amount} was added to your wallet. You can return to the app.</p>`);
+    return page(
+      'Payment received',
+      `<h1 id="status">Payment received</h1><p>₹${o.amount} was added to your wallet. You can return to the app.</p>`,
+    );
   }
   if (o.status === 'cancelled') {
-    return page('Payment cancelled', '<h1 id="status">Payment cancelled</h1><p>No money was taken. You can return to the app.</p>');
+    return page(
+      'Payment cancelled',
+      '<h1 id="status">Payment cancelled</h1><p>No money was taken. You can return to the app.</p>',
+    );
   }
   return page(
     'Veska payment',
@@ -41,18 +47,21 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     return orderPage(o);
   });
 
-  app.post<{ Params: { id: string; action: string } }>('/pay/:id/:action', async (request, reply) => {
-    const { id, action } = request.params;
-    reply.type('text/html; charset=utf-8');
-    if (!ORDER_ID.test(id) || !orderById(ctx.db, id)) return reply.code(404).send(notFound);
-    if (action === 'pay') {
-      const outcome = payOrder(ctx.db, id, ctx.now().getTime());
-      if (outcome === 'paid') ctx.log(`order ${id} paid`);
-    } else if (action === 'cancel') {
-      cancelOrder(ctx.db, id);
-    } else {
-      return reply.code(404).send(notFound);
-    }
-    return orderPage(orderById(ctx.db, id) as Order);
-  });
+  app.post<{ Params: { id: string; action: string } }>(
+    '/pay/:id/:action',
+    async (request, reply) => {
+      const { id, action } = request.params;
+      reply.type('text/html; charset=utf-8');
+      if (!ORDER_ID.test(id) || !orderById(ctx.db, id)) return reply.code(404).send(notFound);
+      if (action === 'pay') {
+        const outcome = payOrder(ctx.db, id, ctx.now().getTime());
+        if (outcome === 'paid') ctx.log(`order ${id} paid`);
+      } else if (action === 'cancel') {
+        cancelOrder(ctx.db, id);
+      } else {
+        return reply.code(404).send(notFound);
+      }
+      return orderPage(orderById(ctx.db, id) as Order);
+    },
+  );
 }

@@ -12,17 +12,31 @@ const MAX_NAME = 100;
 const MAX_PASSWORD = 200;
 
 function userObject(p: Player): Record<string, unknown> {
-  return { _id: String(p.id), name: p.name, email: p.email, phone: p.mobile, mobile_number: p.mobile, approved: p.approved === 1 };
+  return {
+    _id: String(p.id),
+    name: p.name,
+    email: p.email,
+    phone: p.mobile,
+    mobile_number: p.mobile,
+    approved: p.approved === 1,
+  };
 }
 
-function refuse(reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}): FastifyReply {
+function refuse(
+  reply: FastifyReply,
+  status: number,
+  message: string,
+  extra: Record<string, unknown> = {},
+): FastifyReply {
   return reply.code(status).send({ success: false, message, ...extra });
 }
 
-function playerByMobile(ctx: Ctx, mobile: string): { id: number; password_hash: string } | undefined {
+function playerByMobile(
+  ctx: Ctx,
+  mobile: string,
+): { id: number; password_hash: string } | undefined {
   return ctx.db.prepare('SELECT id, password_hash FROM players WHERE mobile = ?').get(mobile) as
-    | { id: number; password_hash: string }
-    | undefined;
+    { id: number; password_hash: string } | undefined;
 }
 
 function passwordProblem(password: string): string | null {
@@ -40,7 +54,8 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch {
       return refuse(reply, 400, 'registerData must be a JSON object');
     }
-    if (!data || typeof data !== 'object' || Array.isArray(data)) return refuse(reply, 400, 'registerData must be a JSON object');
+    if (!data || typeof data !== 'object' || Array.isArray(data))
+      return refuse(reply, 400, 'registerData must be a JSON object');
     const d = data as Record<string, unknown>;
     const text = (k: string): string => (typeof d[k] === 'string' ? (d[k] as string).trim() : '');
     const name = text('name');
@@ -49,22 +64,33 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = typeof d.password === 'string' ? d.password : '';
     if (!name) return refuse(reply, 422, 'Please enter name');
     if (name.length > MAX_NAME) return refuse(reply, 422, 'The name is too long.');
-    if (!MOBILE.test(mobile)) return refuse(reply, 422, 'The mobile no must be at least 10 numbers.');
+    if (!MOBILE.test(mobile))
+      return refuse(reply, 422, 'The mobile no must be at least 10 numbers.');
     const pw = passwordProblem(password);
     if (pw) return refuse(reply, 422, pw);
     if (email.length > 200) return refuse(reply, 422, 'The e-mail address is too long.');
     if (playerByMobile(ctx, mobile)) {
-      return refuse(reply, 409, 'This mobile number is already registered, please sign in', { is_registered: true });
+      return refuse(reply, 409, 'This mobile number is already registered, please sign in', {
+        is_registered: true,
+      });
     }
     const now = ctx.now().getTime();
     const res = ctx.db
-      .prepare('INSERT INTO players (name, email, mobile, password_hash, approved, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO players (name, email, mobile, password_hash, approved, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(name, email, mobile, hashPassword(password), ctx.options.autoApprove ? 1 : 0, now);
     const id = Number(res.lastInsertRowid);
     const token = issueToken(ctx.db, id, now);
     ctx.log(`player registered: ${mobile}`);
     const player = playerById(ctx, id) as Player;
-    return reply.code(200).send({ success: true, message: 'Registration successful', data: { token, user: userObject(player) } });
+    return reply
+      .code(200)
+      .send({
+        success: true,
+        message: 'Registration successful',
+        data: { token, user: userObject(player) },
+      });
   });
 
   app.post('/app/user/login', async (request, reply) => {
@@ -72,19 +98,25 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const mobile = (f.mobile_number ?? '').trim();
     const password = f.password ?? '';
     const found = MOBILE.test(mobile) ? playerByMobile(ctx, mobile) : undefined;
-    if (!found) return refuse(reply, 404, 'This mobile number is not registered', { is_registered: false });
+    if (!found)
+      return refuse(reply, 404, 'This mobile number is not registered', { is_registered: false });
     if (password.length > MAX_PASSWORD || !verifyPassword(password, found.password_hash)) {
       return refuse(reply, 401, 'Incorrect password');
     }
     const token = issueToken(ctx.db, found.id, ctx.now().getTime());
     const player = playerById(ctx, found.id) as Player;
-    return reply.send({ success: true, message: 'Login successful', data: { token, user: userObject(player) } });
+    return reply.send({
+      success: true,
+      message: 'Login successful',
+      data: { token, user: userObject(player) },
+    });
   });
 
   app.post('/app/user/forgot', async (request, reply) => {
     const mobile = (fieldsOf(request).mobile_number ?? '').trim();
     const found = MOBILE.test(mobile) ? playerByMobile(ctx, mobile) : undefined;
-    if (!found) return refuse(reply, 404, 'This mobile number is not registered', { is_registered: false });
+    if (!found)
+      return refuse(reply, 404, 'This mobile number is not registered', { is_registered: false });
     const issued = issueOtp(ctx.db, found.id, ctx.now().getTime(), ctx.options.fixedOtp);
     if (!issued.ok) return refuse(reply, 429, issued.message);
     // The log is this server's delivery channel for codes.
@@ -98,23 +130,32 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const otp = (f.otp ?? '').trim();
     const password = f.password ?? '';
     const found = MOBILE.test(mobile) ? playerByMobile(ctx, mobile) : undefined;
-    if (!found) return refuse(reply, 404, 'This mobile number is not registered', { is_registered: false });
+    if (!found)
+      return refuse(reply, 404, 'This mobile number is not registered', { is_registered: false });
     if (!/^[0-9]{4}$/.test(otp)) return refuse(reply, 400, 'Please enter the 4-digit OTP');
     const pw = passwordProblem(password);
     if (pw) return refuse(reply, 422, pw);
     const now = ctx.now().getTime();
     const verdict = checkOtp(ctx.db, found.id, otp, now);
     if (verdict === 'none') return refuse(reply, 400, 'No OTP was requested for this number');
-    if (verdict === 'expired') return refuse(reply, 400, 'The OTP has expired, please request a new one');
-    if (verdict === 'locked') return refuse(reply, 429, 'Too many wrong attempts, please request a new OTP');
+    if (verdict === 'expired')
+      return refuse(reply, 400, 'The OTP has expired, please request a new one');
+    if (verdict === 'locked')
+      return refuse(reply, 429, 'Too many wrong attempts, please request a new OTP');
     if (verdict === 'wrong') return refuse(reply, 400, 'Invalid OTP');
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE players SET password_hash = ? WHERE id = ?').run(hashPassword(password), found.id);
+      ctx.db
+        .prepare('UPDATE players SET password_hash = ? WHERE id = ?')
+        .run(hashPassword(password), found.id);
       revokeAllTokens(ctx.db, found.id);
     })();
     const token = issueToken(ctx.db, found.id, now);
     const player = playerById(ctx, found.id) as Player;
-    return reply.send({ success: true, message: 'Password changed', data: { token, user: userObject(player) } });
+    return reply.send({
+      success: true,
+      message: 'Password changed',
+      data: { token, user: userObject(player) },
+    });
   });
 
   // "success" is 1 or 0: the app goes back only when its text form is "1".
@@ -124,13 +165,17 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = fieldsOf(request);
     const oldPassword = f.oldPassword ?? '';
     const password = f.password ?? '';
-    const row = ctx.db.prepare('SELECT password_hash FROM players WHERE id = ?').get(player.id) as { password_hash: string };
+    const row = ctx.db.prepare('SELECT password_hash FROM players WHERE id = ?').get(player.id) as {
+      password_hash: string;
+    };
     if (oldPassword.length > MAX_PASSWORD || !verifyPassword(oldPassword, row.password_hash)) {
       return reply.send({ success: 0, message: 'Current password is incorrect' });
     }
     const pw = passwordProblem(password);
     if (pw) return reply.send({ success: 0, message: pw });
-    ctx.db.prepare('UPDATE players SET password_hash = ? WHERE id = ?').run(hashPassword(password), player.id);
+    ctx.db
+      .prepare('UPDATE players SET password_hash = ? WHERE id = ?')
+      .run(hashPassword(password), player.id);
     return reply.send({ success: 1, message: 'Password changed successfully' });
   });
 }

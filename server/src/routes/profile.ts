@@ -56,9 +56,12 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         ifsc_code: (f.ifsc_code ?? '').trim().toUpperCase(),
         account_holder_name: (f.account_holder_name ?? '').trim(),
       };
-      if (!/^[0-9]{6,20}$/.test(bank.account_number)) return bad('Please enter a valid account number');
-      if (!bank.bank_name || bank.bank_name.length > LIMITS.bank) return bad('Please enter the bank name');
-      if (!/^[A-Z]{4}0[A-Z0-9]{6}$/.test(bank.ifsc_code)) return bad('Please enter a valid IFSC code');
+      if (!/^[0-9]{6,20}$/.test(bank.account_number))
+        return bad('Please enter a valid account number');
+      if (!bank.bank_name || bank.bank_name.length > LIMITS.bank)
+        return bad('Please enter the bank name');
+      if (!/^[A-Z]{4}0[A-Z0-9]{6}$/.test(bank.ifsc_code))
+        return bad('Please enter a valid IFSC code');
       if (!bank.account_holder_name || bank.account_holder_name.length > LIMITS.bank) {
         return bad('Please enter the account holder name');
       }
@@ -72,7 +75,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     if (f.name !== undefined) {
       const name = f.name.trim();
-      if (!name || name.length > LIMITS.name) return bad('Please enter a name of up to 100 characters');
+      if (!name || name.length > LIMITS.name)
+        return bad('Please enter a name of up to 100 characters');
       changes.name = name;
     }
     if (f.email !== undefined) {
@@ -86,14 +90,21 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (picture) {
       const type = imageTypeOf(picture);
       if (!type) return bad('The picture must be a JPEG, PNG, WebP or GIF image');
-      changes.image = storePicture(ctx.options.uploadsDir, 'profile', `p${player.id}`, picture, type);
+      changes.image = storePicture(
+        ctx.options.uploadsDir,
+        'profile',
+        `p${player.id}`,
+        picture,
+        type,
+      );
     }
     const columns = Object.keys(changes) as (keyof Player)[];
     if (columns.length === 0) return bad('Nothing to update');
     // Column names come from the fixed lists above, never from the request.
     const sql = `UPDATE players SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
     ctx.db.prepare(sql).run(...columns.map((c) => changes[c] as string), player.id);
-    if (changes.image && player.image) removePicture(ctx.options.uploadsDir, 'profile', player.image);
+    if (changes.image && player.image)
+      removePicture(ctx.options.uploadsDir, 'profile', player.image);
     const updated = playerById(ctx, player.id) as Player;
     return { success: true, message: 'Profile updated successfully', data: profileObject(updated) };
   });

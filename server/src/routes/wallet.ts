@@ -3,7 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { fieldsOf, wholeNumber } from '../http/body.ts';
 import { requirePlayer, type Player } from '../http/players.ts';
-import { createCreditRequest, createOrder, createWithdrawal, orderById } from '../services/payments.ts';
+import {
+  createCreditRequest,
+  createOrder,
+  createWithdrawal,
+  orderById,
+} from '../services/payments.ts';
 import { settingNumber } from '../services/settings.ts';
 
 const STATEMENT_LIMIT = 200;
@@ -11,14 +16,18 @@ const STATEMENT_LIMIT = 200;
 /** The page address as the caller reached us; a Host header that is not a plain host:port is not trusted. */
 export function baseUrlOf(request: FastifyRequest): string {
   const host = request.headers.host ?? '';
-  const safeHost = /^[A-Za-z0-9.\-]+(:[0-9]{1,5})?$|^\[[0-9a-fA-F:]+\](:[0-9]{1,5})?$/.test(host) ? host : '127.0.0.1';
+  const safeHost = /^[A-Za-z0-9.\-]+(:[0-9]{1,5})?$|^\[[0-9a-fA-F:]+\](:[0-9]{1,5})?$/.test(host)
+    ? host
+    : '127.0.0.1';
   return `${request.protocol}://${safeHost}`;
 }
 
 function payoutDetails(p: Player, source: string): string | null {
   switch (source) {
     case 'bank':
-      return p.account_number && p.ifsc_code ? `${p.bank_name} ${p.account_number} ${p.ifsc_code} ${p.account_holder_name}` : null;
+      return p.account_number && p.ifsc_code
+        ? `${p.bank_name} ${p.account_number} ${p.ifsc_code} ${p.account_holder_name}`
+        : null;
     case 'paytm':
       return p.paytm_no || null;
     case 'phonepay':
@@ -30,7 +39,12 @@ function payoutDetails(p: Player, source: string): string | null {
   }
 }
 
-const SOURCE_NAMES: Record<string, string> = { bank: 'bank account', paytm: 'Paytm number', phonepay: 'PhonePe number', googlepay: 'Google Pay number' };
+const SOURCE_NAMES: Record<string, string> = {
+  bank: 'bank account',
+  paytm: 'Paytm number',
+  phonepay: 'PhonePe number',
+  googlepay: 'Google Pay number',
+};
 
 export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/app/user/get_user_wallet_details', async (request, reply) => {
@@ -101,9 +115,14 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!order || order.player_id !== player.id) {
       return reply.code(404).send({ success: false, status: 'failed', message: 'Order not found' });
     }
-    const status = order.status === 'paid' ? 'success' : order.status === 'cancelled' ? 'cancelled' : 'pending';
+    const status =
+      order.status === 'paid' ? 'success' : order.status === 'cancelled' ? 'cancelled' : 'pending';
     const message =
-      status === 'success' ? 'Payment received' : status === 'cancelled' ? 'Payment was cancelled' : 'Payment not received yet';
+      status === 'success'
+        ? 'Payment received'
+        : status === 'cancelled'
+          ? 'Payment was cancelled'
+          : 'Payment not received yet';
     return { success: true, status, message, orderId: order.id, amount: String(order.amount) };
   });
 
@@ -116,7 +135,14 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (problem) return reply.code(422).send({ success: false, message: problem });
     const refNo = (f.refNo ?? '').trim().slice(0, 100);
     const type = (f.type ?? '').trim().slice(0, 30);
-    const id = createCreditRequest(ctx.db, player.id, amount as number, refNo, type, ctx.now().getTime());
+    const id = createCreditRequest(
+      ctx.db,
+      player.id,
+      amount as number,
+      refNo,
+      type,
+      ctx.now().getTime(),
+    );
     return {
       success: true,
       message: 'Your credit request is submitted and will be processed soon',
@@ -135,9 +161,11 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (amount === null || amount <= 0) return { success: false, message: 'Please Enter Points' };
     if (amount < min) return { success: false, message: `Minimum amount is ${min} Rs` };
     if (amount > max) return { success: false, message: `Maximum amount is ${max} Rs` };
-    if (!(source in SOURCE_NAMES)) return { success: false, message: 'Please choose a payment method' };
+    if (!(source in SOURCE_NAMES))
+      return { success: false, message: 'Please choose a payment method' };
     const details = payoutDetails(player, source);
-    if (!details) return { success: false, message: `Please add your ${SOURCE_NAMES[source]} first` };
+    if (!details)
+      return { success: false, message: `Please add your ${SOURCE_NAMES[source]} first` };
     const id = createWithdrawal(ctx.db, player.id, amount, source, details, ctx.now().getTime());
     if (id === null) return { success: false, message: 'Insufficient wallet balance' };
     return {

@@ -10,8 +10,7 @@ import { settingNumber } from './settings.ts';
 import { debit } from './wallet.ts';
 
 export type BetOutcome =
-  | { ok: true; betId: number; balance: number }
-  | { ok: false; message: string };
+  { ok: true; betId: number; balance: number } | { ok: false; message: string };
 
 interface BetParts {
   number: string | null;
@@ -29,19 +28,33 @@ const norm = (s: string | undefined): string => (s ?? '').trim();
 
 /** The parts of the bet that its kind uses, or the reason the entry is not valid. */
 function partsFor(kind: Kind, session: Session, f: Fields): BetParts | string {
-  const none: BetParts = { number: null, open_pana: null, close_pana: null, open_digit: null, close_digit: null };
+  const none: BetParts = {
+    number: null,
+    open_pana: null,
+    close_pana: null,
+    open_digit: null,
+    close_digit: null,
+  };
   const number = norm(f.number);
   switch (kind.id) {
     case 1:
       return isDigit(number) ? { ...none, number } : 'Please choose a single digit from 0 to 9';
     case 2:
-      return isJodi(number) ? { ...none, number } : 'Please choose a jodi of two digits from 00 to 99';
+      return isJodi(number)
+        ? { ...none, number }
+        : 'Please choose a jodi of two digits from 00 to 99';
     case 3:
-      return panaClass(number) === 'single' ? { ...none, number } : `${number || 'This number'} is not a single pana`;
+      return panaClass(number) === 'single'
+        ? { ...none, number }
+        : `${number || 'This number'} is not a single pana`;
     case 4:
-      return panaClass(number) === 'double' ? { ...none, number } : `${number || 'This number'} is not a double pana`;
+      return panaClass(number) === 'double'
+        ? { ...none, number }
+        : `${number || 'This number'} is not a double pana`;
     case 5:
-      return panaClass(number) === 'triple' ? { ...none, number } : `${number || 'This number'} is not a triple pana`;
+      return panaClass(number) === 'triple'
+        ? { ...none, number }
+        : `${number || 'This number'} is not a triple pana`;
     case 6: {
       if (session === 'open') {
         const open_pana = norm(f.open_pana);
@@ -66,15 +79,24 @@ function partsFor(kind: Kind, session: Session, f: Fields): BetParts | string {
   }
 }
 
-function sessionStillOpen(db: DB, m: Market, kind: Kind, session: Session, now: Date): string | null {
+function sessionStillOpen(
+  db: DB,
+  m: Market,
+  kind: Kind,
+  session: Session,
+  now: Date,
+): string | null {
   const date = isoDate(now);
   // Kinds that need both results are decided from the open result on, so they close with the open side.
   const closingSide: Session = needsBothResults(kind.id) ? 'open' : session;
   if (now.getTime() >= sessionClosesAt(m, date, closingSide).getTime()) {
-    return closingSide === 'open' ? 'Betting for the open session is closed' : 'Betting for this market is closed for today';
+    return closingSide === 'open'
+      ? 'Betting for the open session is closed'
+      : 'Betting for this market is closed for today';
   }
   const r = resultOf(db, m.id, date);
-  if (r && (r.open_digit !== null || (closingSide === 'close' && r.close_digit !== null))) {
+  const declared = closingSide === 'open' ? r?.open_digit : r?.close_digit;
+  if (declared !== undefined && declared !== null) {
     return 'The result of this session is already declared';
   }
   return null;
@@ -90,17 +112,19 @@ export function placeBet(db: DB, playerId: number, f: Fields, now: Date): BetOut
     gameTypeId === null
       ? undefined
       : (db.prepare('SELECT id, kind FROM game_types WHERE id = ?').get(gameTypeId) as
-          | { id: number; kind: number }
-          | undefined);
+          { id: number; kind: number } | undefined);
   const kind = gt ? kindById(gt.kind) : undefined;
   if (!gt || !kind) return fail('Game type not found');
   const jodiMarket = market.market_type === 'Jodi';
-  if (jodiMarket && kind.jodiRate === null) return fail(`${kind.name} is not played on this market`);
+  if (jodiMarket && kind.jodiRate === null)
+    return fail(`${kind.name} is not played on this market`);
 
   const sessionText = norm(f.session).toLowerCase();
-  if (sessionText !== 'open' && sessionText !== 'close') return fail('Please choose the open or close session');
+  if (sessionText !== 'open' && sessionText !== 'close')
+    return fail('Please choose the open or close session');
   const session: Session = sessionText;
-  if ((kind.id === 2 || kind.id === 7) && session !== 'open') return fail(`${kind.name} is played on the open session`);
+  if ((kind.id === 2 || kind.id === 7) && session !== 'open')
+    return fail(`${kind.name} is played on the open session`);
 
   const parts = partsFor(kind, session, f);
   if (typeof parts === 'string') return fail(parts);
@@ -140,8 +164,11 @@ export function placeBet(db: DB, playerId: number, f: Fields, now: Date): BetOut
         );
       const betId = Number(res.lastInsertRowid);
       // Throwing rolls the bet back when the balance does not cover it.
-      if (!debit(db, playerId, amount, 'bet', `bet #${betId} ${market.name}`, ms)) throw new InsufficientBalance();
-      const { wallet_balance } = db.prepare('SELECT wallet_balance FROM players WHERE id = ?').get(playerId) as {
+      if (!debit(db, playerId, amount, 'bet', `bet #${betId} ${market.name}`, ms))
+        throw new InsufficientBalance();
+      const { wallet_balance } = db
+        .prepare('SELECT wallet_balance FROM players WHERE id = ?')
+        .get(playerId) as {
         wallet_balance: number;
       };
       return { ok: true, betId, balance: wallet_balance };

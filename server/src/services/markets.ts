@@ -36,9 +36,9 @@ export function marketsOfType(db: DB, type: 'regular' | 'Jodi'): Market[] {
 }
 
 export function resultOf(db: DB, marketId: number, date: string): ResultRow | undefined {
-  return db.prepare('SELECT * FROM results WHERE market_id = ? AND date = ?').get(marketId, date) as
-    | ResultRow
-    | undefined;
+  return db
+    .prepare('SELECT * FROM results WHERE market_id = ? AND date = ?')
+    .get(marketId, date) as ResultRow | undefined;
 }
 
 /** The object the app finds under "market_id" of history and result records. */
@@ -60,7 +60,11 @@ export function marketObject(m: Market): Record<string, unknown> {
  * Jodi markets declare digits only, so their sides are the bare digits.
  */
 export function resultsObject(r: ResultRow): Record<string, unknown> {
-  const side = (pana: string | null, digit: string | null, open: boolean): Record<string, string> => {
+  const side = (
+    pana: string | null,
+    digit: string | null,
+    open: boolean,
+  ): Record<string, string> => {
     if (digit === null) return {};
     const text = pana === null ? digit : open ? `${pana}-${digit}` : `${digit}-${pana}`;
     return pana === null ? { text_value: text, digit } : { text_value: text, pana, digit };

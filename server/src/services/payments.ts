@@ -14,12 +14,9 @@ export interface Order {
 
 export function createOrder(db: DB, playerId: number, amount: number, nowMs: number): Order {
   const id = `ORD${crypto.randomBytes(12).toString('hex')}`;
-  db.prepare("INSERT INTO payment_orders (id, player_id, amount, status, created_at) VALUES (?, ?, ?, 'created', ?)").run(
-    id,
-    playerId,
-    amount,
-    nowMs,
-  );
+  db.prepare(
+    "INSERT INTO payment_orders (id, player_id, amount, status, created_at) VALUES (?, ?, ?, 'created', ?)",
+  ).run(id, playerId, amount, nowMs);
   return { id, player_id: playerId, amount, status: 'created', created_at: nowMs, paid_at: null };
 }
 
@@ -33,7 +30,9 @@ export function payOrder(db: DB, id: string, nowMs: number): 'paid' | 'already' 
     const order = orderById(db, id);
     if (!order) return 'missing';
     const res = db
-      .prepare("UPDATE payment_orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'created'")
+      .prepare(
+        "UPDATE payment_orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'created'",
+      )
       .run(nowMs, id);
     if (res.changes !== 1) return 'already';
     credit(db, order.player_id, order.amount, 'deposit', `order ${id}`, nowMs);
@@ -42,12 +41,25 @@ export function payOrder(db: DB, id: string, nowMs: number): 'paid' | 'already' 
 }
 
 export function cancelOrder(db: DB, id: string): boolean {
-  return db.prepare("UPDATE payment_orders SET status = 'cancelled' WHERE id = ? AND status = 'created'").run(id).changes === 1;
+  return (
+    db
+      .prepare("UPDATE payment_orders SET status = 'cancelled' WHERE id = ? AND status = 'created'")
+      .run(id).changes === 1
+  );
 }
 
-export function createCreditRequest(db: DB, playerId: number, amount: number, refNo: string, type: string, nowMs: number): number {
+export function createCreditRequest(
+  db: DB,
+  playerId: number,
+  amount: number,
+  refNo: string,
+  type: string,
+  nowMs: number,
+): number {
   const res = db
-    .prepare('INSERT INTO credit_requests (player_id, amount, ref_no, type, created_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO credit_requests (player_id, amount, ref_no, type, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(playerId, amount, refNo, type, nowMs);
   return Number(res.lastInsertRowid);
 }
@@ -56,15 +68,18 @@ export type Decision = 'done' | 'not-pending' | 'missing';
 
 export function decideCreditRequest(db: DB, id: number, approve: boolean, nowMs: number): Decision {
   return db.transaction((): Decision => {
-    const row = db.prepare('SELECT player_id, amount, status FROM credit_requests WHERE id = ?').get(id) as
-      | { player_id: number; amount: number; status: string }
-      | undefined;
+    const row = db
+      .prepare('SELECT player_id, amount, status FROM credit_requests WHERE id = ?')
+      .get(id) as { player_id: number; amount: number; status: string } | undefined;
     if (!row) return 'missing';
     const res = db
-      .prepare("UPDATE credit_requests SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'")
+      .prepare(
+        "UPDATE credit_requests SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
+      )
       .run(approve ? 'approved' : 'rejected', nowMs, id);
     if (res.changes !== 1) return 'not-pending';
-    if (approve) credit(db, row.player_id, row.amount, 'credit_request', `credit request #${id}`, nowMs);
+    if (approve)
+      credit(db, row.player_id, row.amount, 'credit_request', `credit request #${id}`, nowMs);
     return 'done';
   })();
 }
@@ -81,7 +96,9 @@ export function createWithdrawal(
   return db.transaction((): number | null => {
     if (!debit(db, playerId, amount, 'withdrawal', `withdrawal to ${source}`, nowMs)) return null;
     const res = db
-      .prepare('INSERT INTO withdrawals (player_id, amount, source, payout_details, created_at) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO withdrawals (player_id, amount, source, payout_details, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
       .run(playerId, amount, source, payoutDetails, nowMs);
     return Number(res.lastInsertRowid);
   })();
@@ -91,14 +108,23 @@ export function createWithdrawal(
 export function decideWithdrawal(db: DB, id: number, approve: boolean, nowMs: number): Decision {
   return db.transaction((): Decision => {
     const row = db.prepare('SELECT player_id, amount FROM withdrawals WHERE id = ?').get(id) as
-      | { player_id: number; amount: number }
-      | undefined;
+      { player_id: number; amount: number } | undefined;
     if (!row) return 'missing';
     const res = db
-      .prepare("UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'")
+      .prepare(
+        "UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'",
+      )
       .run(approve ? 'approved' : 'rejected', nowMs, id);
     if (res.changes !== 1) return 'not-pending';
-    if (!approve) credit(db, row.player_id, row.amount, 'withdrawal_refund', `withdrawal #${id} rejected`, nowMs);
+    if (!approve)
+      credit(
+        db,
+        row.player_id,
+        row.amount,
+        'withdrawal_refund',
+        `withdrawal #${id} rejected`,
+        nowMs,
+      );
     return 'done';
   })();
 }

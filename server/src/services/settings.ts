@@ -55,7 +55,8 @@ export function seedSettings(db: DB): void {
 }
 
 export function settingText(db: DB, key: string): string {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
   return row ? row.value : '';
 }
 
@@ -71,17 +72,21 @@ export function setSetting(db: DB, key: string, value: string): void {
     throw new Error(`setting "${key}" takes true or false`);
   }
   db.transaction(() => {
-    db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-      key,
-      value,
-    );
-    db.prepare("UPDATE settings SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = '__v'").run();
+    db.prepare(
+      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
+    db.prepare(
+      "UPDATE settings SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = '__v'",
+    ).run();
   })();
 }
 
 /** The record as the app reads it: texts, except the flag and the version number. */
 export function settingsRecord(db: DB): Record<string, string | boolean | number> {
-  const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
+  const rows = db.prepare('SELECT key, value FROM settings').all() as {
+    key: string;
+    value: string;
+  }[];
   const map = new Map(rows.map((r) => [r.key, r.value]));
   const created = Number(map.get('__created_at') ?? 0);
   const out: Record<string, string | boolean | number> = {

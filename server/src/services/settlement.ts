@@ -39,12 +39,17 @@ export class DeclarationError extends Error {}
 
 /** Won, lost, or null while the result it needs is not declared yet. */
 function decide(bet: PendingBet, r: ResultRow): boolean | null {
-  const side = bet.session === 'open' ? { pana: r.open_pana, digit: r.open_digit } : { pana: r.close_pana, digit: r.close_digit };
+  const side =
+    bet.session === 'open'
+      ? { pana: r.open_pana, digit: r.open_digit }
+      : { pana: r.close_pana, digit: r.close_digit };
   switch (bet.kind) {
     case 1:
       return side.digit === null ? null : bet.number === side.digit;
     case 2:
-      return r.open_digit === null || r.close_digit === null ? null : bet.number === `${r.open_digit}${r.close_digit}`;
+      return r.open_digit === null || r.close_digit === null
+        ? null
+        : bet.number === `${r.open_digit}${r.close_digit}`;
     case 3:
     case 4:
     case 5:
@@ -67,7 +72,13 @@ function decide(bet: PendingBet, r: ResultRow): boolean | null {
   }
 }
 
-export function declareResult(db: DB, marketId: number, date: string, d: Declaration, nowMs: number): SettlementSummary {
+export function declareResult(
+  db: DB,
+  marketId: number,
+  date: string,
+  d: Declaration,
+  nowMs: number,
+): SettlementSummary {
   const market = marketById(db, marketId);
   if (!market) throw new DeclarationError('market not found');
   if (!isValidIsoDate(date)) throw new DeclarationError('date must be YYYY-MM-DD');
@@ -78,7 +89,8 @@ export function declareResult(db: DB, marketId: number, date: string, d: Declara
   let openDigit: string | null = null;
   let closeDigit: string | null = null;
   if (jodi) {
-    if (d.openPana || d.closePana) throw new DeclarationError('jodi markets declare digits, not panas');
+    if (d.openPana || d.closePana)
+      throw new DeclarationError('jodi markets declare digits, not panas');
     if (d.openDigit !== undefined) {
       if (!isDigit(d.openDigit)) throw new DeclarationError('open digit must be 0-9');
       openDigit = d.openDigit;
@@ -115,15 +127,12 @@ export function declareResult(db: DB, marketId: number, date: string, d: Declara
         throw new DeclarationError('the close result of this day is already declared');
       }
     }
-    if (!before) db.prepare('INSERT INTO results (market_id, date) VALUES (?, ?)').run(marketId, date);
+    if (!before)
+      db.prepare('INSERT INTO results (market_id, date) VALUES (?, ?)').run(marketId, date);
     if (openDigit !== null && !before?.open_digit) {
-      db.prepare('UPDATE results SET open_pana = ?, open_digit = ?, open_declared_at = ? WHERE market_id = ? AND date = ?').run(
-        openPana,
-        openDigit,
-        nowMs,
-        marketId,
-        date,
-      );
+      db.prepare(
+        'UPDATE results SET open_pana = ?, open_digit = ?, open_declared_at = ? WHERE market_id = ? AND date = ?',
+      ).run(openPana, openDigit, nowMs, marketId, date);
     }
     if (closeDigit !== null && !before?.close_digit) {
       db.prepare(
@@ -135,7 +144,14 @@ export function declareResult(db: DB, marketId: number, date: string, d: Declara
   })();
 }
 
-function settle(db: DB, marketId: number, jodi: boolean, date: string, r: ResultRow, nowMs: number): SettlementSummary {
+function settle(
+  db: DB,
+  marketId: number,
+  jodi: boolean,
+  date: string,
+  r: ResultRow,
+  nowMs: number,
+): SettlementSummary {
   const pending = db
     .prepare(
       `SELECT id, player_id, kind, session, number, open_pana, close_pana, open_digit, close_digit, amount
