@@ -96,7 +96,11 @@ export class ApiProvider {
   }
 
   /** Hands back the reply text undecoded; every status but 200 and 201 fails with that text. */
-  async postRequest2(path: string, fields: Record<string, unknown>, token?: unknown): Promise<string> {
+  async postRequest2(
+    path: string,
+    fields: Record<string, unknown>,
+    token?: unknown,
+  ): Promise<string> {
     const body = checkedFormBody(fields);
     const reply = await sendRequest({
       method: 'POST',

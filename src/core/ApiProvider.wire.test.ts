@@ -27,7 +27,11 @@ describe('status rules', () => {
     ['getRequest', (a) => a.getRequest('games_list', 't'), 'games_list'],
     ['getRequest2', (a) => a.getRequest2('Bearer t'), 'slider'],
     ['getRequest3', (a) => a.getRequest3(), 'settings/list'],
-    ['postRequest', (a) => a.postRequest('user/bid_create', { a: '1' }, { temp: true }), 'user/bid_create'],
+    [
+      'postRequest',
+      (a) => a.postRequest('user/bid_create', { a: '1' }, { temp: true }),
+      'user/bid_create',
+    ],
   ];
 
   test.each(decodingOps)('%s decodes a 200 reply', async (_name, call, path) => {
@@ -111,7 +115,9 @@ describe('what goes over the wire', () => {
     );
     const [request] = server.requests;
     expect(request.bodyText).toBe('note=a+b%26c&name=A%C3%B1il+%E2%82%B9&eq=x%3Dy');
-    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(request.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
   });
 
   test.each([
@@ -182,7 +188,11 @@ describe('GetApiProvider', () => {
     server.on('user/profile-update', { body: {} });
     const form = new FormData();
     form.append('name', 'Ravi');
-    form.append('image', new Blob([Buffer.from([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }), 'p.jpeg');
+    form.append(
+      'image',
+      new Blob([Buffer.from([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+      'p.jpeg',
+    );
     await new GetApiProvider(server.apiBase).postRequest(form, 'Bearer t');
     const [request] = server.requests;
     const type = String(request.headers['content-type']);

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { type ComponentType, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ToastHost } from '../platform';
@@ -25,14 +25,15 @@ const theme: Theme = {
   },
 };
 
-const wrapped = new Map<Screen, ComponentType<{ route: { key: string; params?: StackParams } }>>();
+type RoutedProps = { route: { key: string; params?: StackParams } };
+const wrapped = new Map<Screen, (props: RoutedProps) => React.JSX.Element>();
 
 /** Gives each screen the route it was opened as, for its controller registration. */
 function routed(screen: Screen) {
   let component = wrapped.get(screen);
   if (!component) {
     const Inner = screen;
-    component = function RoutedScreen({ route }) {
+    component = function RoutedScreen({ route }: RoutedProps) {
       const params = route.params;
       const info = useMemo<RouteInfo>(
         () => ({
@@ -69,6 +70,8 @@ export function AppShell({ table, initialRoute, onReady }: AppShellProps) {
   return (
     <View style={styles.root}>
       <NavigationContainer
+        // A navigation container ref, handed over as React Navigation asks; nothing reads it here.
+        // eslint-disable-next-line react-hooks/refs
         ref={Nav.ref}
         theme={theme}
         onReady={onReady}

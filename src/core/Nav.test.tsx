@@ -89,11 +89,13 @@ describe('Nav', () => {
 
   test('encoded query values are read back decoded', async () => {
     await renderShell();
-    await go(() => Nav.toNamed('/chart?market_name=MAIN%20BAZAR%20%26%20CO&market_slug=main-bazar'));
+    await go(() =>
+      Nav.toNamed('/chart?market_name=MAIN%20BAZAR%20%26%20CO&market_slug=main-bazar'),
+    );
     expect(Nav.parameters.market_name).toBe('MAIN BAZAR & CO');
   });
 
-  test('a controller lives from its screen\'s first frame until its route leaves the stack', async () => {
+  test("a controller lives from its screen's first frame until its route leaves the stack", async () => {
     await renderShell();
     await go(() => Nav.toNamed('/chart'));
     expect(events).toEqual(['init /chart', 'ready /chart']);
@@ -126,7 +128,7 @@ describe('Nav', () => {
       'ready /chart?v=2',
     ]);
     expect(screen.getByText(/page of \/chart\?v=2/)).toBeTruthy();
-    expect(Nav.ref.getRootState().routes).toHaveLength(1);
+    expect(Nav.ref.getRootState()!.routes).toHaveLength(1);
   });
 
   test('replacing the current route releases its controller', async () => {
@@ -134,7 +136,7 @@ describe('Nav', () => {
     await go(() => Nav.toNamed('/chart'));
     await go(() => Nav.offNamed('/first'));
     expect(events).toContain('close /chart');
-    expect(Nav.ref.getRootState().routes.map((r) => r.name)).toEqual(['/first', '/first']);
+    expect(Nav.ref.getRootState()!.routes.map((r) => r.name)).toEqual(['/first', '/first']);
   });
 
   test('screens pushed directly get their arguments but are not reachable by name', async () => {

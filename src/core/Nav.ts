@@ -32,9 +32,9 @@ export interface StackParams {
 
 export interface RouteTable {
   /** Named routes, opened by name ("/home"). */
-  routes: ReadonlyArray<{ name: string; screen: Screen }>;
+  routes: readonly { name: string; screen: Screen }[];
   /** Screens that are only pushed directly. */
-  screens: ReadonlyArray<Screen>;
+  screens: readonly Screen[];
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;

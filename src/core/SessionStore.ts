@@ -37,7 +37,9 @@ export class SessionStore {
     const [plain, secrets] = await Promise.all([
       platform.storage.loadAll(),
       Promise.all(
-        [...SECRET_KEYS].map(async (key) => [key, await platform.secureStorage.getItem(key)] as const),
+        [...SECRET_KEYS].map(
+          async (key) => [key, await platform.secureStorage.getItem(key)] as const,
+        ),
       ),
     ]);
     for (const [key, text] of [...Object.entries(plain), ...secrets]) {

@@ -67,7 +67,11 @@ export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
     const replyType = response.headers.get('content-type');
-    return { status: response.status, contentType: replyType, text: decodeReplyText(bytes, replyType) };
+    return {
+      status: response.status,
+      contentType: replyType,
+      text: decodeReplyText(bytes, replyType),
+    };
   } catch (error) {
     if (timedOut) {
       throw new ApiError(`TimeoutException: no answer within ${request.timeoutMs} ms`);

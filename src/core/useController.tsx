@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
 import type { RouteArguments } from './Nav';
 import { type ControllerType, registry } from './registry';
@@ -13,9 +13,11 @@ export interface RouteInfo {
 
 export const RouteContext = createContext<RouteInfo | null>(null);
 
+const NO_ROUTE: RouteInfo = { key: '', name: '', arguments: {}, parameters: {} };
+
 /** The route of the screen being built; outside a route, an empty one. */
 export function useRoute(): RouteInfo {
-  return useContext(RouteContext) ?? { key: '', name: '', arguments: {}, parameters: {} };
+  return useContext(RouteContext) ?? NO_ROUTE;
 }
 
 /**
@@ -28,12 +30,9 @@ export function useController<T extends object>(
   create: (route: RouteInfo) => T,
 ): T {
   const route = useContext(RouteContext);
-  const ref = useRef<T | null>(null);
-  if (ref.current === null) {
-    const info = route ?? { key: '', name: '', arguments: {}, parameters: {} };
-    ref.current = registry.lazyPut(type, () => create(info), route ? route.key : null);
-  }
-  const controller = ref.current;
+  const [controller] = useState(() =>
+    registry.lazyPut(type, () => create(route ?? NO_ROUTE), route ? route.key : null),
+  );
   useEffect(() => {
     registry.ready(controller);
   }, [controller]);

@@ -3,6 +3,7 @@ import type {
   DeviceInfoSource,
   KeyValueStorage,
   Platform,
+  PushPlatform,
   SecureStorage,
   ToastFacility,
   UrlLauncher,
@@ -78,10 +79,23 @@ export class FakeToast implements ToastFacility {
 }
 
 export class FakeDeviceInfo implements DeviceInfoSource {
-  info: AndroidDeviceInfo | Error = { buildId: 'TQ3A.230901.001', brand: 'google', model: 'Pixel 7' };
+  info: AndroidDeviceInfo | Error = {
+    buildId: 'TQ3A.230901.001',
+    brand: 'google',
+    model: 'Pixel 7',
+  };
   async androidInfo() {
     if (this.info instanceof Error) throw this.info;
     return this.info;
+  }
+}
+
+export class FakePush implements PushPlatform {
+  failWith: Error | null = null;
+  initialized = 0;
+  async initialize() {
+    if (this.failWith) throw this.failWith;
+    this.initialized += 1;
   }
 }
 
@@ -91,6 +105,7 @@ export interface FakePlatform extends Platform {
   secureStorage: FakeStorage;
   urlLauncher: FakeUrlLauncher;
   toast: FakeToast;
+  push: FakePush;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -100,5 +115,6 @@ export function createFakePlatform(): FakePlatform {
     secureStorage: new FakeStorage(),
     urlLauncher: new FakeUrlLauncher(),
     toast: new FakeToast(),
+    push: new FakePush(),
   };
 }

@@ -44,4 +44,11 @@ export interface Platform {
   secureStorage: SecureStorage;
   urlLauncher: UrlLauncher;
   toast: ToastFacility;
+  push: PushPlatform;
+}
+
+/** The push-messaging platform (Firebase on Android). */
+export interface PushPlatform {
+  /** Prepares the platform; fails where push messaging is not available. */
+  initialize(): Promise<void>;
 }

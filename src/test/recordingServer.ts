@@ -90,7 +90,11 @@ export class RecordingServer {
     if (res.destroyed) return;
     const isRaw = typeof reply.body === 'string' || Buffer.isBuffer(reply.body);
     const payload =
-      reply.body === undefined ? '' : isRaw ? (reply.body as string | Buffer) : JSON.stringify(reply.body);
+      reply.body === undefined
+        ? ''
+        : isRaw
+          ? (reply.body as string | Buffer)
+          : JSON.stringify(reply.body);
     const contentType =
       reply.contentType === undefined
         ? isRaw

@@ -1,0 +1,79 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { platform } from '../platform';
+import { loadFonts } from '../ui/fonts';
+import { Palette } from '../ui/palette';
+import { AppPages, INITIAL_ROUTE } from './AppPages';
+import { AppShell } from './AppShell';
+import { saveDeviceInfo } from './deviceInfoStep';
+import { debugLog, errorText } from './log';
+import { SessionStore } from './SessionStore';
+
+/** Creates the notification service, awaits its `init` and registers it as the long-lived service. */
+export type ServiceStarter = () => Promise<void>;
+
+let startNotificationService: ServiceStarter | null = null;
+
+/** Fills the start-up slot of the long-lived notification service. */
+export function provideNotificationService(start: ServiceStarter): void {
+  startNotificationService = start;
+}
+
+let markStarted: () => void = () => {};
+const started = new Promise<void>((resolve) => (markStarted = resolve));
+
+/**
+ * The start-up sequence. The UI binding is the root component registered before this runs; each
+ * failing step is logged and the next one runs; the shell is shown last.
+ */
+export async function main(): Promise<void> {
+  try {
+    await SessionStore.init();
+    debugLog('✅ SessionStore initialized');
+  } catch (error) {
+    debugLog(`❌ SessionStore initialization error: ${errorText(error)}`);
+  }
+  try {
+    await platform.push.initialize();
+    debugLog('✅ Firebase initialized');
+  } catch (error) {
+    debugLog(`❌ Firebase initialization error: ${errorText(error)}`);
+  }
+  if (startNotificationService) {
+    try {
+      await startNotificationService();
+      debugLog('✅ NotificationService initialized');
+    } catch (error) {
+      debugLog(`❌ NotificationService initialization error: ${errorText(error)}`);
+    }
+  } else {
+    debugLog('⚠️ NotificationService not started: none provided');
+  }
+  loadFonts();
+  markStarted();
+}
+
+/** The root component: the page colour until start-up is done, then the shell. */
+export function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void started.then(() => setReady(true));
+  }, []);
+  useEffect(() => {
+    // The shell's initialisation hook: nobody waits for it.
+    if (ready) void saveDeviceInfo();
+  }, [ready]);
+  return (
+    <SafeAreaProvider>
+      {ready ? (
+        <AppShell table={AppPages} initialRoute={INITIAL_ROUTE} />
+      ) : (
+        <View style={styles.waiting} />
+      )}
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ waiting: { flex: 1, backgroundColor: Palette.page } });

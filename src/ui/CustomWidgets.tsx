@@ -1,0 +1,266 @@
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect } from 'react';
+import {
+  type KeyboardTypeOptions,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { Validator } from '../core/FormKey';
+import type { TextHolder } from '../core/TextHolder';
+import { BaseStyles } from './BaseStyles';
+import { useFormKey } from './Form';
+import { Palette } from './palette';
+
+type Action = () => void;
+
+interface MaterialButtonProps {
+  onPress: Action;
+  label: string;
+  color?: string;
+  radius?: number;
+  /** While true the button shows it is busy and ignores presses. */
+  busy?: boolean;
+}
+
+/** The standard full-width button. Its label is white whatever the background. */
+export function MaterialButton({
+  onPress,
+  label,
+  color = '#FFFFFF',
+  radius = 4,
+  busy,
+}: MaterialButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: !!busy, disabled: !!busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color, borderRadius: radius, opacity: pressed || busy ? 0.7 : 1 },
+      ]}
+    >
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A button of a given width. */
+export function WidthButton({
+  onPress,
+  label,
+  width,
+}: {
+  onPress: Action;
+  label: string;
+  width: number;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, styles.widthButton, { width }]}
+    >
+      <Text style={styles.widthButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export interface IconTextFieldOptions {
+  backgroundColor?: string;
+  hintText?: string;
+  keyboardType?: KeyboardTypeOptions;
+  obscureText?: boolean;
+  readOnly?: boolean;
+  suffixIcon?: ReactNode;
+  validator?: Validator;
+}
+
+interface IconTextFieldProps extends IconTextFieldOptions {
+  holder: TextHolder;
+  boldErrors: boolean;
+  icon: ReactNode;
+}
+
+/** The icon field of the dark pages; its rule runs when the enclosing form validates. */
+export const IconTextField = observer(function IconTextField(props: IconTextFieldProps) {
+  const {
+    holder,
+    boldErrors,
+    icon,
+    backgroundColor,
+    hintText,
+    keyboardType,
+    obscureText,
+    readOnly,
+    suffixIcon,
+    validator,
+  } = props;
+  const form = useFormKey();
+  useEffect(
+    () => (form && validator ? form.register(holder, validator) : undefined),
+    [form, holder, validator],
+  );
+  const message = form?.messageOf(holder);
+  return (
+    <View>
+      <View style={[styles.iconBox, backgroundColor ? { backgroundColor } : null]}>
+        <View style={styles.iconSlot}>{icon}</View>
+        <TextInput
+          value={holder.text}
+          onChangeText={(text) => holder.set(text)}
+          placeholder={hintText}
+          placeholderTextColor="rgba(255,255,255,0.7)"
+          accessibilityLabel={hintText}
+          keyboardType={keyboardType ?? 'default'}
+          secureTextEntry={obscureText ?? false}
+          editable={!(readOnly ?? false)}
+          style={styles.iconInput}
+        />
+        {suffixIcon ? <View style={styles.iconSlot}>{suffixIcon}</View> : null}
+      </View>
+      {message ? <Text style={boldErrors ? styles.boldError : styles.error}>{message}</Text> : null}
+    </View>
+  );
+});
+
+export interface LabelledTextFieldOptions {
+  controller?: TextHolder;
+  keyboardType?: KeyboardTypeOptions;
+  labelText?: string;
+  maxLength?: number;
+  onchanged?: (text: string) => void;
+  ontap?: Action;
+  prefixIcon?: ReactNode;
+  readOnly?: boolean;
+}
+
+/** The labelled field of the light pages. A read-only field with `ontap` opens something on tap. */
+export const LabelledTextField = observer(function LabelledTextField(
+  props: LabelledTextFieldOptions & { hintText: string },
+) {
+  const {
+    hintText,
+    controller,
+    keyboardType,
+    labelText = '',
+    maxLength,
+    onchanged,
+    ontap,
+    prefixIcon,
+    readOnly = false,
+  } = props;
+  const label = labelText || hintText;
+  const input = (
+    <TextInput
+      value={controller?.text}
+      onChangeText={(text) => {
+        controller?.set(text);
+        onchanged?.(text);
+      }}
+      onPressIn={ontap}
+      placeholder={hintText}
+      accessibilityLabel={label}
+      keyboardType={keyboardType ?? 'default'}
+      maxLength={maxLength}
+      editable={!readOnly}
+      style={styles.labelledInput}
+    />
+  );
+  return (
+    <View>
+      <Text style={BaseStyles.primaryMedium16}>{labelText}</Text>
+      <View style={{ height: 5 }} />
+      <View style={styles.labelledBox}>
+        {prefixIcon ? <View style={styles.prefixSlot}>{prefixIcon}</View> : null}
+        {readOnly && ontap ? (
+          // A read-only input does not take focus, so the whole box answers the tap.
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={ontap}
+            style={styles.fill}
+          >
+            <View pointerEvents="none">{input}</View>
+          </Pressable>
+        ) : (
+          input
+        )}
+      </View>
+    </View>
+  );
+});
+
+/**
+ * The form controls and buttons of the screens. Stateless: screens create one and call its
+ * builders, which return the controls above.
+ */
+export class CustomWidgets {
+  buildMaterialBtn(
+    onPress: Action,
+    label: string,
+    options: { color?: string; radius?: number; busy?: boolean } = {},
+  ) {
+    return <MaterialButton onPress={onPress} label={label} {...options} />;
+  }
+
+  buildMaterialBtnwithWidth(onPress: Action, label: string, width: number) {
+    return <WidthButton onPress={onPress} label={label} width={width} />;
+  }
+
+  buildTextFormField(
+    holder: TextHolder,
+    boldErrors: boolean,
+    icon: ReactNode,
+    options: IconTextFieldOptions = {},
+  ) {
+    return <IconTextField holder={holder} boldErrors={boldErrors} icon={icon} {...options} />;
+  }
+
+  buildTextFormFieldWithLabel(hintText: string, options: LabelledTextFieldOptions = {}) {
+    return <LabelledTextField hintText={hintText} {...options} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    height: 45,
+    elevation: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  buttonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', fontFamily: 'Acumin Pro' },
+  widthButton: { alignSelf: 'auto', borderRadius: 5, backgroundColor: Palette.primary },
+  widthButtonLabel: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
+  iconBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    borderRadius: 10,
+    minHeight: 52,
+  },
+  iconSlot: { paddingHorizontal: 12 },
+  iconInput: { flex: 1, color: '#FFFFFF', fontSize: 18, paddingVertical: 12 },
+  error: { color: Palette.error, fontSize: 12, marginTop: 4, marginLeft: 12 },
+  boldError: { color: '#FFFFFF', fontSize: 12, fontWeight: '700', marginTop: 4, marginLeft: 12 },
+  labelledBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: Palette.primary,
+    borderRadius: 10,
+  },
+  prefixSlot: { paddingLeft: 10 },
+  labelledInput: { flex: 1, padding: 10, color: '#000000', fontSize: 18 },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,58 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { Palette } from './palette';
+
+/** One pass across the screen, whatever the length of the text. */
+export const MARQUEE_PASS_MS = 15000;
+
+/**
+ * A one-line announcement that slides across the screen: shifted by v times the screen width as
+ * v runs from +1 to −1, over and over. Its clock lives as long as the control.
+ */
+export function MarqueeText({ text, style }: { text: string; style?: TextStyle }) {
+  const { width } = useWindowDimensions();
+  const [progress] = useState(() => new Animated.Value(1));
+
+  useEffect(() => {
+    const pass = Animated.loop(
+      Animated.timing(progress, {
+        toValue: -1,
+        duration: MARQUEE_PASS_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    pass.start();
+    return () => pass.stop();
+  }, [progress]);
+
+  const translateX = progress.interpolate({ inputRange: [-1, 1], outputRange: [-width, width] });
+  return (
+    <View style={styles.strip} accessible accessibilityLabel={text}>
+      <Animated.View style={[styles.row, { transform: [{ translateX }] }]}>
+        <MaterialIcons name="campaign" size={18} color={Palette.gold} />
+        <View style={{ width: 8 }} />
+        <Animated.Text numberOfLines={1} style={[style, styles.text]}>
+          {text}
+        </Animated.Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { overflow: 'hidden', justifyContent: 'center', flex: 1 },
+  // Room for any announcement on one line: the text is never cut.
+  row: { flexDirection: 'row', alignItems: 'center', width: 20000 },
+  text: { flexShrink: 0 },
+});
