@@ -161,7 +161,7 @@ describe('bet validation', () => {
     const results = await Promise.all(
       Array.from({ length: 15 }, () => bid({ kind: '1', number: '2', amount: '10' }, q)),
     );
-    const accepted = results.filter((r) => r.body.success === true).length;
+    const accepted = results.filter((r) => String(r.body.success) === 'true').length;
     assert.equal(accepted, 10);
     assert.equal(await balance(s, q), 0);
   });

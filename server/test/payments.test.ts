@@ -48,7 +48,7 @@ describe('hosted payment page', () => {
     for (let i = 0; i < 3; i++) assert.equal((await status(order)).body.status, 'success');
     assert.equal(await balance(s, p), 700);
     const deposits = list((await s.get('/app/user/get_user_wallet_details', bearer(p))).body.data.transactions);
-    assert.equal(deposits.filter((t) => t.reason === 'deposit').length, 1);
+    assert.equal(deposits.filter((t) => String(t.reason) === 'deposit').length, 1);
   });
 
   it('never pays a cancelled order and keeps orders to their owner', async () => {

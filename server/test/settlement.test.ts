@@ -76,7 +76,7 @@ describe('settlement', () => {
     declare(RAJDHANI_NIGHT, { openPana: '777' });
     declare(GALI, { openDigit: '4' });
     assert.equal(await balance(s, p), start + sum(CASES.filter((c) => c.openOnly)));
-    const statuses = list((await s.get('/app/bid-history', p.token)).body.data).map((b) => b.status);
+    const statuses = list((await s.get('/app/bid-history', p.token)).body.data).map((b) => String(b.status));
     assert.equal(statuses.filter((x) => x === 'pending').length, CASES.filter((c) => !c.openOnly && c.market !== GALI).length);
   });
 
@@ -86,7 +86,7 @@ describe('settlement', () => {
     assert.equal(await balance(s, p), start + sum(CASES));
     const regular = list((await s.get('/app/bid-history', p.token)).body.data);
     const jodi = list((await s.get('/app/jodi-bid-history', p.token)).body.data);
-    const byStatus = [...regular, ...jodi].map((b) => b.status);
+    const byStatus = [...regular, ...jodi].map((b) => String(b.status));
     // Rajdhani Night has no close bets, so nothing stays pending.
     assert.equal(byStatus.filter((x) => x === 'pending').length, 0);
     assert.equal(byStatus.filter((x) => x === 'won').length, CASES.filter((c) => c.pays > 0).length);
@@ -107,7 +107,7 @@ describe('settlement', () => {
       assert.equal(typeof w.created_at, 'string');
     }
     const statement = list((await s.get('/app/user/get_user_wallet_details', bearer(p))).body.data.transactions);
-    const credits = statement.filter((t) => t.transaction_type === 'credit' && t.reason === 'win');
+    const credits = statement.filter((t) => String(t.transaction_type) === 'credit' && String(t.reason) === 'win');
     assert.equal(credits.length, CASES.filter((c) => c.pays > 0).length);
     for (const t of statement) assert.match(String(t.created_at), /^[0-9]{13}$/);
   });
@@ -126,7 +126,7 @@ describe('settlement', () => {
 
   it('shows the declared result on the board, in the result list and on the chart', async () => {
     const board = list((await s.get('/app/games_list', p.token)).body.games);
-    const mb = board.find((m) => m._id === String(MAIN_BAZAR));
+    const mb = board.find((m) => String(m._id) === String(MAIN_BAZAR));
     assert.ok(mb);
     assert.equal(mb.results.date, '4/3/2030');
     assert.equal(mb.results.open_pana.text_value, '123-6');
@@ -135,7 +135,7 @@ describe('settlement', () => {
     assert.deepEqual(times, [...times].sort());
     for (const m of board) assert.match(String(m.close_time), /^[0-2][0-9]:[0-5][0-9]$/);
 
-    const gali = list((await s.get('/app/jodi_games_list', p.token)).body.games).find((m) => m._id === String(GALI));
+    const gali = list((await s.get('/app/jodi_games_list', p.token)).body.games).find((m) => String(m._id) === String(GALI));
     assert.ok(gali);
     assert.equal(gali.market_type, 'Jodi');
     const open = String(gali.results.open_pana.text_value);
@@ -143,7 +143,7 @@ describe('settlement', () => {
     assert.equal(`${open.at(-1)}${close[0]}`, '47');
 
     const results = list((await s.get('/app/result', p.token)).body.data);
-    const row = results.find((r) => r.market_id.market_name === 'Main Bazar' && r.date === '4/3/2030');
+    const row = results.find((r) => String(r.market_id.market_name) === 'Main Bazar' && String(r.date) === '4/3/2030');
     assert.ok(row);
     assert.equal(row.result_number, '123-60-550');
 
