@@ -17,8 +17,14 @@ function fromEnv(value: string | undefined, fallbackPath: string): string {
   return origin ? `${origin}/${fallbackPath}` : `http://localhost:8080/${fallbackPath}`;
 }
 
-export const ApiBaseUrl: string = fromEnv(process.env.EXPO_PUBLIC_API_BASE_URL, 'app/');
-export const UploadsBaseUrl: string = fromEnv(process.env.EXPO_PUBLIC_UPLOADS_BASE_URL, 'uploads/');
+export let ApiBaseUrl: string = fromEnv(process.env.EXPO_PUBLIC_API_BASE_URL, 'app/');
+export let UploadsBaseUrl: string = fromEnv(process.env.EXPO_PUBLIC_UPLOADS_BASE_URL, 'uploads/');
+
+/** Points the app at another backend (tests use a local one). */
+export function setBackendAddresses(api: string, uploads: string): void {
+  ApiBaseUrl = withSlash(api);
+  UploadsBaseUrl = withSlash(uploads);
+}
 
 /** Host of the support chat links; the number is appended as the path. */
 export const WhatsappChatBase: string = withSlash(

@@ -3,3 +3,13 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Real HTTP for controller tests (see environment.js).
+const nodeGlobals = globalThis as unknown as {
+  __nodeFetch: typeof fetch;
+  __NodeFormData: typeof FormData;
+  __NodeBlob: typeof Blob;
+};
+globalThis.fetch = nodeGlobals.__nodeFetch;
+globalThis.FormData = nodeGlobals.__NodeFormData;
+globalThis.Blob = nodeGlobals.__NodeBlob;

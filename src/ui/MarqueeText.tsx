@@ -39,7 +39,7 @@ export function MarqueeText({ text, style }: { text: string; style?: TextStyle }
   const translateX = progress.interpolate({ inputRange: [-1, 1], outputRange: [-width, width] });
   return (
     <View style={styles.strip} accessible accessibilityLabel={text}>
-      <Animated.View style={[styles.row, { transform: [{ translateX }] }]}>
+      <Animated.View testID="marquee-row" style={[styles.row, { transform: [{ translateX }] }]}>
         <MaterialIcons name="campaign" size={18} color={Palette.gold} />
         <View style={{ width: 8 }} />
         <Animated.Text numberOfLines={1} style={[style, styles.text]}>

@@ -1,0 +1,74 @@
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { saveDeviceInfo } from './deviceInfoStep';
+import { addLogSink } from './log';
+import { main, provideNotificationService } from './main';
+import { SessionStore } from './SessionStore';
+
+let fake: FakePlatform;
+let restore: () => void;
+let log: string[];
+let removeSink: () => void;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  restore = installPlatform(fake);
+  SessionStore.resetForTests();
+  log = [];
+  removeSink = addLogSink((line) => log.push(line));
+});
+afterEach(() => {
+  removeSink();
+  restore();
+});
+
+describe('start-up', () => {
+  test('runs every step and logs each outcome', async () => {
+    provideNotificationService(async () => {});
+    await main();
+    expect(log).toEqual([
+      '✅ SessionStore initialized',
+      '✅ Firebase initialized',
+      '✅ NotificationService initialized',
+    ]);
+  });
+
+  test('a failing step is logged and the next ones still run', async () => {
+    fake.storage.failWith = new Error('no storage');
+    fake.push.failWith = new Error('no network');
+    provideNotificationService(async () => {
+      throw new Error('permission service down');
+    });
+    await expect(main()).resolves.toBeUndefined();
+    expect(log).toEqual([
+      '❌ SessionStore initialization error: Error: no storage',
+      '❌ Firebase initialization error: Error: no network',
+      '❌ NotificationService initialization error: Error: permission service down',
+    ]);
+  });
+});
+
+describe('device information step', () => {
+  test('stores the build identifier, brand and model', async () => {
+    await saveDeviceInfo();
+    const store = SessionStore.open();
+    expect([
+      store.read('device_id'),
+      store.read('device_name'),
+      store.read('device_model'),
+    ]).toEqual(['TQ3A.230901.001', 'google', 'Pixel 7']);
+    expect(log).toEqual(['✅ Android device info saved']);
+  });
+
+  test('stores "unknown" three times when the information cannot be had', async () => {
+    fake.deviceInfo.info = new Error('not an Android handset');
+    await saveDeviceInfo();
+    const store = SessionStore.open();
+    expect([
+      store.read('device_id'),
+      store.read('device_name'),
+      store.read('device_model'),
+    ]).toEqual(['unknown', 'unknown', 'unknown']);
+    expect(log).toEqual(['❌ Device info error: Error: not an Android handset']);
+  });
+});
