@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from './schema.ts';
-import { hashPassword } from '../auth/passwords.ts';
+import { hashPasswordSync } from '../auth/passwords.ts';
 import { gradientPicture, qrLikePicture } from '../images.ts';
 import { KINDS } from '../rules/kinds.ts';
 import { allPanas } from '../rules/numbers.ts';
@@ -96,7 +96,7 @@ export function seedIfEmpty(db: DB, now: Date): boolean {
       const bank = p.approved
         ? ['123456789012', 'State Bank', 'SBIN0000001', p.name, p.mobile]
         : ['', '', '', '', ''];
-      const res = player.run(p.name, p.mobile, hashPassword(p.password), p.approved, ...bank, ms);
+      const res = player.run(p.name, p.mobile, hashPasswordSync(p.password), p.approved, ...bank, ms);
       if (p.balance > 0) {
         const id = Number(res.lastInsertRowid);
         db.prepare('UPDATE players SET wallet_balance = ? WHERE id = ?').run(p.balance, id);

@@ -79,7 +79,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare(
         'INSERT INTO players (name, email, mobile, password_hash, approved, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(name, email, mobile, hashPassword(password), ctx.options.autoApprove ? 1 : 0, now);
+      .run(name, email, mobile, await hashPassword(password), ctx.options.autoApprove ? 1 : 0, now);
     const id = Number(res.lastInsertRowid);
     const token = issueToken(ctx.db, id, now);
     ctx.log(`player registered: ${mobile}`);
@@ -100,7 +100,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const found = MOBILE.test(mobile) ? playerByMobile(ctx, mobile) : undefined;
     if (!found)
       return refuse(reply, 404, 'This mobile number is not registered', { is_registered: false });
-    if (password.length > MAX_PASSWORD || !verifyPassword(password, found.password_hash)) {
+    if (password.length > MAX_PASSWORD || !(await verifyPassword(password, found.password_hash))) {
       return refuse(reply, 401, 'Incorrect password');
     }
     const token = issueToken(ctx.db, found.id, ctx.now().getTime());
@@ -143,10 +143,9 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (verdict === 'locked')
       return refuse(reply, 429, 'Too many wrong attempts, please request a new OTP');
     if (verdict === 'wrong') return refuse(reply, 400, 'Invalid OTP');
+    const hash = await hashPassword(password);
     ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE players SET password_hash = ? WHERE id = ?')
-        .run(hashPassword(password), found.id);
+      ctx.db.prepare('UPDATE players SET password_hash = ? WHERE id = ?').run(hash, found.id);
       revokeAllTokens(ctx.db, found.id);
     })();
     const token = issueToken(ctx.db, found.id, now);
@@ -168,14 +167,13 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = ctx.db.prepare('SELECT password_hash FROM players WHERE id = ?').get(player.id) as {
       password_hash: string;
     };
-    if (oldPassword.length > MAX_PASSWORD || !verifyPassword(oldPassword, row.password_hash)) {
+    if (oldPassword.length > MAX_PASSWORD || !(await verifyPassword(oldPassword, row.password_hash))) {
       return reply.send({ success: 0, message: 'Current password is incorrect' });
     }
     const pw = passwordProblem(password);
     if (pw) return reply.send({ success: 0, message: pw });
-    ctx.db
-      .prepare('UPDATE players SET password_hash = ? WHERE id = ?')
-      .run(hashPassword(password), player.id);
+    const hash = await hashPassword(password);
+    ctx.db.prepare('UPDATE players SET password_hash = ? WHERE id = ?').run(hash, player.id);
     return reply.send({ success: 1, message: 'Password changed successfully' });
   });
 }

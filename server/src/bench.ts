@@ -1,0 +1,95 @@
+// Bet placement benchmark on loopback: many concurrent clients posting "user/bid_create" as the app does.
+// Bounded by a bet count and a time limit. Usage: npm run bench [-- --bets N --clients C --seconds S]
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from './server.ts';
+import { addPoints, setApproved } from './services/admin.ts';
+
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(name);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+}
+
+const BETS = Math.min(arg('--bets', 5000), 100_000);
+const CLIENTS = Math.min(arg('--clients', 50), 500);
+const SECONDS = Math.min(arg('--seconds', 30), 120);
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-bench-'));
+  // A fixed morning, so every market takes bets whatever the real time is.
+  const morning = new Date();
+  morning.setHours(8, 0, 0, 0);
+  const veska = await buildServer({
+    dbPath: path.join(dir, 'bench.sqlite'),
+    uploadsDir: path.join(dir, 'uploads'),
+    clock: () => morning,
+    log: () => {},
+  });
+  await veska.app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(veska.app.server.address() as AddressInfo).port}/app/`;
+
+  // One player per client, each with enough points for its share.
+  const tokens: string[] = [];
+  for (let c = 0; c < CLIENTS; c++) {
+    const mobile = String(8800000000 + c);
+    const res = await fetch(`${base}user/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams({ registerData: JSON.stringify({ name: `Bench ${c}`, email: '', mobile, password: 'bench-pass' }) }),
+    });
+    const body = (await res.json()) as { data: { token: string } };
+    setApproved(veska.db, mobile, true);
+    addPoints(veska.db, mobile, 10 * BETS, Date.now());
+    tokens.push(body.data.token);
+  }
+
+  const latencies: number[] = [];
+  let failures = 0;
+  let issued = 0;
+  const deadline = Date.now() + SECONDS * 1000;
+  const kinds = [
+    { game_type_id: '1', number: '5', session: 'open' },
+    { game_type_id: '2', number: '47', session: 'open' },
+    { game_type_id: '3', number: '128', session: 'close' },
+    { game_type_id: '6', session: 'open', open_pana: '123', close_digit: '4' },
+  ];
+  const started = performance.now();
+  await Promise.all(
+    tokens.map(async (token, c) => {
+      while (issued < BETS && Date.now() < deadline) {
+        const k = kinds[issued++ % kinds.length];
+        const body = new URLSearchParams({ amount: '10', number: '', open_pana: '', close_pana: '', open_digit: '', close_digit: '', market_id: String(1 + (c % 12)), ...k });
+        const t0 = performance.now();
+        const res = await fetch(`${base}user/bid_create`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body,
+        });
+        const reply = (await res.json()) as { success?: boolean };
+        latencies.push(performance.now() - t0);
+        if (reply.success !== true) failures++;
+      }
+    }),
+  );
+  const elapsed = (performance.now() - started) / 1000;
+  latencies.sort((a, b) => a - b);
+  const bets = (veska.db.prepare('SELECT COUNT(*) AS n FROM bets').get() as { n: number }).n;
+  console.log(`bet placement, ${CLIENTS} concurrent clients, loopback, SQLite file in WAL mode`);
+  console.log(`  requests: ${latencies.length} in ${elapsed.toFixed(2)} s (${(latencies.length / elapsed).toFixed(0)} bets/s), refused: ${failures}, bets stored: ${bets}`);
+  console.log(`  latency ms: p50 ${percentile(latencies, 50).toFixed(2)}  p90 ${percentile(latencies, 90).toFixed(2)}  p99 ${percentile(latencies, 99).toFixed(2)}  max ${latencies[latencies.length - 1].toFixed(2)}`);
+  await veska.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
