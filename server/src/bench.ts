@@ -1,9 +1,11 @@
 // Bet placement benchmark on loopback: many concurrent clients posting "user/bid_create" as the app does.
-// Bounded by a bet count and a time limit. Usage: npm run bench [-- --bets N --clients C --seconds S]
+// Bounded by a bet count and a time limit.
+// Usage: npm run bench [-- --bets N --clients C --seconds S --workers W]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { Worker } from 'node:worker_threads';
 import { buildServer } from './server.ts';
 import { addPoints, setApproved } from './services/admin.ts';
 
@@ -16,11 +18,42 @@ function arg(name: string, fallback: number): number {
 const BETS = Math.min(arg('--bets', 5000), 100_000);
 const CLIENTS = Math.min(arg('--clients', 50), 500);
 const SECONDS = Math.min(arg('--seconds', 30), 120);
+const WORKERS = Math.min(arg('--workers', 4), 16);
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
+
+/** The load generator: one loop per player, each placing a bet, waiting for the reply, and placing the next. */
+const CLIENT_CODE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { base, tokens, bets, seconds, offset } = workerData;
+const kinds = [
+  { game_type_id: '1', number: '5', session: 'open' },
+  { game_type_id: '2', number: '47', session: 'open' },
+  { game_type_id: '3', number: '128', session: 'close' },
+  { game_type_id: '6', session: 'open', open_pana: '123', close_digit: '4' },
+];
+const latencies = [];
+let failures = 0;
+let issued = 0;
+const deadline = Date.now() + seconds * 1000;
+Promise.all(tokens.map(async (token, c) => {
+  while (issued < bets && Date.now() < deadline) {
+    const k = kinds[issued++ % kinds.length];
+    const body = new URLSearchParams({ amount: '10', number: '', open_pana: '', close_pana: '', open_digit: '',
+      close_digit: '', market_id: String(1 + ((c + offset) % 12)), ...k });
+    const t0 = performance.now();
+    const res = await fetch(base + 'user/bid_create', { method: 'POST', body, headers: {
+      Authorization: 'Bearer ' + token, Accept: 'application/json',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' } });
+    const reply = await res.json();
+    latencies.push(performance.now() - t0);
+    if (reply.success !== true) failures++;
+  }
+})).then(() => parentPort.postMessage({ latencies, failures }));
+`;
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-bench-'));
@@ -51,38 +84,29 @@ async function main(): Promise<void> {
     tokens.push(body.data.token);
   }
 
-  const latencies: number[] = [];
-  let failures = 0;
-  let issued = 0;
-  const deadline = Date.now() + SECONDS * 1000;
-  const kinds = [
-    { game_type_id: '1', number: '5', session: 'open' },
-    { game_type_id: '2', number: '47', session: 'open' },
-    { game_type_id: '3', number: '128', session: 'close' },
-    { game_type_id: '6', session: 'open', open_pana: '123', close_digit: '4' },
-  ];
+  // The clients run in worker threads, so their HTTP work does not share the server's event loop.
+  const workers = Math.min(WORKERS, CLIENTS);
   const started = performance.now();
-  await Promise.all(
-    tokens.map(async (token, c) => {
-      while (issued < BETS && Date.now() < deadline) {
-        const k = kinds[issued++ % kinds.length];
-        const body = new URLSearchParams({ amount: '10', number: '', open_pana: '', close_pana: '', open_digit: '', close_digit: '', market_id: String(1 + (c % 12)), ...k });
-        const t0 = performance.now();
-        const res = await fetch(`${base}user/bid_create`, {
-          method: 'POST',
-          headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-          body,
+  const parts = await Promise.all(
+    Array.from({ length: workers }, (_, w) => {
+      const mine = tokens.filter((_, i) => i % workers === w);
+      const share = Math.floor(BETS / workers) + (w < BETS % workers ? 1 : 0);
+      return new Promise<{ latencies: number[]; failures: number }>((resolve, reject) => {
+        const worker = new Worker(CLIENT_CODE, {
+          eval: true,
+          workerData: { base, tokens: mine, bets: share, seconds: SECONDS, offset: w },
         });
-        const reply = (await res.json()) as { success?: boolean };
-        latencies.push(performance.now() - t0);
-        if (reply.success !== true) failures++;
-      }
+        worker.once('message', resolve);
+        worker.once('error', reject);
+      });
     }),
   );
+  const latencies = parts.flatMap((p) => p.latencies);
+  const failures = parts.reduce((a, p) => a + p.failures, 0);
   const elapsed = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   const bets = (veska.db.prepare('SELECT COUNT(*) AS n FROM bets').get() as { n: number }).n;
-  console.log(`bet placement, ${CLIENTS} concurrent clients, loopback, SQLite file in WAL mode`);
+  console.log(`bet placement, ${CLIENTS} concurrent clients in ${workers} client threads, loopback, SQLite file in WAL mode`);
   console.log(`  requests: ${latencies.length} in ${elapsed.toFixed(2)} s (${(latencies.length / elapsed).toFixed(0)} bets/s), refused: ${failures}, bets stored: ${bets}`);
   console.log(`  latency ms: p50 ${percentile(latencies, 50).toFixed(2)}  p90 ${percentile(latencies, 90).toFixed(2)}  p99 ${percentile(latencies, 99).toFixed(2)}  max ${latencies[latencies.length - 1].toFixed(2)}`);
   await veska.close();
