@@ -6,7 +6,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/*', '.expo/*', 'modules/*/android/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'coverage/*',
+      'data/*',
+      'node_modules/*',
+      'server/*',
+      '.expo/*',
+      'modules/*/android/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -14,5 +23,10 @@ module.exports = defineConfig([
       '@typescript-eslint/no-explicit-any': 'error',
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
+  },
+  {
+    // Scripts and browser tests report on the console.
+    files: ['scripts/**', 'e2e/**'],
+    rules: { 'no-console': 'off' },
   },
 ]);

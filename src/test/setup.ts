@@ -13,3 +13,10 @@ const nodeGlobals = globalThis as unknown as {
 globalThis.fetch = nodeGlobals.__nodeFetch;
 globalThis.FormData = nodeGlobals.__NodeFormData;
 globalThis.Blob = nodeGlobals.__NodeBlob;
+
+// Icon fonts count as loaded, so icons render at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => {}),
+}));

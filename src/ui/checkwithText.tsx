@@ -1,4 +1,4 @@
-import type { IObservableValue } from 'mobx';
+import { type IObservableValue, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -27,7 +27,7 @@ export const CheckWithText = observer(function CheckWithText({
       accessibilityLabel={label}
       accessibilityState={{ checked: selected, disabled: !enabled }}
       onPress={() => {
-        if (enabled) selection.set(value);
+        if (enabled) runInAction(() => selection.set(value));
       }}
       style={styles.row}
     >

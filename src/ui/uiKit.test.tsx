@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { observable } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { FormKey } from '../core/FormKey';
@@ -43,7 +43,7 @@ describe('checkwithText', () => {
     );
     fireEvent.press(screen.getByLabelText('Close'));
     expect(selection.get()).toBe(1);
-    selection.set(2);
+    act(() => runInAction(() => selection.set(2)));
     fireEvent.press(screen.getByLabelText('Open'));
     expect(selection.get()).toBe(1);
     expect(screen.getByLabelText('Open').props.accessibilityState.checked).toBe(true);
