@@ -1,0 +1,79 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { after, before, describe, it } from 'node:test';
+import { drawDue } from '../src/autodraw.ts';
+import { openDatabase } from '../src/db/schema.ts';
+import { resultOf } from '../src/services/markets.ts';
+import { settingsRecord } from '../src/services/settings.ts';
+import { bearer, list, newPlayer, startServer, type TestServer } from './harness.ts';
+
+const run = promisify(execFile);
+const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+
+describe('auto-draw', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  it('declares each side once its time has passed and settles the bets', async () => {
+    const p = await newPlayer(s, { points: 100 });
+    await s.form('/app/user/bid_create', { amount: '10', number: '5', game_type_id: '1', market_id: '1', session: 'open' }, bearer(p));
+    assert.equal(drawDue(s.veska.ctx, 7), 0);
+    s.setTime(new Date(2030, 2, 4, 9, 30));
+    assert.equal(drawDue(s.veska.ctx, 7), 1);
+    assert.equal(drawDue(s.veska.ctx, 7), 0);
+    const r = resultOf(s.veska.db, 1, '2030-03-04');
+    assert.ok(r && r.open_pana !== null && r.close_pana === null);
+    const [bid] = list((await s.get('/app/bid-history', p.token)).body.data);
+    assert.notEqual(bid.status, 'pending');
+    s.setTime(new Date(2030, 2, 4, 10, 30));
+    drawDue(s.veska.ctx, 7);
+    assert.notEqual(resultOf(s.veska.db, 1, '2030-03-04')?.close_pana, null);
+    assert.equal(resultOf(s.veska.db, 2, '2030-03-04')?.close_pana ?? null, null);
+  });
+});
+
+describe('admin command line', () => {
+  let dir: string;
+  let env: NodeJS.ProcessEnv;
+  const admin = (...args: string[]) => run('npx', ['tsx', 'src/admin.ts', ...args], { cwd: SERVER_DIR, env });
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-admin-'));
+    env = { ...process.env, VESKA_DB: path.join(dir, 'admin.sqlite') };
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('declares results, approves players and changes settings in the database file', async () => {
+    const declared = await admin('declare-result', 'main-bazar', '--date', '2030-01-07', '--open', '123', '--close', '550');
+    assert.match(declared.stdout, /Main Bazar 2030-01-07: 0 bets settled/);
+    await assert.rejects(admin('declare-result', 'main-bazar', '--date', '2030-01-07', '--close', '777'), /already declared/);
+    await admin('declare-result', 'gali', '--date', '2030-01-07', '--jodi', '47');
+    await admin('approve-player', '9000000002');
+    await admin('set-setting', 'minimum_bid_amount', '20');
+    await assert.rejects(admin('set-setting', 'no_such_key', '1'), /unknown setting/);
+    await assert.rejects(admin('approve-player', "' OR 1=1 --"), /no player/);
+    await assert.rejects(admin('frobnicate'), /unknown command/);
+
+    const db = openDatabase(path.join(dir, 'admin.sqlite'));
+    try {
+      const main = db.prepare("SELECT r.* FROM results r JOIN markets m ON m.id = r.market_id WHERE m.slug = 'main-bazar' AND r.date = '2030-01-07'").get();
+      assert.deepEqual(
+        { ...(main as Record<string, unknown>), market_id: undefined, open_declared_at: undefined, close_declared_at: undefined },
+        { market_id: undefined, date: '2030-01-07', open_pana: '123', open_digit: '6', close_pana: '550', close_digit: '0', open_declared_at: undefined, close_declared_at: undefined },
+      );
+      const approved = db.prepare("SELECT approved FROM players WHERE mobile = '9000000002'").get() as { approved: number };
+      assert.equal(approved.approved, 1);
+      const rec = settingsRecord(db);
+      assert.equal(rec.minimum_bid_amount, '20');
+      assert.equal(rec.__v, 1);
+    } finally {
+      db.close();
+    }
+  });
+});
