@@ -43,6 +43,14 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     logger: false,
     bodyLimit: 1_048_576,
     routerOptions: { ignoreDuplicateSlashes: true },
+    // The app builds "app//panel-chart" and "uploads/profile//<file>"; fold the path's doubled slashes
+    // before routing so the static file handler sees a plain path too. The query is left as it is.
+    rewriteUrl: (req) => {
+      const url = req.url ?? '/';
+      const q = url.indexOf('?');
+      const pathPart = q < 0 ? url : url.slice(0, q);
+      return pathPart.replace(/\/{2,}/g, '/') + (q < 0 ? '' : url.slice(q));
+    },
   });
 
   await app.register(fastifyFormbody);

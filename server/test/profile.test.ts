@@ -56,7 +56,8 @@ describe('profile and payout accounts', () => {
     const b = await profile();
     assert.equal(b.name, 'Meera K');
     assert.match(String(b.image), /^p[0-9]+-[0-9a-f]{24}\.png$/);
-    const served = await fetch(`${s.base}/uploads/profile/${String(b.image)}`);
+    // The profile screen asks with a doubled slash before the file name.
+    const served = await fetch(`${s.base}/uploads/profile//${String(b.image)}`);
     assert.equal(served.status, 200);
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
   });
