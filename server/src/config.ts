@@ -34,6 +34,15 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
   const otp = env.VESKA_FIXED_OTP;
   if (otp !== undefined && otp !== '' && !/^[0-9]{4}$/.test(otp))
     throw new Error('VESKA_FIXED_OTP must be 4 digits');
+  const clockStart = env.VESKA_CLOCK_START;
+  let clock: (() => Date) | undefined;
+  if (clockStart) {
+    // The server's time starts at this local date-time and runs on from there (demos, browser tests).
+    const start = new Date(clockStart).getTime();
+    if (Number.isNaN(start)) throw new Error('VESKA_CLOCK_START must be a date-time such as 2030-03-04T08:00');
+    const t0 = Date.now();
+    clock = () => new Date(start + (Date.now() - t0));
+  }
   return {
     port,
     host: env.HOST ?? '0.0.0.0',
@@ -51,6 +60,7 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
         ? Number(env.VESKA_CHAOS_MAX_DELAY_MS)
         : undefined,
       maxUploadBytes: env.VESKA_MAX_UPLOAD_BYTES ? Number(env.VESKA_MAX_UPLOAD_BYTES) : undefined,
+      clock,
     },
   };
 }
