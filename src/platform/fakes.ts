@@ -5,6 +5,9 @@ import type {
   Platform,
   PushPlatform,
   SecureStorage,
+  SoundFacility,
+  SoundPlayer,
+  HapticPulse,
   ToastFacility,
   UrlLauncher,
 } from './types';
@@ -99,6 +102,39 @@ export class FakePush implements PushPlatform {
   }
 }
 
+/** Records every sound and pulse with the time it was asked for (ms since creation). */
+export class FakeSound implements SoundFacility {
+  readonly played: string[] = [];
+  readonly players: SoundPlayer[] = [];
+  /** Make the bell, the system alert or the haptics fail. */
+  failBell: Error | null = null;
+  failAlert: Error | null = null;
+  failHaptics: Error | null = null;
+
+  createPlayer(): SoundPlayer {
+    const player: SoundPlayer = {
+      playBell: async () => {
+        if (this.failBell) throw this.failBell;
+        this.played.push('bell');
+      },
+      release: () => {},
+    };
+    this.players.push(player);
+    return player;
+  }
+  async systemClick() {
+    this.played.push('click');
+  }
+  async systemAlert() {
+    if (this.failAlert) throw this.failAlert;
+    this.played.push('alert');
+  }
+  async haptic(pulse: HapticPulse) {
+    if (this.failHaptics) throw this.failHaptics;
+    this.played.push(`haptic ${pulse}`);
+  }
+}
+
 export interface FakePlatform extends Platform {
   deviceInfo: FakeDeviceInfo;
   storage: FakeStorage;
@@ -106,6 +142,7 @@ export interface FakePlatform extends Platform {
   urlLauncher: FakeUrlLauncher;
   toast: FakeToast;
   push: FakePush;
+  sound: FakeSound;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -116,5 +153,6 @@ export function createFakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     toast: new FakeToast(),
     push: new FakePush(),
+    sound: new FakeSound(),
   };
 }

@@ -2,6 +2,7 @@ import { deviceInfo } from './deviceInfo';
 import { storage } from './keyValueStorage';
 import { push } from './push';
 import { secureStorage } from './secureStorage';
+import { sound } from './sound';
 import { toast } from './toast';
 import type { Platform } from './types';
 import { urlLauncher } from './urlLauncher';
@@ -13,7 +14,15 @@ export { ToastHost } from './toast';
  * The handset facilities in force. Code reads them at call time (`platform.toast.show(...)`), so a
  * test can put recording fakes in their place with `installPlatform`.
  */
-export const platform: Platform = { deviceInfo, storage, secureStorage, urlLauncher, toast, push };
+export const platform: Platform = {
+  deviceInfo,
+  storage,
+  secureStorage,
+  urlLauncher,
+  toast,
+  push,
+  sound,
+};
 
 /** Replaces some facilities; the returned function puts the previous ones back. */
 export function installPlatform(overrides: Partial<Platform>): () => void {

@@ -45,10 +45,32 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   toast: ToastFacility;
   push: PushPlatform;
+  sound: SoundFacility;
 }
 
 /** The push-messaging platform (Firebase on Android). */
 export interface PushPlatform {
   /** Prepares the platform; fails where push messaging is not available. */
   initialize(): Promise<void>;
+}
+
+/** An audio player of a screen, for its bell sound ("audio/click.mp3"). */
+export interface SoundPlayer {
+  /** Plays the bell from the start; settles once playback has started, fails when it cannot. */
+  playBell(): Promise<void>;
+  release(): void;
+}
+
+export type HapticPulse = 'heavy' | 'medium' | 'light' | 'selection';
+
+export interface SoundFacility {
+  createPlayer(): SoundPlayer;
+  /**
+   * The system click. Android plays it by itself when a pressable is tapped (with touch sounds on),
+   * so there is nothing more to play there.
+   */
+  systemClick(): Promise<void>;
+  /** The system alert sound; fails where the platform offers none to apps. */
+  systemAlert(): Promise<void>;
+  haptic(pulse: HapticPulse): Promise<void>;
 }
