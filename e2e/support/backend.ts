@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-export const TEST_WEB_DIR = path.join(ROOT, 'dist-test');
+/** The web export made for tests; `VESKA_E2E_WEB_DIR` points elsewhere. */
+export const TEST_WEB_DIR = process.env.VESKA_E2E_WEB_DIR ?? path.join(ROOT, 'dist-test');
 
 export interface Backend {
   url: string;

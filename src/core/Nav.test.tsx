@@ -21,11 +21,11 @@ class PageController {
   }
 }
 
-const First = defineScreen('First', function First() {
+const First = defineScreen('SplashView', function First() {
   return <Text>first screen</Text>;
 });
 
-const Page = defineScreen('Page', function Page() {
+const Page = defineScreen('ChartView', function Page() {
   const route = useRoute();
   const controller = useController(PageController, (r) => new PageController(r.name));
   return (
@@ -36,7 +36,7 @@ const Page = defineScreen('Page', function Page() {
   );
 });
 
-const Pushed = defineScreen('Pushed', function Pushed() {
+const Pushed = defineScreen('ResultView', function Pushed() {
   const route = useRoute();
   return <Text>pushed {String(route.arguments.n)}</Text>;
 });
@@ -141,9 +141,10 @@ describe('Nav', () => {
 
   test('screens pushed directly get their arguments but are not reachable by name', async () => {
     await renderShell();
-    expect(Nav.toNamed('Pushed')).toBe(false);
-    await go(() => Nav.to(table.screens[0], { n: 7 }));
+    expect(Nav.toNamed('ResultView')).toBe(false);
+    await go(() => Nav.to('ResultView', { n: 7 }));
     expect(screen.getByText('pushed 7')).toBeTruthy();
     expect(Nav.arguments).toEqual({ n: 7 });
+    expect(Nav.to('WalletView')).toBe(false);
   });
 });

@@ -10,14 +10,15 @@ import type { ComponentType } from 'react';
 import { debugLog } from './log';
 import { registry } from './registry';
 import { parseRouteName } from './routeName';
+import type { ScreenName } from './screenNames';
 
 /** The map handed to a screen when it is opened. */
 export type RouteArguments = Record<string, unknown>;
 
 /** A screen component with the name it is registered under in the navigator. */
-export type Screen = ComponentType & { screenName: string };
+export type Screen = ComponentType & { screenName: ScreenName };
 
-export function defineScreen(screenName: string, component: ComponentType): Screen {
+export function defineScreen(screenName: ScreenName, component: ComponentType): Screen {
   return Object.assign(component, { screenName });
 }
 
@@ -92,24 +93,30 @@ class Navigator {
     return true;
   }
 
-  /** Pushes a screen directly with its route arguments. */
-  to(screen: Screen, args?: RouteArguments): boolean {
-    if (!this.ready(screen.screenName) || !this.direct.has(screen.screenName)) {
-      debugLog(`⚠️ ${screen.screenName} is not a registered screen`);
+  /**
+   * Pushes a screen directly with its route arguments. Screens are named by their registered
+   * name, so a feature can open another's screen without importing it.
+   */
+  to(screen: Screen | ScreenName, args?: RouteArguments): boolean {
+    const name = typeof screen === 'string' ? screen : screen.screenName;
+    if (!this.ready(name)) return false;
+    if (!this.direct.has(name)) {
+      debugLog(`⚠️ ${name} is not a registered screen`);
       return false;
     }
-    if (this.isOnTop(screen.screenName)) return false;
-    this.ref.dispatch(StackActions.push(screen.screenName, this.params(screen.screenName, args)));
+    if (this.isOnTop(name)) return false;
+    this.ref.dispatch(StackActions.push(name, this.params(name, args)));
     return true;
   }
 
-  /** Clears the stack and opens a screen directly (a fresh home screen, a fresh sign-in). */
-  offAll(screen: Screen, args?: RouteArguments): boolean {
-    if (!this.ready(screen.screenName)) return false;
-    const name = this.direct.has(screen.screenName)
-      ? screen.screenName
-      : [...this.named].find(([, s]) => s === screen)?.[0];
-    if (!name) return false;
+  /** Clears the stack and opens a directly pushed screen. */
+  offAll(screen: Screen | ScreenName, args?: RouteArguments): boolean {
+    const name = typeof screen === 'string' ? screen : screen.screenName;
+    if (!this.ready(name)) return false;
+    if (!this.direct.has(name)) {
+      debugLog(`⚠️ ${name} is not a registered screen`);
+      return false;
+    }
     this.resetTo(name, this.params(name, args));
     return true;
   }

@@ -1,0 +1,101 @@
+import { setBackendAddresses } from '../core/config';
+import { addLogSink } from '../core/log';
+import { Nav, type RouteArguments, type Screen } from '../core/Nav';
+import { registry } from '../core/registry';
+import type { ScreenName } from '../core/screenNames';
+import { SessionStore } from '../core/SessionStore';
+import { SettingModel, type SettingTextKey } from '../core/SettingModel';
+import { Strings } from '../core/Strings';
+import { installPlatform } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { RecordingServer } from './recordingServer';
+
+/** One navigation a controller asked for. */
+export interface NavigationCall {
+  op: 'toNamed' | 'offNamed' | 'offAllNamed' | 'to' | 'offAll' | 'back';
+  target?: string;
+  args?: RouteArguments;
+}
+
+export interface TestBed {
+  server: RecordingServer;
+  platform: FakePlatform;
+  store: SessionStore;
+  /** Debug log lines written during the test. */
+  log: string[];
+  /** Navigations asked for, in order; none is carried out. */
+  navigation: NavigationCall[];
+  /** Puts a settings record in force. */
+  useSettings(texts: Partial<Record<SettingTextKey, string>>, vpaEnabled?: boolean): void;
+}
+
+/**
+ * Sets up each test of a controller: a recording backend the app is pointed at, recording
+ * platform fakes, an empty store, registry and settings list, a captured log and recorded
+ * navigation. Call once at the top of a describe block or file.
+ */
+export function setUpTestBed(): TestBed {
+  const bed = { log: [] as string[], navigation: [] as NavigationCall[] } as TestBed;
+  const undo: (() => void)[] = [];
+
+  beforeEach(async () => {
+    bed.server = await new RecordingServer().start();
+    setBackendAddresses(bed.server.apiBase, bed.server.uploadsBase);
+    bed.platform = createFakePlatform();
+    undo.push(installPlatform(bed.platform));
+    SessionStore.resetForTests();
+    bed.store = SessionStore.open();
+    registry.clear();
+    Strings.settings.length = 0;
+    bed.log.length = 0;
+    undo.push(addLogSink((line) => bed.log.push(line)));
+    bed.navigation.length = 0;
+    const record =
+      (op: NavigationCall['op']) =>
+      (target?: string | Screen, args?: RouteArguments): boolean => {
+        const name =
+          typeof target === 'string' || target === undefined ? target : target.screenName;
+        bed.navigation.push({ op, target: name, args });
+        return true;
+      };
+    for (const op of ['toNamed', 'offNamed', 'offAllNamed', 'to', 'offAll'] as const) {
+      undo.push(mockMethod(op, record(op)));
+    }
+    undo.push(mockMethod('back', () => void bed.navigation.push({ op: 'back' })));
+    bed.useSettings = (texts, vpaEnabled = false) => {
+      Strings.settings.splice(0, Strings.settings.length, new SettingModel(texts, vpaEnabled));
+    };
+  });
+
+  afterEach(async () => {
+    while (undo.length) undo.pop()!();
+    registry.clear();
+    await bed.server.stop();
+  });
+
+  return bed;
+}
+
+function mockMethod<K extends 'toNamed' | 'offNamed' | 'offAllNamed' | 'to' | 'offAll' | 'back'>(
+  op: K,
+  replacement: (...args: never[]) => unknown,
+): () => void {
+  const spy = jest.spyOn(Nav, op).mockImplementation(replacement as never);
+  return () => spy.mockRestore();
+}
+
+/** Waits until `check` passes (or fails after `timeoutMs`), letting replies arrive meanwhile. */
+export async function eventually(check: () => void, timeoutMs = 2000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+}
+
+export type { ScreenName };
