@@ -136,12 +136,13 @@ export function placeBet(db: DB, playerId: number, f: Fields, now: Date): BetOut
   if (amount < min) return fail(`Minimum Bid points is ${min} Rs`);
   if (amount > max) return fail(`Maximum Bid points is ${max} Rs`);
 
-  const closed = sessionStillOpen(db, market, kind, session, now);
-  if (closed) return fail(closed);
-
   const ms = now.getTime();
   try {
+    // IMMEDIATE takes the write lock first, so a result declared by another process (the admin
+    // command) cannot slip in between the session check and the insert.
     return db.transaction((): BetOutcome => {
+      const closed = sessionStillOpen(db, market, kind, session, now);
+      if (closed) return fail(closed);
       const res = db
         .prepare(
           `INSERT INTO bets (player_id, market_id, game_type_id, kind, session, number, open_pana, close_pana,
@@ -172,7 +173,7 @@ export function placeBet(db: DB, playerId: number, f: Fields, now: Date): BetOut
         wallet_balance: number;
       };
       return { ok: true, betId, balance: wallet_balance };
-    })();
+    }).immediate();
   } catch (e) {
     if (e instanceof InsufficientBalance) return fail('Insufficient wallet balance');
     throw e;

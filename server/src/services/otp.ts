@@ -56,5 +56,5 @@ export function checkOtp(db: DB, playerId: number, code: string, nowMs: number):
     }
     db.prepare("UPDATE otps SET code_hash = '', tries_left = 0 WHERE player_id = ?").run(playerId);
     return 'ok';
-  })();
+  }).immediate();
 }

@@ -37,7 +37,7 @@ export function payOrder(db: DB, id: string, nowMs: number): 'paid' | 'already' 
     if (res.changes !== 1) return 'already';
     credit(db, order.player_id, order.amount, 'deposit', `order ${id}`, nowMs);
     return 'paid';
-  })();
+  }).immediate();
 }
 
 export function cancelOrder(db: DB, id: string): boolean {
@@ -81,7 +81,7 @@ export function decideCreditRequest(db: DB, id: number, approve: boolean, nowMs:
     if (approve)
       credit(db, row.player_id, row.amount, 'credit_request', `credit request #${id}`, nowMs);
     return 'done';
-  })();
+  }).immediate();
 }
 
 /** Debits the wallet and files the withdrawal; false when the balance does not cover it. */
@@ -101,7 +101,7 @@ export function createWithdrawal(
       )
       .run(playerId, amount, source, payoutDetails, nowMs);
     return Number(res.lastInsertRowid);
-  })();
+  }).immediate();
 }
 
 /** Approving pays out (the points are already debited); rejecting gives the points back. */
@@ -126,5 +126,5 @@ export function decideWithdrawal(db: DB, id: number, approve: boolean, nowMs: nu
         nowMs,
       );
     return 'done';
-  })();
+  }).immediate();
 }

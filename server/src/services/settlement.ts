@@ -141,7 +141,7 @@ export function declareResult(
     }
     const result = resultOf(db, marketId, date) as ResultRow;
     return settle(db, market.id, jodi, date, result, nowMs);
-  })();
+  }).immediate();
 }
 
 function settle(
