@@ -21,6 +21,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#14364F' },
     permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
+    // The audio and picker modules ask for these by default; the app records nothing and picks
+    // pictures through the system photo picker.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     ...(hasFirebase ? { googleServicesFile } : {}),
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', name: 'Veska' },
@@ -34,6 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         defaultChannel: 'high_importance_channel',
       },
     ],
+    ['expo-image-picker', { photosPermission: 'Veska uses your photos for your profile picture.' }],
     ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
   extra: { firebase: hasFirebase },
