@@ -7,7 +7,7 @@ import { marketById, marketBySlug, type Market } from './services/markets.ts';
 import { decideCreditRequest, decideWithdrawal, type Decision } from './services/payments.ts';
 import { setSetting, settingsRecord } from './services/settings.ts';
 import { declareResult, DeclarationError, type Declaration } from './services/settlement.ts';
-import { isoDate } from './time.ts';
+import { isoDate, systemClock, type Clock } from './time.ts';
 
 const HELP = `Usage: npm run admin -- <command> [arguments]
 
@@ -58,8 +58,8 @@ function decided(what: string, id: string, d: Decision): void {
   console.log(`${what} #${id} done`);
 }
 
-function run(db: DB, cmd: string | undefined, args: string[]): void {
-  const now = Date.now();
+function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]): void {
+  const now = clock().getTime();
   const id = (): number => {
     if (!args[0] || !/^[0-9]+$/.test(args[0])) throw new Error('give the numeric id (see the list command)');
     return Number(args[0]);
@@ -79,7 +79,7 @@ function run(db: DB, cmd: string | undefined, args: string[]): void {
       return console.log(`${args[0]} balance now ${balance}`);
     }
     case 'list-markets': {
-      const today = isoDate(new Date());
+      const today = isoDate(clock());
       return table(
         db
           .prepare(
@@ -92,7 +92,7 @@ function run(db: DB, cmd: string | undefined, args: string[]): void {
     }
     case 'declare-result': {
       const m = findMarket(db, args[0]);
-      const date = option(args, '--date') ?? isoDate(new Date());
+      const date = option(args, '--date') ?? isoDate(clock());
       const jodi = option(args, '--jodi');
       const d: Declaration = {
         openPana: option(args, '--open'),
@@ -155,8 +155,10 @@ const [cmd, ...args] = process.argv.slice(2);
 const config = configFrom(process.env, []);
 const db = openDatabase(config.server.dbPath);
 try {
-  seedIfEmpty(db, new Date());
-  run(db, cmd, args);
+  // The same clock as the server, so "today" agrees when VESKA_CLOCK_START is set.
+  const clock = config.server.clock ?? systemClock;
+  seedIfEmpty(db, clock());
+  run(db, clock, cmd, args);
 } catch (e) {
   console.error(`error: ${e instanceof Error ? e.message : String(e)}`);
   process.exitCode = 1;

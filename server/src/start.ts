@@ -1,39 +1,16 @@
 // `npm start`: export the web app when it is missing or older than its sources, then start the server.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { configFrom, REPO_ROOT } from './config.ts';
-
-const SOURCE_DIRS = ['src', 'assets', 'modules'];
-
-function newestIn(dir: string): number {
-  let newest = 0;
-  if (!fs.existsSync(dir)) return newest;
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
-    const full = path.join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestIn(full) : fs.statSync(full).mtimeMs);
-  }
-  return newest;
-}
-
-function newestSource(): number {
-  const rootFiles = fs
-    .readdirSync(REPO_ROOT)
-    .filter((f) => f === 'app.json' || f.startsWith('app.config.') || f === 'index.ts' || f === 'package.json');
-  return Math.max(
-    ...SOURCE_DIRS.map((d) => newestIn(path.join(REPO_ROOT, d))),
-    ...rootFiles.map((f) => fs.statSync(path.join(REPO_ROOT, f)).mtimeMs),
-  );
-}
+import { webExportState } from './webbuild.ts';
 
 function buildWebIfNeeded(webDir: string): void {
-  if (!fs.existsSync(path.join(REPO_ROOT, 'index.ts'))) {
+  const state = webExportState(REPO_ROOT, webDir);
+  if (state === 'no-app') {
     console.log('No app at the repository root yet (no index.ts): skipping the web build, serving the API only.');
     return;
   }
-  const index = path.join(webDir, 'index.html');
-  if (fs.existsSync(index) && fs.statSync(index).mtimeMs >= newestSource()) {
+  if (state === 'fresh') {
     console.log('Web export is up to date.');
     return;
   }
@@ -41,7 +18,7 @@ function buildWebIfNeeded(webDir: string): void {
     console.log(`VESKA_WEB_DIR points at ${webDir}; not rebuilding it (the build writes dist/).`);
     return;
   }
-  console.log('Building the web export (npx expo export -p web)…');
+  console.log(`Web export ${state}: building it (npx expo export -p web)…`);
   const res = spawnSync('npx', ['expo', 'export', '-p', 'web'], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
@@ -52,5 +29,7 @@ function buildWebIfNeeded(webDir: string): void {
   }
 }
 
-buildWebIfNeeded(configFrom(process.env, process.argv.slice(2)).server.webDir ?? path.join(REPO_ROOT, 'dist'));
+buildWebIfNeeded(
+  configFrom(process.env, process.argv.slice(2)).server.webDir ?? path.join(REPO_ROOT, 'dist'),
+);
 await import('./main.ts');

@@ -9,6 +9,7 @@ import { drawDue } from '../src/autodraw.ts';
 import { openDatabase } from '../src/db/schema.ts';
 import { resultOf } from '../src/services/markets.ts';
 import { settingsRecord } from '../src/services/settings.ts';
+import { webExportState } from '../src/webbuild.ts';
 import { bearer, list, newPlayer, startServer, type TestServer } from './harness.ts';
 
 const run = promisify(execFile);
@@ -74,6 +75,37 @@ describe('admin command line', () => {
       assert.equal(rec.__v, 1);
     } finally {
       db.close();
+    }
+  });
+});
+
+describe('web export freshness', () => {
+  it('tells a missing, stale and fresh export apart, and a root without an app', () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-root-'));
+    try {
+      const dist = path.join(root, 'dist');
+      const at = (file: string, secondsAgo: number) => {
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        if (!fs.existsSync(file)) fs.writeFileSync(file, 'x');
+        const t = new Date(Date.now() - secondsAgo * 1000);
+        fs.utimesSync(file, t, t);
+      };
+      assert.equal(webExportState(root, dist), 'no-app');
+      at(path.join(root, 'index.ts'), 500);
+      at(path.join(root, 'src', 'core', 'main.tsx'), 400);
+      assert.equal(webExportState(root, dist), 'missing');
+      at(path.join(dist, 'index.html'), 300);
+      assert.equal(webExportState(root, dist), 'fresh');
+      at(path.join(root, 'src', 'core', 'main.tsx'), 100);
+      assert.equal(webExportState(root, dist), 'stale');
+      at(path.join(dist, 'index.html'), 50);
+      at(path.join(root, 'node_modules', 'x', 'index.js'), 1);
+      at(path.join(root, 'server', 'src', 'main.ts'), 1);
+      assert.equal(webExportState(root, dist), 'fresh');
+      at(path.join(root, 'app.config.ts'), 10);
+      assert.equal(webExportState(root, dist), 'stale');
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
     }
   });
 });
