@@ -67,6 +67,24 @@ describe('registration and sign-in', () => {
     assert.equal(unknown.body.is_registered, false);
   });
 
+  it('pauses sign-in for a number after ten wrong passwords, for fifteen minutes', async () => {
+    const p = await newPlayer(s);
+    const other = await newPlayer(s);
+    const login = (who: { mobile: string }, password: string) =>
+      s.form('/app/user/login', { mobile_number: who.mobile, password });
+    for (let i = 0; i < 10; i++) assert.equal((await login(p, 'wrong-one')).status, 401);
+    const paused = await login(p, p.password);
+    assert.equal(paused.status, 429);
+    assert.equal('is_registered' in paused.body, false);
+    assert.equal((await login(other, other.password)).status, 200);
+    s.setTime(new Date(MORNING.getTime() + 15 * 60_000));
+    try {
+      assert.equal((await login(p, p.password)).status, 200);
+    } finally {
+      s.setTime(MORNING);
+    }
+  });
+
   it('approves on registration when the setting says so', async () => {
     const auto = await startServer({ autoApprove: true });
     try {

@@ -6,6 +6,7 @@ import { issueToken, revokeAllTokens } from '../auth/tokens.ts';
 import { fieldsOf } from '../http/body.ts';
 import { playerById, requirePlayer, type Player } from '../http/players.ts';
 import { checkOtp, issueOtp } from '../services/otp.ts';
+import { SignInLimiter } from '../auth/attempts.ts';
 
 const MOBILE = /^[0-9]{10,15}$/;
 const MAX_NAME = 100;
@@ -46,6 +47,8 @@ function passwordProblem(password: string): string | null {
 }
 
 export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const limiter = new SignInLimiter();
+
   app.post('/app/user/register', async (request, reply) => {
     const raw = fieldsOf(request).registerData;
     let data: unknown;
@@ -100,10 +103,16 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const found = MOBILE.test(mobile) ? playerByMobile(ctx, mobile) : undefined;
     if (!found)
       return refuse(reply, 404, 'This mobile number is not registered', { is_registered: false });
+    const now = ctx.now().getTime();
+    if (limiter.blocked(mobile, now)) {
+      return refuse(reply, 429, 'Too many wrong passwords, please try again in 15 minutes or reset it');
+    }
     if (password.length > MAX_PASSWORD || !(await verifyPassword(password, found.password_hash))) {
+      limiter.failed(mobile, now);
       return refuse(reply, 401, 'Incorrect password');
     }
-    const token = issueToken(ctx.db, found.id, ctx.now().getTime());
+    limiter.succeeded(mobile);
+    const token = issueToken(ctx.db, found.id, now);
     const player = playerById(ctx, found.id) as Player;
     return reply.send({
       success: true,
