@@ -1,0 +1,140 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { ApiProvider } from '../core/ApiProvider';
+import { asList, asMap, type JsonValue, textOf } from '../core/json';
+import { debugLog, errorText } from '../core/log';
+import type { Lifecycle } from '../core/registry';
+import { SessionStore } from '../core/SessionStore';
+import { SliderModel } from '../core/SettingModel';
+import type { MarketEntry } from './marketEntry';
+import { sortByOpenTime } from './marketOrder';
+
+export type { MarketEntry };
+
+/**
+ * What the regular board and the jodi board share: the market list, the approval text, the
+ * wallet details, the results and the banners, each request logging its own failure.
+ */
+export abstract class MarketBoardController implements Lifecycle {
+  isLoading = false;
+  readonly marketList = observable.array<MarketEntry>([], { deep: false });
+  readonly walletData = observable.map<string, JsonValue>({}, { deep: false });
+  readonly resultList = observable.array<JsonValue>([], { deep: false });
+  isInitialLoading = true;
+  protected readonly store = SessionStore.open();
+  readonly sliderList = observable.array<SliderModel>([], { deep: false });
+  approved = '';
+
+  /** The markets path of this board. */
+  protected abstract readonly marketsPath: string;
+
+  constructor() {
+    makeObservable(this, {
+      isLoading: observable,
+      isInitialLoading: observable,
+      approved: observable,
+    });
+  }
+
+  get isApproved(): boolean {
+    return this.approved === 'true';
+  }
+
+  onReady(): void {
+    void this.loadBoard();
+  }
+
+  /** The first load: markets, then wallet, then banners, one after another. */
+  async loadBoard(): Promise<void> {
+    runInAction(() => (this.isInitialLoading = true));
+    await this.homeApi();
+    await this.wallet();
+    await this.sliders();
+    runInAction(() => (this.isInitialLoading = false));
+  }
+
+  /** Pull-to-refresh: the three requests at once, none waiting for another. */
+  refresh(): void {
+    void this.homeApi();
+    void this.resultHistory();
+    void this.wallet();
+  }
+
+  /** Seen by the jodi board, which logs the whole reply. */
+  protected onMarketsReply(_reply: JsonValue): void {}
+
+  async homeApi(): Promise<void> {
+    await this.loading(async () => {
+      const reply = await new ApiProvider().getRequest(this.marketsPath, this.token());
+      this.onMarketsReply(reply);
+      runInAction(() => {
+        const body = asMap(reply, this.marketsPath);
+        this.marketList.clear();
+        for (const game of asList(body.games, 'games')) this.marketList.push(asMap(game, 'games'));
+        this.marketList.replace(sortByOpenTime(this.marketList));
+        this.approved = textOf(body.approved);
+      });
+    });
+  }
+
+  async wallet(): Promise<void> {
+    await this.loading(async () => {
+      const reply = await new ApiProvider().getRequest(
+        'user/get_user_wallet_details',
+        this.bearer(),
+      );
+      runInAction(() => {
+        // An old balance never outlives a reply that lacks one.
+        this.walletData.delete('wallet_balance');
+        const data = asMap(asMap(reply, 'wallet').data, 'data');
+        this.walletData.merge(data);
+      });
+    });
+  }
+
+  async resultHistory(): Promise<void> {
+    await this.loading(async () => {
+      const reply = await new ApiProvider().getRequest('result', this.bearer());
+      runInAction(() => {
+        for (const item of asList(asMap(reply, 'result').data, 'data')) this.resultList.push(item);
+      });
+    });
+  }
+
+  /** Banners converted before a bad element stay. */
+  async sliders(): Promise<void> {
+    try {
+      const reply = await new ApiProvider().getRequest2(this.bearer());
+      for (const element of asList(reply, 'slider')) {
+        const slider = SliderModel.fromJson(element);
+        runInAction(() => this.sliderList.push(slider));
+      }
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+  }
+
+  protected token(): JsonValue | undefined {
+    return this.store.read('token');
+  }
+
+  protected bearer(): string {
+    return `Bearer ${textOf(this.token())}`;
+  }
+
+  /** Runs a request with the shared spinner; a failure goes to the log only. */
+  private async loading(run: () => Promise<void>): Promise<void> {
+    this.setLoading(true);
+    try {
+      await run();
+    } catch (error) {
+      debugLog(errorText(error));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private setLoading = action((value: boolean) => {
+    this.isLoading = value;
+  });
+}
