@@ -54,6 +54,15 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   });
 
   await app.register(fastifyFormbody);
+  // A JSON body sent without its content type (a bare string body in fetch) arrives as text/plain.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    try {
+      done(null, text.trim().startsWith('{') ? JSON.parse(text) : text);
+    } catch {
+      done(null, text);
+    }
+  });
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
     limits: {

@@ -47,6 +47,13 @@ describe('profile and payout accounts', () => {
   it('updates name and e-mail from a JSON body and a picture from a multipart body', async () => {
     const r = await s.json('/app/user/profile-update', { name: 'Meera K', email: 'meera@example.com', token: p.token }, bearer(p));
     assert.equal(r.status, 200);
+    // The same JSON sent without a content type of its own arrives as text/plain.
+    const bare = await fetch(`${s.base}/app/user/profile-update`, {
+      method: 'POST',
+      headers: { Authorization: bearer(p), 'Content-Type': 'text/plain;charset=UTF-8' },
+      body: JSON.stringify({ name: 'Meera K', email: 'meera@example.com', token: p.token }),
+    });
+    assert.equal(bare.status, 200);
     const up = await s.multipart('/app/user/profile-update', { name: 'Meera K', email: 'meera@example.com', token: p.token }, bearer(p), {
       field: 'image',
       name: 'photo.jpeg',
