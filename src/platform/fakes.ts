@@ -8,6 +8,9 @@ import type {
   SoundFacility,
   SoundPlayer,
   HapticPulse,
+  AppLifecycle,
+  ClipboardFacility,
+  UpiChannel,
   ToastFacility,
   UrlLauncher,
 } from './types';
@@ -135,6 +138,42 @@ export class FakeSound implements SoundFacility {
   }
 }
 
+/** Records every text put on the clipboard. */
+export class FakeClipboard implements ClipboardFacility {
+  readonly copied: string[] = [];
+  failWith: Error | null = null;
+  async setText(text: string) {
+    if (this.failWith) throw this.failWith;
+    this.copied.push(text);
+  }
+}
+
+/** Resume listeners a test can fire with `resume()`. */
+export class FakeAppLifecycle implements AppLifecycle {
+  readonly listeners = new Set<() => void>();
+  onResume(listener: () => void) {
+    const own = () => listener();
+    this.listeners.add(own);
+    return () => void this.listeners.delete(own);
+  }
+  resume(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Records every payment link; answers with `answer` (an Error is thrown), after `hold` if set. */
+export class FakeUpiChannel implements UpiChannel {
+  readonly links: string[] = [];
+  answer: string | null | Error = null;
+  hold: Promise<void> | null = null;
+  async startUpiPayment({ upiUrl }: { upiUrl: string }) {
+    this.links.push(upiUrl);
+    if (this.hold) await this.hold;
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
 export interface FakePlatform extends Platform {
   deviceInfo: FakeDeviceInfo;
   storage: FakeStorage;
@@ -143,6 +182,9 @@ export interface FakePlatform extends Platform {
   toast: FakeToast;
   push: FakePush;
   sound: FakeSound;
+  clipboard: FakeClipboard;
+  appLifecycle: FakeAppLifecycle;
+  upiPayment: FakeUpiChannel;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -154,5 +196,8 @@ export function createFakePlatform(): FakePlatform {
     toast: new FakeToast(),
     push: new FakePush(),
     sound: new FakeSound(),
+    clipboard: new FakeClipboard(),
+    appLifecycle: new FakeAppLifecycle(),
+    upiPayment: new FakeUpiChannel(),
   };
 }

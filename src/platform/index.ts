@@ -1,3 +1,5 @@
+import { appLifecycle } from './appLifecycle';
+import { clipboard } from './clipboard';
 import { deviceInfo } from './deviceInfo';
 import { storage } from './keyValueStorage';
 import { push } from './push';
@@ -5,6 +7,7 @@ import { secureStorage } from './secureStorage';
 import { sound } from './sound';
 import { toast } from './toast';
 import type { Platform } from './types';
+import { upiPayment } from './upiPayment';
 import { urlLauncher } from './urlLauncher';
 
 export type * from './types';
@@ -22,6 +25,9 @@ export const platform: Platform = {
   toast,
   push,
   sound,
+  clipboard,
+  appLifecycle,
+  upiPayment,
 };
 
 /** Replaces some facilities; the returned function puts the previous ones back. */

@@ -46,6 +46,9 @@ export interface Platform {
   toast: ToastFacility;
   push: PushPlatform;
   sound: SoundFacility;
+  clipboard: ClipboardFacility;
+  appLifecycle: AppLifecycle;
+  upiPayment: UpiChannel;
 }
 
 /** The push-messaging platform (Firebase on Android). */
@@ -73,4 +76,24 @@ export interface SoundFacility {
   /** The system alert sound; fails where the platform offers none to apps. */
   systemAlert(): Promise<void>;
   haptic(pulse: HapticPulse): Promise<void>;
+}
+
+export interface ClipboardFacility {
+  /** Puts the text on the clipboard; settles once it is there. */
+  setText(text: string): Promise<void>;
+}
+
+export interface AppLifecycle {
+  /** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe. */
+  onResume(listener: () => void): () => void;
+}
+
+/** The native UPI payment channel. */
+export interface UpiChannel {
+  /**
+   * Hands the payment link to a payment app and waits for its response text (key=value pairs
+   * joined by "&"); null when the payment was abandoned or no answer came. Rejects with a
+   * `PlatformError` when the link cannot be handed to any payment app.
+   */
+  startUpiPayment(options: { upiUrl: string }): Promise<string | null>;
 }

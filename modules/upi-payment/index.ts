@@ -1,0 +1,1 @@
+export { UpiPaymentModule, type UpiPaymentNativeModule } from './src/UpiPaymentModule';
