@@ -8,6 +8,10 @@ import type {
   SoundFacility,
   SoundPlayer,
   HapticPulse,
+  ImagePickerFacility,
+  PickedImage,
+  ShareFacility,
+  ShareOutcome,
   AppLifecycle,
   ClipboardFacility,
   UpiChannel,
@@ -174,6 +178,39 @@ export class FakeUpiChannel implements UpiChannel {
   }
 }
 
+/** Records every shared text; answers with `outcome`. */
+export class FakeShare implements ShareFacility {
+  readonly shared: string[] = [];
+  outcome: ShareOutcome = 'shared';
+  failWith: Error | null = null;
+  async shareText(text: string) {
+    if (this.failWith) throw this.failWith;
+    this.shared.push(text);
+    return this.outcome;
+  }
+}
+
+/** Hands out `next` (null: the player cancels) and records the quality of every request. */
+export class FakeImagePicker implements ImagePickerFacility {
+  readonly requests: number[] = [];
+  next: PickedImage | null = null;
+  async pickFromGallery(quality: number) {
+    this.requests.push(quality);
+    return this.next;
+  }
+
+  /** A picked picture at `path` whose bytes are `content`. */
+  static image(path: string, content = 'jpeg-bytes'): PickedImage {
+    return {
+      path,
+      uri: `file://${path}`,
+      appendTo(form, field, fileName) {
+        form.append(field, new Blob([content], { type: 'image/jpeg' }), fileName);
+      },
+    };
+  }
+}
+
 export interface FakePlatform extends Platform {
   deviceInfo: FakeDeviceInfo;
   storage: FakeStorage;
@@ -185,6 +222,8 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   appLifecycle: FakeAppLifecycle;
   upiPayment: FakeUpiChannel;
+  share: FakeShare;
+  imagePicker: FakeImagePicker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -199,5 +238,7 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     appLifecycle: new FakeAppLifecycle(),
     upiPayment: new FakeUpiChannel(),
+    share: new FakeShare(),
+    imagePicker: new FakeImagePicker(),
   };
 }

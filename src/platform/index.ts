@@ -1,9 +1,11 @@
 import { appLifecycle } from './appLifecycle';
 import { clipboard } from './clipboard';
 import { deviceInfo } from './deviceInfo';
+import { imagePicker } from './imagePicker';
 import { storage } from './keyValueStorage';
 import { push } from './push';
 import { secureStorage } from './secureStorage';
+import { share } from './share';
 import { sound } from './sound';
 import { toast } from './toast';
 import type { Platform } from './types';
@@ -28,6 +30,8 @@ export const platform: Platform = {
   clipboard,
   appLifecycle,
   upiPayment,
+  share,
+  imagePicker,
 };
 
 /** Replaces some facilities; the returned function puts the previous ones back. */

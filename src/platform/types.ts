@@ -49,6 +49,8 @@ export interface Platform {
   clipboard: ClipboardFacility;
   appLifecycle: AppLifecycle;
   upiPayment: UpiChannel;
+  share: ShareFacility;
+  imagePicker: ImagePickerFacility;
 }
 
 /** The push-messaging platform (Firebase on Android). */
@@ -96,4 +98,27 @@ export interface UpiChannel {
    * `PlatformError` when the link cannot be handed to any payment app.
    */
   startUpiPayment(options: { upiUrl: string }): Promise<string | null>;
+}
+
+/** How a share request ended: the share sheet was used, or the text was copied instead. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+export interface ShareFacility {
+  /** Offers the text to other apps through the system share sheet. */
+  shareText(text: string): Promise<ShareOutcome>;
+}
+
+/** A picture chosen in the gallery. */
+export interface PickedImage {
+  /** The file's path (on the web, its file name). */
+  path: string;
+  /** An address an Image can show it from. */
+  uri: string;
+  /** Adds the picture to a multipart form as the file field `field`, named `fileName`. */
+  appendTo(form: FormData, field: string, fileName: string): void;
+}
+
+export interface ImagePickerFacility {
+  /** Lets the player choose one picture; null when they cancel. Quality runs from 0 to 100. */
+  pickFromGallery(quality: number): Promise<PickedImage | null>;
 }

@@ -1,0 +1,78 @@
+import { debugLog, errorText } from '../core/log';
+import { Nav } from '../core/Nav';
+import { SessionStore } from '../core/SessionStore';
+import { Strings } from '../core/Strings';
+import { platform } from '../platform';
+import { launchPlaystore } from '../ui/links';
+import type { DrawerAction } from './drawerEntries';
+
+/** Ends the session: every stored key goes, and the sign-in screen is left alone on the stack. */
+export function logout(): void {
+  void SessionStore.open().erase();
+  Nav.offAllNamed('/login');
+}
+
+/** Opens the store listing; a link no app can open only reaches the debug log. */
+export function rateApp(): void {
+  launchPlaystore(Strings.current.app_link).catch((error: unknown) => debugLog(errorText(error)));
+}
+
+async function shareApp(): Promise<void> {
+  try {
+    const outcome = await platform.share.shareText(Strings.current.app_link);
+    if (outcome === 'copied') platform.toast.show('Link copied');
+  } catch (error) {
+    debugLog(errorText(error));
+  }
+}
+
+// A fresh map each time: a pushed screen may keep its arguments.
+const regular = () => ({ type: 'regular' });
+
+/** Carries out a main drawer entry; `close` shuts the drawer. */
+export function runDrawerAction(action: DrawerAction, close: () => void): void {
+  // Sharing keeps the drawer open, logout replaces the whole stack; the rest close it first.
+  if (action === 'share') {
+    void shareApp();
+    return;
+  }
+  if (action === 'logout') {
+    logout();
+    return;
+  }
+  close();
+  switch (action) {
+    case 'dashboard':
+      return;
+    case 'wallet':
+      Nav.to('WalletView');
+      return;
+    case 'bankDetails':
+      Nav.to('BankDetailsView');
+      return;
+    case 'result':
+      Nav.to('ResultView', regular());
+      return;
+    case 'bidHistory':
+      Nav.to('BidHistoryView', regular());
+      return;
+    case 'winningHistory':
+      Nav.to('WinningHistoryView', regular());
+      return;
+    case 'winRate':
+      Nav.to('WinRateView');
+      return;
+    case 'aboutUs':
+      Nav.to('InstructionView');
+      return;
+    case 'faq':
+      Nav.toNamed('/faq');
+      return;
+    case 'rate':
+      rateApp();
+      return;
+    case 'privacyPolicy':
+      Nav.to('PrivacyPolicyScreen');
+      return;
+  }
+}

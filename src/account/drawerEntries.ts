@@ -1,0 +1,67 @@
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+/** What a drawer entry does when tapped; carried out by `runDrawerAction`. */
+export type DrawerAction =
+  | 'dashboard'
+  | 'wallet'
+  | 'bankDetails'
+  | 'result'
+  | 'bidHistory'
+  | 'winningHistory'
+  | 'winRate'
+  | 'aboutUs'
+  | 'faq'
+  | 'share'
+  | 'rate'
+  | 'privacyPolicy'
+  | 'logout';
+
+export type IconName = keyof typeof MaterialIcons.glyphMap;
+
+export interface DrawerEntry {
+  kind: 'entry';
+  action: DrawerAction;
+  caption: string;
+  icon: IconName;
+  approvedOnly: boolean;
+}
+
+export type DrawerItem = DrawerEntry | { kind: 'divider' };
+
+const entry = (
+  action: DrawerAction,
+  caption: string,
+  icon: IconName,
+  approvedOnly = false,
+): DrawerEntry => ({ kind: 'entry', action, caption, icon, approvedOnly });
+
+/** The main drawer's entries, in order. */
+export const MAIN_DRAWER_ITEMS: readonly DrawerItem[] = [
+  entry('dashboard', 'Dashboard', 'home'),
+  entry('wallet', 'Point Management', 'account-balance-wallet', true),
+  entry('bankDetails', 'Bank Details', 'account-balance', true),
+  entry('result', 'Result', 'history', true),
+  entry('bidHistory', 'Bid History', 'gavel', true),
+  entry('winningHistory', 'Wining History', 'emoji-events', true),
+  entry('winRate', 'Win Rate', 'trending-up', true),
+  entry('aboutUs', 'About Us', 'info-outline'),
+  entry('faq', 'FAQ', 'help-outline'),
+  { kind: 'divider' },
+  entry('share', 'Share App', 'share'),
+  entry('rate', 'Rate App', 'star-rate'),
+  entry('privacyPolicy', 'Privacy Policy', 'lock-outline'),
+  entry('logout', 'Logout', 'logout'),
+];
+
+/** Only the exact text "true" counts as approved. */
+export function isApproved(approved: string): boolean {
+  return approved === 'true';
+}
+
+/** The items shown for an approval text: money and history entries only for approved players. */
+export function drawerItemsFor(approved: string): DrawerItem[] {
+  const approvedPlayer = isApproved(approved);
+  return MAIN_DRAWER_ITEMS.filter(
+    (item) => item.kind === 'divider' || approvedPlayer || !item.approvedOnly,
+  );
+}
