@@ -1,3 +1,9 @@
+import { BidHistoryView } from '../history/BidHistoryView';
+import { ChartView } from '../history/ChartView';
+import { JodiBidHistoryView } from '../history/JodiBidHistoryView';
+import { JodiWinningHistoryView } from '../history/JodiWinningHistoryView';
+import { ResultView } from '../history/ResultView';
+import { WinningHistoryView } from '../history/WinningHistoryView';
 import type { RouteTable } from './Nav';
 import { SplashView } from './SplashView';
 
@@ -6,8 +12,17 @@ import { SplashView } from './SplashView';
  * pushed directly, each registered under its own name.
  */
 export const AppPages: RouteTable = {
-  routes: [{ name: '/splash', screen: SplashView }],
-  screens: [],
+  routes: [
+    { name: '/splash', screen: SplashView },
+    { name: '/chart', screen: ChartView },
+  ],
+  screens: [
+    BidHistoryView,
+    JodiBidHistoryView,
+    WinningHistoryView,
+    JodiWinningHistoryView,
+    ResultView,
+  ],
 };
 
 export const INITIAL_ROUTE = '/splash';

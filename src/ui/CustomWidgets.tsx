@@ -10,7 +10,9 @@ import {
 } from 'react-native';
 
 import type { Validator } from '../core/FormKey';
+import type { JsonMap } from '../core/json';
 import type { TextHolder } from '../core/TextHolder';
+import { ChartCard } from '../history/ChartCard';
 import { BaseStyles } from './BaseStyles';
 import { useFormKey } from './Form';
 import { Palette } from './palette';
@@ -226,6 +228,11 @@ export class CustomWidgets {
 
   buildTextFormFieldWithLabel(hintText: string, options: LabelledTextFieldOptions = {}) {
     return <LabelledTextField hintText={hintText} {...options} />;
+  }
+
+  /** One day of a result chart: the day cell and its weekday name. */
+  chartCard(day: JsonMap, weekday: string) {
+    return <ChartCard day={day} weekday={weekday} />;
   }
 }
 
