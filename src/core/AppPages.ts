@@ -1,3 +1,8 @@
+import { ForgotPasswordView } from '../auth/ForgotPasswordView';
+import { LoginView } from '../auth/LoginView';
+import { NewPasswordView } from '../auth/NewPasswordView';
+import { OtpView } from '../auth/OtpView';
+import { SignupView } from '../auth/SignupView';
 import { BidHistoryView } from '../history/BidHistoryView';
 import { ChartView } from '../history/ChartView';
 import { JodiBidHistoryView } from '../history/JodiBidHistoryView';
@@ -14,6 +19,10 @@ import { SplashView } from './SplashView';
 export const AppPages: RouteTable = {
   routes: [
     { name: '/splash', screen: SplashView },
+    { name: '/login', screen: LoginView },
+    { name: '/signup', screen: SignupView },
+    { name: '/forgot', screen: ForgotPasswordView },
+    { name: '/otpverify', screen: OtpView },
     { name: '/chart', screen: ChartView },
   ],
   screens: [
@@ -22,6 +31,7 @@ export const AppPages: RouteTable = {
     WinningHistoryView,
     JodiWinningHistoryView,
     ResultView,
+    NewPasswordView,
   ],
 };
 
