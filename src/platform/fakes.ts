@@ -1,4 +1,10 @@
 import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  NotificationChannel,
+  NotificationTap,
+  PushMessage,
+  PushMessaging,
   AndroidDeviceInfo,
   DeviceInfoSource,
   KeyValueStorage,
@@ -211,6 +217,93 @@ export class FakeImagePicker implements ImagePickerFacility {
   }
 }
 
+/** A push messaging source the test drives: deliver messages, open them, refresh the token. */
+export class FakeMessaging implements PushMessaging {
+  token: string | null = 'fcm-token-0001';
+  permission = 'authorized';
+  initialMessage: PushMessage | null = null;
+  /** Makes `getToken` or the permission request fail. */
+  failToken: Error | null = null;
+  failPermission: Error | null = null;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  private readonly openedListeners = new Set<(message: PushMessage) => void>();
+  private readonly tokenListeners = new Set<(token: string) => void>();
+
+  async requestPermission() {
+    if (this.failPermission) throw this.failPermission;
+    return this.permission;
+  }
+  async getToken() {
+    if (this.failToken) throw this.failToken;
+    return this.token;
+  }
+  onTokenRefresh(listener: (token: string) => void) {
+    this.tokenListeners.add(listener);
+    return () => void this.tokenListeners.delete(listener);
+  }
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>) {
+    this.backgroundHandler = handler;
+  }
+  onMessage(listener: (message: PushMessage) => void) {
+    this.messageListeners.add(listener);
+    return () => void this.messageListeners.delete(listener);
+  }
+  onNotificationOpenedApp(listener: (message: PushMessage) => void) {
+    this.openedListeners.add(listener);
+    return () => void this.openedListeners.delete(listener);
+  }
+  async getInitialNotification() {
+    return this.initialMessage;
+  }
+
+  /** A message arriving while the app is in the foreground. */
+  deliver(message: PushMessage): void {
+    this.messageListeners.forEach((listener) => listener(message));
+  }
+  /** The player taps a push and the app comes to the foreground. */
+  open(message: PushMessage): void {
+    this.openedListeners.forEach((listener) => listener(message));
+  }
+  refreshToken(token: string): void {
+    this.tokenListeners.forEach((listener) => listener(token));
+  }
+  get listenerCount(): number {
+    return this.messageListeners.size + this.openedListeners.size + this.tokenListeners.size;
+  }
+}
+
+/** Records the channel, every notification shown and every clearing of the tray. */
+export class FakeLocalNotifications implements LocalNotifications {
+  readonly channels: NotificationChannel[] = [];
+  readonly shown: LocalNotificationRequest[] = [];
+  defaultIcon: string | null = null;
+  cancelled = 0;
+  failWith: Error | null = null;
+  private onTapped: ((tap: NotificationTap) => void) | null = null;
+
+  async initialize(options: { defaultIcon: string; onTapped: (tap: NotificationTap) => void }) {
+    if (this.failWith) throw this.failWith;
+    this.defaultIcon = options.defaultIcon;
+    this.onTapped = options.onTapped;
+  }
+  async createChannel(channel: NotificationChannel) {
+    if (!this.channels.some((c) => c.id === channel.id)) this.channels.push(channel);
+  }
+  async show(request: LocalNotificationRequest) {
+    this.shown.push(request);
+  }
+  async cancelAll() {
+    this.cancelled += 1;
+    this.shown.length = 0;
+  }
+  /** The player taps the notification shown at `index`. */
+  tap(index = 0): void {
+    const request = this.shown[index];
+    this.onTapped?.({ payload: request?.payload ?? null, data: request?.data ?? {} });
+  }
+}
+
 export interface FakePlatform extends Platform {
   deviceInfo: FakeDeviceInfo;
   storage: FakeStorage;
@@ -224,6 +317,8 @@ export interface FakePlatform extends Platform {
   upiPayment: FakeUpiChannel;
   share: FakeShare;
   imagePicker: FakeImagePicker;
+  messaging: FakeMessaging;
+  localNotifications: FakeLocalNotifications;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -240,5 +335,7 @@ export function createFakePlatform(): FakePlatform {
     upiPayment: new FakeUpiChannel(),
     share: new FakeShare(),
     imagePicker: new FakeImagePicker(),
+    messaging: new FakeMessaging(),
+    localNotifications: new FakeLocalNotifications(),
   };
 }

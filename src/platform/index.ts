@@ -3,6 +3,8 @@ import { clipboard } from './clipboard';
 import { deviceInfo } from './deviceInfo';
 import { imagePicker } from './imagePicker';
 import { storage } from './keyValueStorage';
+import { localNotifications } from './localNotifications';
+import { messaging } from './messaging';
 import { push } from './push';
 import { secureStorage } from './secureStorage';
 import { share } from './share';
@@ -32,6 +34,8 @@ export const platform: Platform = {
   upiPayment,
   share,
   imagePicker,
+  messaging,
+  localNotifications,
 };
 
 /** Replaces some facilities; the returned function puts the previous ones back. */

@@ -51,6 +51,8 @@ export interface Platform {
   upiPayment: UpiChannel;
   share: ShareFacility;
   imagePicker: ImagePickerFacility;
+  messaging: PushMessaging;
+  localNotifications: LocalNotifications;
 }
 
 /** The push-messaging platform (Firebase on Android). */
@@ -121,4 +123,75 @@ export interface PickedImage {
 export interface ImagePickerFacility {
   /** Lets the player choose one picture; null when they cancel. Quality runs from 0 to 100. */
   pickFromGallery(quality: number): Promise<PickedImage | null>;
+}
+
+/** A push message as the messaging source hands it over. */
+export interface PushMessage {
+  messageId?: string | null;
+  /** The data payload: text keys to text values. */
+  data: Record<string, string>;
+  /** The part the system shows; absent for data-only messages. */
+  notification?: { title?: string | null; body?: string | null } | null;
+}
+
+type Unsubscribe = () => void;
+
+/** Push messages and the device's push token (Firebase Cloud Messaging on Android). */
+export interface PushMessaging {
+  /** Asks for permission to show notifications; gives the authorisation status. */
+  requestPermission(): Promise<string>;
+  /** The current push token, or null where there is none. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Runs for messages that arrive while the app is not in the foreground. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message the player tapped to bring the app to the foreground. */
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose tap launched the app. */
+  getInitialNotification(): Promise<PushMessage | null>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high';
+  sound: boolean;
+  vibration: boolean;
+  badge: boolean;
+  lights: boolean;
+}
+
+export interface LocalNotificationRequest {
+  /** The slot of the notification: showing another with the same id replaces it. */
+  id: number;
+  channelId: string;
+  title: string;
+  body: string;
+  /** The expanded text. */
+  bigText: string;
+  /** Text handed back when the notification is tapped. */
+  payload: string;
+  /** The push message's data, handed back on a tap. */
+  data: Record<string, string>;
+}
+
+export interface NotificationTap {
+  payload: string | null;
+  data: Record<string, string>;
+}
+
+/** Notifications the app shows itself (in the system tray). */
+export interface LocalNotifications {
+  /** Prepares the facility; `onTapped` runs when the player taps one of ours. */
+  initialize(options: {
+    defaultIcon: string;
+    onTapped: (tap: NotificationTap) => void;
+  }): Promise<void>;
+  /** Creates the channel unless it exists already. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(request: LocalNotificationRequest): Promise<void>;
+  /** Removes every notification of the app from the tray. */
+  cancelAll(): Promise<void>;
 }

@@ -1,0 +1,269 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { ApiBaseUrl } from '../core/config';
+import { sendRequest } from '../core/http';
+import { isMap, type JsonMap, parseJson, textOf } from '../core/json';
+import { debugLog, errorText } from '../core/log';
+import { SessionStore } from '../core/SessionStore';
+import { type NotificationTap, platform, type PushMessage } from '../platform';
+import {
+  countUnread,
+  createNotificationEntry,
+  payloadText,
+  readStoredInbox,
+} from './NotificationEntry';
+import { HIGH_IMPORTANCE_CHANNEL, LAUNCHER_ICON } from './notificationChannel';
+import { routePush } from './pushRouting';
+import { lastFour } from './secrets';
+
+/** Microseconds since 1970 by the wall clock. */
+export type MicrosClock = () => number;
+
+const wallClockMicros: MicrosClock = () => {
+  const origin = typeof performance !== 'undefined' ? performance.timeOrigin : undefined;
+  return origin ? Math.floor((origin + performance.now()) * 1000) : Date.now() * 1000;
+};
+
+/**
+ * The one long-lived service: receives push messages, shows the foreground ones as local
+ * notifications, keeps them in the stored inbox with its unread count, registers the push token
+ * with the backend and routes the app when a push is opened.
+ */
+export class NotificationService {
+  fcmToken = '';
+  unreadCount = 0;
+  /** The inbox, newest first. Replaced on every change, so the entries are never shared. */
+  notificationList: readonly JsonMap[] = [];
+
+  private readonly store = SessionStore.open();
+  private readonly subscriptions: (() => void)[] = [];
+  private nextNotificationId = 1;
+
+  constructor(private readonly clock: MicrosClock = wallClockMicros) {
+    makeObservable<NotificationService, 'setInbox'>(this, {
+      fcmToken: observable,
+      unreadCount: observable,
+      notificationList: observable.ref,
+      setInbox: action,
+      clearAllNotifications: action,
+    });
+    // One player's messages are never shown to, or written back for, the next one.
+    this.subscriptions.push(this.store.onErase(() => this.setInbox([], false)));
+  }
+
+  async init(): Promise<NotificationService> {
+    debugLog('Initializing NotificationService...');
+    await this._requestPermission();
+    await this._setupLocalNotifications();
+    await this._setupFirebaseMessaging();
+    await this._getToken();
+    const stored = this.store.read('fcm_token');
+    if (stored !== undefined) runInAction(() => (this.fcmToken = textOf(stored)));
+    this._loadNotifications();
+    debugLog('NotificationService initialized successfully');
+    return this;
+  }
+
+  /** Drops the subscriptions (the app never does; tests do). */
+  dispose(): void {
+    while (this.subscriptions.length) this.subscriptions.pop()!();
+  }
+
+  markAsRead(id: string): void {
+    try {
+      const index = this.notificationList.findIndex((entry) => entry.id === id);
+      if (index < 0) return;
+      const list = [...this.notificationList];
+      list[index] = { ...list[index], isRead: true };
+      this.setInbox(list);
+    } catch (error) {
+      debugLog(`Error marking notification as read: ${errorText(error)}`);
+    }
+  }
+
+  removeNotification(id: string): void {
+    try {
+      this.setInbox(this.notificationList.filter((entry) => entry.id !== id));
+    } catch (error) {
+      debugLog(`Error removing notification: ${errorText(error)}`);
+    }
+  }
+
+  async clearAllNotifications(): Promise<void> {
+    await platform.localNotifications.cancelAll();
+    runInAction(() => {
+      this.notificationList = [];
+      this.unreadCount = 0;
+    });
+    void this.store.remove('notifications');
+  }
+
+  async sendTokenToServer(token: string): Promise<void> {
+    try {
+      debugLog('Sending FCM token to server...');
+      const device = await platform.deviceInfo.androidInfo();
+      const session = this.store.read('token');
+      if (session === undefined || session === null) {
+        debugLog('⚠️ User not logged in, skipping token registration');
+        return;
+      }
+      const body = {
+        fcm_token: token,
+        device_id: device.buildId,
+        device_name: `${device.brand} ${device.model}`,
+        platform: 'android',
+      };
+      debugLog(`Request body: ${textOf({ ...body, fcm_token: lastFour(token) })}`);
+      const reply = await sendRequest({
+        method: 'POST',
+        url: `${ApiBaseUrl}/user/register-fcm-token`,
+        headers: { Authorization: `Bearer ${textOf(session)}`, Accept: 'application/json' },
+        body: { kind: 'json', text: JSON.stringify(body) },
+      });
+      debugLog(`Response status: ${reply.status}`);
+      debugLog(`Response body: ${reply.text}`);
+      if (reply.status === 200) {
+        const decoded = parseJson(reply.text);
+        const message = isMap(decoded) ? decoded.message : undefined;
+        debugLog(`✅ FCM token registered successfully: ${textOf(message)}`);
+      } else {
+        debugLog(`❌ Failed to register FCM token: ${reply.text}`);
+      }
+    } catch (error) {
+      debugLog(`❌ Error sending token to server: ${errorText(error)}`);
+    }
+  }
+
+  private async _requestPermission(): Promise<void> {
+    const status = await platform.messaging.requestPermission();
+    debugLog(`User granted permission: ${status}`);
+  }
+
+  private async _setupLocalNotifications(): Promise<void> {
+    await platform.localNotifications.initialize({
+      defaultIcon: LAUNCHER_ICON,
+      onTapped: (tap) => this._onNotificationTapped(tap),
+    });
+    await platform.localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
+  }
+
+  private async _setupFirebaseMessaging(): Promise<void> {
+    const messaging = platform.messaging;
+    messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    this.subscriptions.push(messaging.onMessage((message) => this._onForegroundMessage(message)));
+    this.subscriptions.push(
+      messaging.onNotificationOpenedApp((message) => {
+        debugLog('Message clicked!');
+        this._handleNotificationNavigation(message);
+      }),
+    );
+    const initial = await messaging.getInitialNotification();
+    if (initial) this._handleNotificationNavigation(initial);
+  }
+
+  private async _getToken(): Promise<void> {
+    try {
+      const token = await platform.messaging.getToken();
+      if (token) {
+        runInAction(() => (this.fcmToken = token));
+        void this.store.write('fcm_token', token);
+        debugLog(`FCM Token: ${lastFour(token)}`);
+        if (this.hasSession()) await this.sendTokenToServer(token);
+      }
+      this.subscriptions.push(
+        platform.messaging.onTokenRefresh((fresh) => {
+          runInAction(() => (this.fcmToken = fresh));
+          void this.store.write('fcm_token', fresh);
+          debugLog(`FCM Token refreshed: ${lastFour(fresh)}`);
+          if (this.hasSession()) void this.sendTokenToServer(fresh);
+        }),
+      );
+    } catch (error) {
+      debugLog(`Error getting FCM token: ${errorText(error)}`);
+    }
+  }
+
+  private _loadNotifications(): void {
+    try {
+      const stored = this.store.read('notifications');
+      if (stored === undefined || stored === null) return;
+      this.setInbox(readStoredInbox(stored), false);
+    } catch (error) {
+      debugLog(`Error loading notifications: ${errorText(error)}`);
+    }
+  }
+
+  private _onForegroundMessage(message: PushMessage): void {
+    debugLog('Got a message whilst in the foreground!');
+    debugLog(`Message data: ${textOf(message.data)}`);
+    if (!message.notification) return;
+    debugLog(`Message also contained a notification: ${textOf(message.notification)}`);
+    void this._showLocalNotification(message);
+    this._saveNotification(message);
+  }
+
+  private async _showLocalNotification(message: PushMessage): Promise<void> {
+    const part = message.notification;
+    if (!part) return;
+    try {
+      await platform.localNotifications.show({
+        id: this.nextNotificationId++,
+        channelId: HIGH_IMPORTANCE_CHANNEL.id,
+        title: part.title ?? '',
+        body: part.body ?? '',
+        bigText: part.body ?? '',
+        payload: payloadText(message.data),
+        data: { ...message.data },
+      });
+    } catch (error) {
+      debugLog(`Error showing notification: ${errorText(error)}`);
+    }
+  }
+
+  private _saveNotification(message: PushMessage): void {
+    try {
+      const entry = createNotificationEntry(message, this.clock());
+      this.setInbox([entry, ...this.notificationList]);
+    } catch (error) {
+      debugLog(`Error saving notification: ${errorText(error)}`);
+    }
+  }
+
+  private _handleNotificationNavigation(message: PushMessage): void {
+    debugLog(`Handling notification navigation: ${textOf(message.data)}`);
+    routePush(message.data);
+  }
+
+  /** A tap on a notification we showed routes as an opened push does. */
+  private _onNotificationTapped(tap: NotificationTap): void {
+    debugLog(`Notification tapped: ${textOf(tap.payload)}`);
+    if (tap.payload) this._navigateBasedOnPayload(tap.payload, tap.data);
+  }
+
+  private _navigateBasedOnPayload(payload: string, data: Record<string, string>): void {
+    debugLog(`Navigating based on payload: ${payload}`);
+    routePush(data);
+  }
+
+  private hasSession(): boolean {
+    const session = this.store.read('token');
+    return session !== undefined && session !== null;
+  }
+
+  /** Puts a new inbox in force, recounts, and (unless told not to) stores it without waiting. */
+  private setInbox(list: readonly JsonMap[], persist = true): void {
+    this.notificationList = list;
+    this.unreadCount = countUnread(list);
+    if (persist) void this.store.write('notifications', [...list]);
+  }
+}
+
+/**
+ * Runs in the push service's background context for messages that arrive while the app is not in
+ * the foreground. It shares nothing with the running app, so it only logs.
+ */
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  debugLog(`Handling a background message: ${textOf(message.messageId)}`);
+  debugLog(`Message data: ${textOf(message.data)}`);
+  debugLog(`Message notification: ${textOf(message.notification?.title)}`);
+}
