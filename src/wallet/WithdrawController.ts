@@ -1,0 +1,64 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+
+import { ApiProvider } from '../core/ApiProvider';
+import { asMap, textOf } from '../core/json';
+import { debugLog, errorText } from '../core/log';
+import { Nav } from '../core/Nav';
+import { SessionStore } from '../core/SessionStore';
+import { Strings } from '../core/Strings';
+import { TextHolder } from '../core/TextHolder';
+import { toast } from '../ui/toast';
+import { amountLimitMessage } from './amountLimits';
+import { sourceOf } from './payoutMethods';
+
+/** A withdrawal request: the amount and the payout method it goes to. */
+export class WithdrawController {
+  readonly amountController = new TextHolder();
+  /** 1 Bank, 2 Paytm, 3 PhonePe, 4 Google Pay. */
+  selectedSource = 1;
+  /** A request on its way: a second "SUBMIT" meanwhile sends nothing. */
+  sending = false;
+  private readonly store = SessionStore.open();
+
+  constructor() {
+    makeAutoObservable<this, 'store'>(this, { store: false }, { autoBind: true });
+  }
+
+  selectSource(method: number): void {
+    this.selectedSource = method;
+  }
+
+  /** "SUBMIT": the transfer limits first, then the request. */
+  async submit(): Promise<void> {
+    const settings = Strings.current;
+    const refused = amountLimitMessage(
+      this.amountController.text,
+      settings.minimum_transfer,
+      settings.maximum_transfer,
+    );
+    if (refused) return toast(refused);
+    await this.withdrawApi();
+  }
+
+  async withdrawApi(): Promise<void> {
+    const amount = this.amountController.text;
+    if (amount === '') return toast('Please Enter Points');
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      const reply = asMap(
+        await new ApiProvider().postRequest(
+          'user/debit_money_from_wallet',
+          { amount, source: sourceOf(this.selectedSource) },
+          { temp: true, token: this.store.read('token') },
+        ),
+      );
+      toast(textOf(reply.message));
+      if (textOf(reply.success) === 'true') Nav.toNamed('/home');
+    } catch (error) {
+      debugLog(errorText(error));
+    } finally {
+      runInAction(() => (this.sending = false));
+    }
+  }
+}
