@@ -1,8 +1,8 @@
-import type { JsonMap } from '../core/json';
+import type { JsonMap, JsonValue } from '../core/json';
 import { _getDisplayNumber, bidMarketName, gameTypeName, gameTypeOrder } from './bidRecord';
 import { _getStatusColor, tint } from './sessionColor';
 
-const half = (order: unknown = 5) => ({ game_type_id: { type: 'Half Sangam', order } });
+const half = (order: JsonValue = 5) => ({ game_type_id: { type: 'Half Sangam', order } });
 
 describe('display number', () => {
   test.each<[string, JsonMap, string]>([
@@ -78,7 +78,7 @@ describe('game type', () => {
 });
 
 describe('market lookup', () => {
-  const m = (name: unknown) => ({ market_name: name });
+  const m = (name: JsonValue) => ({ market_name: name });
   test.each<[string, JsonMap, string]>([
     ['"market_id" alone', { market_id: m('KALYAN') }, 'KALYAN'],
     [

@@ -43,7 +43,7 @@ describe('dated week', () => {
       weekDates(parseMonday('29/1/2024')),
     );
     expect((dated.data as { open: string }[])[0].open).toBe('123');
-    expect(week.data[0].date).toBe('x');
+    expect(week.data[0]).toEqual({ date: 'x', open: '123' });
   });
 
   test('a week of more than seven days keeps its first seven', () => {
