@@ -1,0 +1,288 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { textOf } from '../core/json';
+import { debugLog, errorText } from '../core/log';
+import { Nav } from '../core/Nav';
+import { Strings } from '../core/Strings';
+import { launchWhatsapp } from '../ui/links';
+import { Palette } from '../ui/palette';
+import { playClick } from '../ui/sounds';
+import { MarketCard } from './MarketCard';
+import type { MarketBoardController } from './MarketBoardController';
+import type { BoardKind } from './marketCardRules';
+import type { MarketEntry } from './marketEntry';
+
+const LOGO = require('../../assets/logo/logo.png');
+
+/** "₹" and the balance; a dash while none is known. */
+export function balanceText(balance: unknown): string {
+  return balance === undefined || balance === null ? '₹ –' : `₹${textOf(balance)}`;
+}
+
+/** The balance in the app bar; a tap opens the wallet statement. */
+export const WalletChip = observer(function WalletChip({
+  controller,
+}: {
+  controller: MarketBoardController;
+}) {
+  const text = balanceText(controller.walletData.get('wallet_balance'));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Wallet ${text}`}
+      onPress={() => {
+        playClick();
+        Nav.to('WalletView');
+      }}
+      style={styles.chip}
+    >
+      <MaterialIcons name="account-balance-wallet" size={18} color={Palette.primary} />
+      <Text style={styles.chipText}>{text}</Text>
+    </Pressable>
+  );
+});
+
+/** The support chat of the settings in force. */
+export function openSupportChat(): void {
+  launchWhatsapp(`+91${textOf(Strings.current.whatsapp)}`).catch((error: unknown) =>
+    debugLog(errorText(error)),
+  );
+}
+
+export function CentredSpinner() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator size="large" color={Palette.primary} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/**
+ * The board's scrolling body: `header` on top, then the markets (a spinner while a request is in
+ * flight, "No Market Available" when there are none). Pulling down starts the three refresh
+ * requests and lets go at once; the list shows its own spinner meanwhile.
+ */
+export const MarketList = observer(function MarketList({
+  controller,
+  today,
+  kind,
+  header,
+}: {
+  controller: MarketBoardController;
+  today: string;
+  kind: BoardKind;
+  header: ReactNode;
+}) {
+  const loading = controller.isLoading;
+  const markets = loading ? [] : controller.marketList.slice();
+  const approved = controller.approved;
+  return (
+    <FlatList<MarketEntry>
+      style={styles.fill}
+      data={markets}
+      keyExtractor={(item, index) => `${textOf(item._id)}#${index}`}
+      renderItem={({ item }) => (
+        <MarketCard entry={item} today={today} approved={approved} kind={kind} />
+      )}
+      extraData={approved}
+      ListHeaderComponent={<>{header}</>}
+      ListEmptyComponent={
+        loading ? (
+          <View style={styles.listState}>
+            <ActivityIndicator color={Palette.primary} accessibilityLabel="Loading markets" />
+          </View>
+        ) : (
+          <View style={styles.listState}>
+            <Text style={styles.emptyText}>No Market Available</Text>
+          </View>
+        )
+      }
+      contentContainerStyle={styles.listContent}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={9}
+      removeClippedSubviews
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => controller.refresh()}
+          colors={[Palette.primary]}
+        />
+      }
+    />
+  );
+});
+
+export interface BarItem {
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap | null;
+  /** What screen readers call an item without a label. */
+  accessibilityLabel?: string;
+  onPress: () => void;
+}
+
+/**
+ * Five items with the middle one empty, and the round logo button docked over it. The logo
+ * covers only the upper half of the middle item, so the rest of that item stays tappable.
+ */
+export function BottomBar({
+  items,
+  centre,
+}: {
+  items: readonly BarItem[];
+  centre: { accessibilityLabel: string; onPress: (() => void) | null };
+}) {
+  return (
+    <View style={styles.barWrap}>
+      <View style={styles.bar}>
+        {items.map((item, index) => (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityLabel={item.accessibilityLabel ?? item.label}
+            onPress={item.onPress}
+            style={styles.barItem}
+          >
+            {item.icon ? <MaterialIcons name={item.icon} size={22} color="#FFFFFF" /> : null}
+            {item.label ? <Text style={styles.barLabel}>{item.label}</Text> : null}
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.centreSlot} pointerEvents="box-none">
+        {centre.onPress ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={centre.accessibilityLabel}
+            onPress={centre.onPress}
+            style={styles.centreButton}
+          >
+            <Image source={LOGO} style={styles.logo} />
+          </Pressable>
+        ) : (
+          // Decorative: it takes the touch and does nothing with it.
+          <View
+            style={styles.centreButton}
+            onStartShouldSetResponder={() => true}
+            accessibilityLabel={centre.accessibilityLabel}
+          >
+            <Image source={LOGO} style={styles.logo} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** A pair of shortcut buttons side by side. */
+export function ShortcutButton({
+  label,
+  onPress,
+  icon,
+  color,
+}: {
+  label: string;
+  onPress: () => void;
+  icon: ReactNode;
+  color: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.shortcut, { backgroundColor: color }, pressed && styles.dim]}
+    >
+      {icon}
+      <Text style={styles.shortcutText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A network banner that gives up its space when it cannot be loaded. */
+export function Banner({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <Image
+      source={{ uri: url }}
+      resizeMode="cover"
+      accessibilityLabel="Banner"
+      onError={() => setFailed(true)}
+      style={styles.banner}
+      testID="banner"
+    />
+  );
+}
+
+const CENTRE = 60;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginHorizontal: 6,
+  },
+  chipText: { marginLeft: 4, color: Palette.primary, fontWeight: '700', fontSize: 14 },
+  listContent: { paddingBottom: 16 },
+  listState: { paddingVertical: 32, alignItems: 'center' },
+  emptyText: { fontSize: 16, color: '#616161' },
+  barWrap: { position: 'relative' },
+  bar: {
+    flexDirection: 'row',
+    height: 60,
+    backgroundColor: Palette.primary,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barLabel: { color: '#FFFFFF', fontSize: 11, marginTop: 2 },
+  centreSlot: {
+    position: 'absolute',
+    top: -CENTRE / 2,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  centreButton: {
+    width: CENTRE,
+    height: CENTRE,
+    borderRadius: CENTRE / 2,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 3,
+    borderColor: Palette.primary,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: CENTRE - 10, height: CENTRE - 10, borderRadius: (CENTRE - 10) / 2 },
+  shortcut: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+    paddingVertical: 10,
+    marginHorizontal: 6,
+  },
+  shortcutText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15, marginLeft: 8 },
+  dim: { opacity: 0.7 },
+  banner: { width: '100%', height: 160 },
+});
