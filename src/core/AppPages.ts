@@ -3,6 +3,9 @@ import { LoginView } from '../auth/LoginView';
 import { NewPasswordView } from '../auth/NewPasswordView';
 import { OtpView } from '../auth/OtpView';
 import { SignupView } from '../auth/SignupView';
+import { GameBetView } from '../betting/GameBetView';
+import { GamesView } from '../betting/GamesView';
+import { SelectDigitView } from '../betting/SelectDigitView';
 import { BidHistoryView } from '../history/BidHistoryView';
 import { ChartView } from '../history/ChartView';
 import { JodiBidHistoryView } from '../history/JodiBidHistoryView';
@@ -26,6 +29,9 @@ export const AppPages: RouteTable = {
     { name: '/chart', screen: ChartView },
   ],
   screens: [
+    GamesView,
+    GameBetView,
+    SelectDigitView,
     BidHistoryView,
     JodiBidHistoryView,
     WinningHistoryView,
