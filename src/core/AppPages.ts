@@ -12,6 +12,7 @@ import { JodiBidHistoryView } from '../history/JodiBidHistoryView';
 import { JodiWinningHistoryView } from '../history/JodiWinningHistoryView';
 import { ResultView } from '../history/ResultView';
 import { WinningHistoryView } from '../history/WinningHistoryView';
+import { NotificationListWidget } from '../notifications/NotificationListWidget';
 import type { RouteTable } from './Nav';
 import { SplashView } from './SplashView';
 
@@ -38,6 +39,7 @@ export const AppPages: RouteTable = {
     JodiWinningHistoryView,
     ResultView,
     NewPasswordView,
+    NotificationListWidget,
   ],
 };
 

@@ -90,7 +90,12 @@ export class NotificationService {
   }
 
   async clearAllNotifications(): Promise<void> {
-    await platform.localNotifications.cancelAll();
+    try {
+      await platform.localNotifications.cancelAll();
+    } catch (error) {
+      // The tray keeps them, but the player asked for an empty inbox: empty it all the same.
+      debugLog(`Error clearing notifications: ${errorText(error)}`);
+    }
     runInAction(() => {
       this.notificationList = [];
       this.unreadCount = 0;
