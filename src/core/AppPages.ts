@@ -13,6 +13,12 @@ import { JodiWinningHistoryView } from '../history/JodiWinningHistoryView';
 import { ResultView } from '../history/ResultView';
 import { WinningHistoryView } from '../history/WinningHistoryView';
 import { NotificationListWidget } from '../notifications/NotificationListWidget';
+import { AddBankView } from '../wallet/AddBankView';
+import { AddPaytmView } from '../wallet/AddPaytmView';
+import { BankDetailsView } from '../wallet/BankDetailsView';
+import { PaymentScreen } from '../wallet/PaymentScreen';
+import { WalletView } from '../wallet/WalletView';
+import { WithdrawView } from '../wallet/WithdrawView';
 import type { RouteTable } from './Nav';
 import { SplashView } from './SplashView';
 
@@ -39,6 +45,12 @@ export const AppPages: RouteTable = {
     JodiWinningHistoryView,
     ResultView,
     NewPasswordView,
+    WalletView,
+    PaymentScreen,
+    WithdrawView,
+    BankDetailsView,
+    AddBankView,
+    AddPaytmView,
     NotificationListWidget,
   ],
 };
