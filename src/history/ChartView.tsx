@@ -17,7 +17,7 @@ function WeekRow({ week, cellWidth }: { week: JsonValue; cellWidth: number }) {
   return (
     <View style={styles.week} testID="chart-week">
       {days.map((day, j) => (
-        <View key={j} style={{ width: cellWidth }}>
+        <View key={j} style={{ width: cellWidth }} testID="chart-cell">
           {widgets.chartCard(day, WEEKDAYS[j] ?? '')}
         </View>
       ))}
