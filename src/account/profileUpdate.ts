@@ -1,0 +1,45 @@
+import { type JsonMap, type JsonValue, textOf } from '../core/json';
+import type { PickedImage } from '../platform';
+
+/** The upload's file name: the last part of the picture's path, with ".jpeg" added. */
+export function uploadFileName(path: string): string {
+  return `${path.slice(path.lastIndexOf('/') + 1)}.jpeg`;
+}
+
+export interface ProfileFields {
+  name: string;
+  email: string;
+  token: JsonValue | undefined;
+}
+
+/**
+ * The update's body: the plain fields as JSON, or, with a chosen picture, a multipart form of
+ * the same fields followed by the file field "image".
+ */
+export function profileUpdateBody(
+  fields: ProfileFields,
+  picture: PickedImage | null,
+): JsonMap | FormData {
+  const token = fields.token === undefined ? null : fields.token;
+  if (!picture) return { name: fields.name, email: fields.email, token };
+  const form = new FormData();
+  form.append('name', fields.name);
+  form.append('email', fields.email);
+  form.append('token', textOf(token));
+  picture.appendTo(form, 'image', uploadFileName(picture.path));
+  return form;
+}
+
+/** What the player is told of a failed update: the backend's "message", else the failure's text. */
+export function updateFailureText(errorText: string): string {
+  try {
+    const reply: unknown = JSON.parse(errorText);
+    if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) {
+      const message = (reply as Record<string, unknown>).message;
+      if (typeof message === 'string' && message !== '') return message;
+    }
+  } catch {
+    // Not JSON: the text itself says what went wrong.
+  }
+  return errorText;
+}
