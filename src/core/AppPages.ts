@@ -1,3 +1,9 @@
+import { FAQScreen } from '../account/FAQScreen';
+import { InstructionView } from '../account/InstructionView';
+import { PrivacyPolicyScreen } from '../account/PrivacyPolicyScreen';
+import { ProfileView } from '../account/ProfileView';
+import { SelectMarketView } from '../account/SelectMarketView';
+import { WinRateView } from '../account/WinRateView';
 import { ForgotPasswordView } from '../auth/ForgotPasswordView';
 import { LoginView } from '../auth/LoginView';
 import { NewPasswordView } from '../auth/NewPasswordView';
@@ -6,6 +12,8 @@ import { SignupView } from '../auth/SignupView';
 import { GameBetView } from '../betting/GameBetView';
 import { GamesView } from '../betting/GamesView';
 import { SelectDigitView } from '../betting/SelectDigitView';
+import { ProductDetailsView } from '../catalogue/ProductDetailsView';
+import { ProductView } from '../catalogue/ProductView';
 import { BidHistoryView } from '../history/BidHistoryView';
 import { ChartView } from '../history/ChartView';
 import { JodiBidHistoryView } from '../history/JodiBidHistoryView';
@@ -34,6 +42,8 @@ export const AppPages: RouteTable = {
     { name: '/forgot', screen: ForgotPasswordView },
     { name: '/otpverify', screen: OtpView },
     { name: '/chart', screen: ChartView },
+    { name: '/product', screen: ProductView },
+    { name: '/faq', screen: FAQScreen },
   ],
   screens: [
     GamesView,
@@ -52,6 +62,12 @@ export const AppPages: RouteTable = {
     AddBankView,
     AddPaytmView,
     NotificationListWidget,
+    ProfileView,
+    InstructionView,
+    PrivacyPolicyScreen,
+    WinRateView,
+    SelectMarketView,
+    ProductDetailsView,
   ],
 };
 
