@@ -42,6 +42,8 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1_048_576,
+    // Closing ends keep-alive connections too, instead of waiting for their timeout.
+    forceCloseConnections: true,
     routerOptions: { ignoreDuplicateSlashes: true },
     // The app builds "app//panel-chart" and "uploads/profile//<file>"; fold the path's doubled slashes
     // before routing so the static file handler sees a plain path too. The query is left as it is.

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { bearer, newPlayer, startServer, type TestServer } from './harness.ts';
+import { bearer, fetchText, newPlayer, startServer, type TestServer } from './harness.ts';
 
 async function sequence(s: TestServer, n: number): Promise<string[]> {
   const out: string[] = [];
@@ -76,8 +76,8 @@ describe('fault mode', () => {
     const s = await startServer({ chaosSeed: 3, chaosRate: 1, chaosMaxDelayMs: 600 });
     try {
       for (let i = 0; i < 5; i++) {
-        assert.equal((await fetch(`${s.base}/app/user/login`, { method: 'OPTIONS' })).status, 204);
-        assert.equal((await fetch(`${s.base}/uploads/sliders/banner1.png`)).status, 200);
+        assert.equal((await fetchText(`${s.base}/app/user/login`, { method: 'OPTIONS' })).status, 204);
+        assert.equal((await fetchText(`${s.base}/uploads/sliders/banner1.png`)).status, 200);
       }
     } finally {
       await s.close();

@@ -60,6 +60,12 @@ async function read(res: Response): Promise<Reply> {
   };
 }
 
+/** A plain fetch whose body is always read, so no connection is left busy. */
+export async function fetchText(url: string, init?: RequestInit): Promise<{ status: number; headers: Headers; text: string }> {
+  const res = await fetch(url, init);
+  return { status: res.status, headers: res.headers, text: await res.text() };
+}
+
 export async function startServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-test-'));
   let now = MORNING.getTime();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { decideCreditRequest, decideWithdrawal } from '../src/services/payments.ts';
-import { balance, bearer, list, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
+import { balance, bearer, fetchText, list, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
 
 describe('hosted payment page', () => {
   let s: TestServer;
@@ -43,7 +43,7 @@ describe('hosted payment page', () => {
     const order = String((await autopay('700')).body.orderId);
     assert.notEqual((await status(order)).body.status, 'success');
     assert.equal(await balance(s, p), 0);
-    const pays = await Promise.all([1, 2, 3].map(() => fetch(`${s.base}/pay/${order}/pay`, { method: 'POST' })));
+    const pays = await Promise.all([1, 2, 3].map(() => fetchText(`${s.base}/pay/${order}/pay`, { method: 'POST' })));
     for (const res of pays) assert.equal(res.status, 200);
     for (let i = 0; i < 3; i++) assert.equal((await status(order)).body.status, 'success');
     assert.equal(await balance(s, p), 700);
@@ -53,15 +53,15 @@ describe('hosted payment page', () => {
 
   it('never pays a cancelled order and keeps orders to their owner', async () => {
     const order = String((await autopay('300')).body.orderId);
-    await fetch(`${s.base}/pay/${order}/cancel`, { method: 'POST' });
-    await fetch(`${s.base}/pay/${order}/pay`, { method: 'POST' });
+    await fetchText(`${s.base}/pay/${order}/cancel`, { method: 'POST' });
+    await fetchText(`${s.base}/pay/${order}/pay`, { method: 'POST' });
     assert.equal((await status(order)).body.status, 'cancelled');
     const intruder = await newPlayer(s);
     const mine = String((await autopay('400')).body.orderId);
     const peek = await status(mine, intruder);
     assert.equal(peek.status, 404);
     assert.equal((await status('ORD-does-not-exist')).status, 404);
-    assert.equal((await fetch(`${s.base}/pay/../../etc/passwd`)).status, 404);
+    assert.equal((await fetchText(`${s.base}/pay/../../etc/passwd`)).status, 404);
   });
 });
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { encodePng } from '../src/images.ts';
-import { bearer, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
+import { bearer, fetchText, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
 
 const PNG = encodePng(4, 4, () => [200, 30, 90]);
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
@@ -48,7 +48,7 @@ describe('profile and payout accounts', () => {
     const r = await s.json('/app/user/profile-update', { name: 'Meera K', email: 'meera@example.com', token: p.token }, bearer(p));
     assert.equal(r.status, 200);
     // The same JSON sent without a content type of its own arrives as text/plain.
-    const bare = await fetch(`${s.base}/app/user/profile-update`, {
+    const bare = await fetchText(`${s.base}/app/user/profile-update`, {
       method: 'POST',
       headers: { Authorization: bearer(p), 'Content-Type': 'text/plain;charset=UTF-8' },
       body: JSON.stringify({ name: 'Meera K', email: 'meera@example.com', token: p.token }),

@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { SETTING_DEFAULTS } from '../src/services/settings.ts';
 import {
   bearer,
+  fetchText,
   list,
   newPlayer,
   startServer,
@@ -168,7 +169,7 @@ describe('web export', () => {
   it('still serves the API when there is no web export', async () => {
     const s = await startServer({ webDir: path.join(os.tmpdir(), 'veska-no-such-dir') });
     try {
-      assert.equal((await fetch(`${s.base}/`)).status, 404);
+      assert.equal((await fetchText(`${s.base}/`)).status, 404);
       assert.equal((await s.get('/app/settings/list')).status, 200);
     } finally {
       await s.close();
