@@ -1,0 +1,100 @@
+import { setUpTestBed } from '../test/harness';
+import { formFields } from './testSupport';
+import { WithdrawController } from './WithdrawController';
+
+const bed = setUpTestBed();
+const PATH = 'user/debit_money_from_wallet';
+
+function withAmount(amount: string, source?: number): WithdrawController {
+  const controller = new WithdrawController();
+  controller.amountController.set(amount);
+  if (source !== undefined) controller.selectSource(source);
+  return controller;
+}
+
+beforeEach(() => {
+  bed.store.write('token', 'tok-1');
+  bed.useSettings({ minimum_transfer: '500', maximum_transfer: '50000' });
+  bed.server.on(PATH, { body: { success: true, message: 'Withdrawal requested' } });
+});
+
+describe('withdrawal checks', () => {
+  test.each([
+    ['100', 'Minimum amount is 500 Rs'],
+    ['499', 'Minimum amount is 500 Rs'],
+    ['50001', 'Maximum amount is 50000 Rs'],
+    ['60000', 'Maximum amount is 50000 Rs'],
+    ['', 'Minimum amount is 500 Rs'],
+  ])('%j is refused with %j', async (amount, message) => {
+    await withAmount(amount).submit();
+    expect(bed.platform.toast.shown).toEqual([message]);
+    expect(bed.server.requests).toEqual([]);
+  });
+
+  test.each(['500', '50000'])('%s, equal to a limit, is sent', async (amount) => {
+    await withAmount(amount).submit();
+    expect(bed.server.requestsTo(PATH)).toHaveLength(1);
+  });
+
+  test('an empty amount without limits is refused by the request itself', async () => {
+    bed.useSettings({});
+    await withAmount('').submit();
+    expect(bed.platform.toast.shown).toEqual(['Please Enter Points']);
+    expect(bed.server.requests).toEqual([]);
+  });
+});
+
+describe('withdrawApi', () => {
+  test.each([
+    [undefined, 'bank'],
+    [2, 'paytm'],
+    [3, 'phonepay'],
+    [4, 'googlepay'],
+  ])('method %s sends "source" %j with the bare token', async (method, source) => {
+    await withAmount('700', method).submit();
+    const [request] = bed.server.requestsTo(PATH);
+    expect(formFields(request)).toEqual([
+      ['amount', '700'],
+      ['source', source],
+    ]);
+    expect(request.headers.authorization).toBe('tok-1');
+  });
+
+  test.each([true, 'true'])('"success" %j shows the message and opens home on top', async (ok) => {
+    bed.server.on(PATH, { body: { success: ok, message: 'Withdrawal requested' } });
+    await withAmount('700').submit();
+    expect(bed.platform.toast.shown).toEqual(['Withdrawal requested']);
+    expect(bed.navigation).toEqual([{ op: 'toNamed', target: '/home', args: undefined }]);
+  });
+
+  test.each([
+    [{ success: false, message: 'Insufficient balance' }, 'Insufficient balance'],
+    [{ success: 'TRUE', message: 'Odd' }, 'Odd'],
+    [{ success: false }, 'null'],
+  ])('a refusal %j shows its message and stays', async (body, message) => {
+    bed.server.on(PATH, { body });
+    await withAmount('700').submit();
+    expect(bed.platform.toast.shown).toEqual([message]);
+    expect(bed.navigation).toEqual([]);
+  });
+
+  test.each([
+    ['a failed request', { status: 500, body: 'down' }],
+    ['a body that is not JSON', { body: 'oops', contentType: 'text/plain' }],
+  ])('%s is only logged', async (_case, reply) => {
+    bed.server.on(PATH, reply);
+    await withAmount('700').submit();
+    expect(bed.platform.toast.shown).toEqual([]);
+    expect(bed.navigation).toEqual([]);
+    expect(bed.log.length).toBeGreaterThan(0);
+  });
+
+  test('a second press while the request is on its way sends nothing', async () => {
+    bed.server.on(PATH, { body: { success: true, message: 'ok' }, delayMs: 80 });
+    const controller = withAmount('700');
+    await Promise.all([controller.submit(), controller.submit()]);
+    expect(bed.server.requestsTo(PATH)).toHaveLength(1);
+    await controller.submit();
+    expect(bed.server.requestsTo(PATH)).toHaveLength(2);
+  });
+});
