@@ -53,7 +53,8 @@ export class HomeController extends MarketBoardController {
     });
   }
 
-  onClose(): void {
+  override onClose(): void {
+    super.onClose();
     this.cancelPopupCheck?.();
     this.cancelPopupCheck = null;
   }

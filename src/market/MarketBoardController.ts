@@ -24,6 +24,8 @@ export abstract class MarketBoardController implements Lifecycle {
   protected readonly store = SessionStore.open();
   readonly sliderList = observable.array<SliderModel>([], { deep: false });
   approved = '';
+  /** Set once the board is released; the first load stops between its steps. */
+  protected closed = false;
 
   /** The markets path of this board. */
   protected abstract readonly marketsPath: string;
@@ -44,12 +46,17 @@ export abstract class MarketBoardController implements Lifecycle {
     void this.loadBoard();
   }
 
+  onClose(): void {
+    this.closed = true;
+  }
+
   /** The first load: markets, then wallet, then banners, one after another. */
   async loadBoard(): Promise<void> {
     runInAction(() => (this.isInitialLoading = true));
-    await this.homeApi();
-    await this.wallet();
-    await this.sliders();
+    for (const step of [this.homeApi, this.wallet, this.sliders]) {
+      if (this.closed) break;
+      await step.call(this);
+    }
     runInAction(() => (this.isInitialLoading = false));
   }
 
