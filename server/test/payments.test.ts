@@ -100,6 +100,7 @@ describe('credit requests and withdrawals', () => {
       ['50001', 'bank', /Maximum amount is 50000 Rs/],
       ['', 'bank', /Please Enter Points/],
       ['600', 'bitcoin', /payment method/],
+      ['600', 'toString', /payment method/],
       ['600', 'bank', /bank account/],
       ['600', 'paytm', /Paytm/],
     ];

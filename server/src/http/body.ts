@@ -5,7 +5,8 @@ export type Fields = Record<string, string>;
 
 /** Text fields of the body; non-text values are left out. Multipart files are not fields. */
 export function fieldsOf(request: FastifyRequest): Fields {
-  const out: Fields = {};
+  // No prototype: a field named like an Object method is just a field.
+  const out = Object.create(null) as Fields;
   const body: unknown = request.body;
   if (!body || typeof body !== 'object' || Array.isArray(body)) return out;
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {

@@ -45,7 +45,17 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
       image: string;
       description: string;
     }[];
-    return { success: true, data: rows.map((r) => ({ ...r, _id: String(r.id), id: undefined })) };
+    return {
+      success: true,
+      data: rows.map((r) => ({
+        _id: String(r.id),
+        name: r.name,
+        price: r.price,
+        offer_price: r.offer_price,
+        image: r.image,
+        description: r.description,
+      })),
+    };
   });
 
   app.post('/app/user/register-fcm-token', async (request, reply) => {

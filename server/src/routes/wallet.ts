@@ -161,7 +161,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (amount === null || amount <= 0) return { success: false, message: 'Please Enter Points' };
     if (amount < min) return { success: false, message: `Minimum amount is ${min} Rs` };
     if (amount > max) return { success: false, message: `Maximum amount is ${max} Rs` };
-    if (!(source in SOURCE_NAMES))
+    if (!Object.hasOwn(SOURCE_NAMES, source))
       return { success: false, message: 'Please choose a payment method' };
     const details = payoutDetails(player, source);
     if (!details)
