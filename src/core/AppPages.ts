@@ -20,7 +20,10 @@ import { JodiBidHistoryView } from '../history/JodiBidHistoryView';
 import { JodiWinningHistoryView } from '../history/JodiWinningHistoryView';
 import { ResultView } from '../history/ResultView';
 import { WinningHistoryView } from '../history/WinningHistoryView';
+import { GaliDisawarView } from '../market/GaliDisawarView';
+import { HomeView } from '../market/HomeView';
 import { NotificationListWidget } from '../notifications/NotificationListWidget';
+import { QuizScreen } from '../quiz/QuizScreen';
 import { AddBankView } from '../wallet/AddBankView';
 import { AddPaytmView } from '../wallet/AddPaytmView';
 import { BankDetailsView } from '../wallet/BankDetailsView';
@@ -37,6 +40,7 @@ import { SplashView } from './SplashView';
 export const AppPages: RouteTable = {
   routes: [
     { name: '/splash', screen: SplashView },
+    { name: '/home', screen: HomeView },
     { name: '/login', screen: LoginView },
     { name: '/signup', screen: SignupView },
     { name: '/forgot', screen: ForgotPasswordView },
@@ -44,11 +48,13 @@ export const AppPages: RouteTable = {
     { name: '/chart', screen: ChartView },
     { name: '/product', screen: ProductView },
     { name: '/faq', screen: FAQScreen },
+    { name: '/quiz', screen: QuizScreen },
   ],
   screens: [
     GamesView,
     GameBetView,
     SelectDigitView,
+    GaliDisawarView,
     BidHistoryView,
     JodiBidHistoryView,
     WinningHistoryView,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import type { SoundPlayer } from '../platform';
 import { eventually as waitFor, setUpTestBed } from '../test/harness';
@@ -158,7 +159,7 @@ describe('home screen, approved player', () => {
   });
 
   test('pull-to-refresh asks for markets, results and wallet again', async () => {
-    const list = screen.UNSAFE_getByType(require('react-native').FlatList);
+    const list = screen.UNSAFE_getByType(FlatList);
     await act(async () => list.props.refreshControl.props.onRefresh());
     await eventually(() => expect(bed.server.requests).toHaveLength(6));
     expect(
