@@ -2,7 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../ui/palette';
-import { _formatTime, _getIcon, _getIconColor, type InboxRow } from './inboxRules';
+import {
+  _formatTime,
+  _getIcon,
+  _getIconColor,
+  type InboxRow,
+  parseLocalTimestamp,
+} from './inboxRules';
 
 interface Props {
   row: InboxRow;
@@ -14,7 +20,8 @@ interface Props {
 /** One inbox message: category icon, title with the unread dot, body and age. */
 export function NotificationCard({ row, now, onPress, onRemove }: Props) {
   const color = _getIconColor(row.category);
-  const age = row.time ? _formatTime(row.time, now) : '';
+  const time = parseLocalTimestamp(row.timestamp);
+  const age = time ? _formatTime(time, now) : '';
   return (
     <Pressable
       accessibilityRole="button"

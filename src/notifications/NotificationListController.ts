@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable } from 'mobx';
 
 import type { Lifecycle } from '../core/registry';
 import { inboxRows, type InboxRow } from './inboxRules';
@@ -14,6 +14,7 @@ export class NotificationListController implements Lifecycle {
 
   constructor(readonly service: NotificationService | undefined) {
     makeObservable<NotificationListController, 'hideSnackbar'>(this, {
+      rows: computed,
       clearDialogVisible: observable,
       snackbarVisible: observable,
       openClearDialog: action,
@@ -24,6 +25,7 @@ export class NotificationListController implements Lifecycle {
     });
   }
 
+  /** Worked out again only when the inbox changes, not on every redraw. */
   get rows(): InboxRow[] {
     return inboxRows(this.service?.notificationList ?? []);
   }

@@ -1,8 +1,13 @@
+import type { JsonMap } from '../core/json';
 import { SessionStore } from '../core/SessionStore';
 import type { PushMessage } from '../platform';
 import { eventually, setUpTestBed } from '../test/harness';
 import { formatTimestamp } from './NotificationEntry';
-import { firebaseMessagingBackgroundHandler, NotificationService } from './NotificationService';
+import {
+  firebaseMessagingBackgroundHandler,
+  INBOX_WRITE_DELAY_MS,
+  NotificationService,
+} from './NotificationService';
 import { provideGamePushOpener } from './pushRouting';
 
 const bed = setUpTestBed();
@@ -201,12 +206,27 @@ describe('foreground messages and the inbox', () => {
     expect(service.unreadCount).toBe(1);
     service.markAsRead('first');
     expect(service.unreadCount).toBe(1);
-    expect(bed.store.read('notifications')).toEqual(service.notificationList);
     await eventually(() =>
       expect(JSON.parse(bed.platform.storage.data.get('notifications') ?? '[]')).toMatchObject([
         { id: 'second', isRead: false },
         { id: 'first', isRead: true },
       ]),
+    );
+  });
+
+  test('a burst of changes is written to the store once, with the final inbox', async () => {
+    const service = await startService();
+    const writesBefore = bed.platform.storage.writes.length;
+    for (const id of ['a', 'b', 'c']) bed.platform.messaging.deliver(push({ messageId: id }));
+    service.markAsRead('b');
+    await eventually(() => expect(bed.store.has('notifications')).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const inboxWrites = bed.platform.storage.writes
+      .slice(writesBefore)
+      .filter((w) => w.startsWith('set notifications='));
+    expect(inboxWrites).toHaveLength(1);
+    expect(JSON.parse(inboxWrites[0].slice('set notifications='.length))).toEqual(
+      service.notificationList,
     );
   });
 
@@ -227,7 +247,9 @@ describe('foreground messages and the inbox', () => {
     service.removeNotification('twice');
     expect(service.notificationList.map((e) => e.id)).toEqual(['b', 'a']);
     expect(service.unreadCount).toBe(2);
-    expect((bed.store.read('notifications') as unknown[]).length).toBe(2);
+    await eventually(() =>
+      expect((bed.store.read('notifications') as JsonMap[]).map((e) => e.id)).toEqual(['b', 'a']),
+    );
   });
 
   test('clearAllNotifications empties the inbox, the tray and the stored key', async () => {
@@ -238,6 +260,7 @@ describe('foreground messages and the inbox', () => {
     expect(service.notificationList).toEqual([]);
     expect(service.unreadCount).toBe(0);
     expect(bed.platform.localNotifications.cancelled).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, INBOX_WRITE_DELAY_MS + 50));
     expect(bed.store.has('notifications')).toBe(false);
   });
 
@@ -272,7 +295,10 @@ describe('foreground messages and the inbox', () => {
     await bed.store.erase();
     expect(service.notificationList).toEqual([]);
     expect(service.unreadCount).toBe(0);
+    // The write the message had scheduled is dropped with the old player's inbox.
+    await new Promise((resolve) => setTimeout(resolve, INBOX_WRITE_DELAY_MS + 50));
     expect(SessionStore.open().has('notifications')).toBe(false);
+    expect(bed.platform.storage.data.has('notifications')).toBe(false);
     // The next player's messages start a fresh inbox.
     bed.platform.messaging.deliver(push({ messageId: 'next' }));
     expect(service.notificationList.map((e) => e.id)).toEqual(['next']);

@@ -16,6 +16,9 @@ import { HIGH_IMPORTANCE_CHANNEL, LAUNCHER_ICON } from './notificationChannel';
 import { routePush } from './pushRouting';
 import { lastFour } from './secrets';
 
+/** How long inbox changes gather before they are written to the store. */
+export const INBOX_WRITE_DELAY_MS = 250;
+
 /** Microseconds since 1970 by the wall clock. */
 export type MicrosClock = () => number;
 
@@ -38,6 +41,7 @@ export class NotificationService {
   private readonly store = SessionStore.open();
   private readonly subscriptions: (() => void)[] = [];
   private nextNotificationId = 1;
+  private pendingWrite: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly clock: MicrosClock = wallClockMicros) {
     makeObservable<NotificationService, 'setInbox'>(this, {
@@ -48,7 +52,12 @@ export class NotificationService {
       clearAllNotifications: action,
     });
     // One player's messages are never shown to, or written back for, the next one.
-    this.subscriptions.push(this.store.onErase(() => this.setInbox([], false)));
+    this.subscriptions.push(
+      this.store.onErase(() => {
+        this.cancelPendingWrite();
+        this.setInbox([], false);
+      }),
+    );
   }
 
   async init(): Promise<NotificationService> {
@@ -66,6 +75,7 @@ export class NotificationService {
 
   /** Drops the subscriptions (the app never does; tests do). */
   dispose(): void {
+    this.cancelPendingWrite();
     while (this.subscriptions.length) this.subscriptions.pop()!();
   }
 
@@ -96,6 +106,7 @@ export class NotificationService {
       // The tray keeps them, but the player asked for an empty inbox: empty it all the same.
       debugLog(`Error clearing notifications: ${errorText(error)}`);
     }
+    this.cancelPendingWrite();
     runInAction(() => {
       this.notificationList = [];
       this.unreadCount = 0;
@@ -259,7 +270,24 @@ export class NotificationService {
   private setInbox(list: readonly JsonMap[], persist = true): void {
     this.notificationList = list;
     this.unreadCount = countUnread(list);
-    if (persist) void this.store.write('notifications', [...list]);
+    if (persist) this.scheduleWrite();
+  }
+
+  /**
+   * Writing the inbox turns the whole list into JSON text, which costs milliseconds per thousand
+   * entries; a burst of messages or taps is written once, a moment after the last change.
+   */
+  private scheduleWrite(): void {
+    if (this.pendingWrite) return;
+    this.pendingWrite = setTimeout(() => {
+      this.pendingWrite = null;
+      void this.store.write('notifications', [...this.notificationList]);
+    }, INBOX_WRITE_DELAY_MS);
+  }
+
+  private cancelPendingWrite(): void {
+    if (this.pendingWrite) clearTimeout(this.pendingWrite);
+    this.pendingWrite = null;
   }
 }
 

@@ -1,4 +1,5 @@
 import { _formatTime, _getIcon, _getIconColor, inboxRows, parseLocalTimestamp } from './inboxRules';
+import { swipeCompletes } from './swipeGesture';
 
 const NOW = new Date(2025, 2, 12, 12, 0, 0);
 const S = 1000;
@@ -57,17 +58,46 @@ describe('stored entries as rows', () => {
       { title: 5 },
     ]);
     expect(rows).toEqual([
-      { key: 'a#0', id: 'a', title: 'T', body: 'B', time: null, isRead: true, category: 'bid' },
+      {
+        key: 'a#0',
+        id: 'a',
+        title: 'T',
+        body: 'B',
+        timestamp: 'x',
+        isRead: true,
+        category: 'bid',
+      },
       {
         key: 'a#1',
         id: 'a',
         title: 'Notification',
         body: '',
-        time: null,
+        timestamp: undefined,
         isRead: false,
         category: 'general',
       },
-      { key: '#0', id: '', title: '5', body: '', time: null, isRead: false, category: 'general' },
+      {
+        key: '#0',
+        id: '',
+        title: '5',
+        body: '',
+        timestamp: undefined,
+        isRead: false,
+        category: 'general',
+      },
     ]);
+  });
+});
+
+describe('swipe to remove', () => {
+  test.each([
+    [0, 5, 300, false, 'no travel, even at speed'],
+    [-20, 0, 300, false, 'a move the other way'],
+    [120, 0, 300, false, 'up to 40 % of the width'],
+    [121, 0, 300, true, 'past 40 % of the width'],
+    [30, 0.81, 300, true, 'a short fling'],
+    [30, 0.5, 300, false, 'a slow short swipe'],
+  ])('travel %d at %d over %d completes: %s (%s)', (travel, speed, width, done) => {
+    expect(swipeCompletes(travel, speed, width)).toBe(done);
   });
 });

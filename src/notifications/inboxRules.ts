@@ -57,7 +57,8 @@ export interface InboxRow {
   id: string;
   title: string;
   body: string;
-  time: Date | null;
+  /** The stored timestamp; read with `parseLocalTimestamp` only for rows on screen. */
+  timestamp: unknown;
   isRead: boolean;
   category: string;
 }
@@ -81,7 +82,7 @@ export function inboxRows(entries: readonly JsonMap[]): InboxRow[] {
       id,
       title: textOr(entry.title, 'Notification'),
       body: textOr(entry.body, ''),
-      time: parseLocalTimestamp(entry.timestamp),
+      timestamp: entry.timestamp,
       isRead: entry.isRead === true,
       category: typeof entry.category === 'string' ? entry.category : 'general',
     };

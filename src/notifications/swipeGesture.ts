@@ -8,6 +8,16 @@ const COMPLETE_AT = 0.4;
 const FLING_SPEED = 0.8;
 
 /**
+ * Whether a released swipe removes the row: past a share of the width, or flung towards the
+ * leading edge. `travel` is the distance moved towards the leading edge, `speed` the release
+ * speed in that direction (points per ms).
+ */
+export function swipeCompletes(travel: number, speed: number, width: number): boolean {
+  if (travel <= 0) return false;
+  return travel > width * COMPLETE_AT || speed > FLING_SPEED;
+}
+
+/**
  * The state of one row's swipe to remove: the card's offset, the row's height while it shrinks
  * away, and the pan handlers. `towardsLeading` is -1 in a left-to-right layout, 1 in a
  * right-to-left one.
@@ -32,10 +42,11 @@ export class SwipeGesture {
       onPanResponderMove: (_event, g) =>
         this.offset.setValue(this.towardsLeading * this.travel(g.dx)),
       onPanResponderRelease: (_event, g) => {
-        const travel = this.travel(g.dx);
-        const fling = travel > 0 && g.vx * this.towardsLeading > FLING_SPEED;
-        if (travel > this.width * COMPLETE_AT || fling) this.complete();
-        else this.slideBack();
+        if (swipeCompletes(this.travel(g.dx), g.vx * this.towardsLeading, this.width)) {
+          this.complete();
+        } else {
+          this.slideBack();
+        }
       },
       onPanResponderTerminate: () => this.slideBack(),
     });
