@@ -36,10 +36,12 @@ const kinds = [
   { game_type_id: '6', session: 'open', open_pana: '123', close_digit: '4' },
 ];
 const latencies = [];
+const firsts = [];
 let failures = 0;
 let issued = 0;
 const deadline = Date.now() + seconds * 1000;
 Promise.all(tokens.map(async (token, c) => {
+  let first = true;
   while (issued < bets && Date.now() < deadline) {
     const k = kinds[issued++ % kinds.length];
     const body = new URLSearchParams({ amount: '10', number: '', open_pana: '', close_pana: '', open_digit: '',
@@ -49,10 +51,12 @@ Promise.all(tokens.map(async (token, c) => {
       Authorization: 'Bearer ' + token, Accept: 'application/json',
       'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' } });
     const reply = await res.json();
-    latencies.push(performance.now() - t0);
+    // A client's first bet also opens its connection; it is reported apart from the steady state.
+    (first ? firsts : latencies).push(performance.now() - t0);
+    first = false;
     if (reply.success !== true) failures++;
   }
-})).then(() => parentPort.postMessage({ latencies, failures }));
+})).then(() => parentPort.postMessage({ latencies, firsts, failures }));
 `;
 
 async function main(): Promise<void> {
@@ -91,7 +95,7 @@ async function main(): Promise<void> {
     Array.from({ length: workers }, (_, w) => {
       const mine = tokens.filter((_, i) => i % workers === w);
       const share = Math.floor(BETS / workers) + (w < BETS % workers ? 1 : 0);
-      return new Promise<{ latencies: number[]; failures: number }>((resolve, reject) => {
+      return new Promise<{ latencies: number[]; firsts: number[]; failures: number }>((resolve, reject) => {
         const worker = new Worker(CLIENT_CODE, {
           eval: true,
           workerData: { base, tokens: mine, bets: share, seconds: SECONDS, offset: w },
@@ -102,13 +106,16 @@ async function main(): Promise<void> {
     }),
   );
   const latencies = parts.flatMap((p) => p.latencies);
+  const firsts = parts.flatMap((p) => p.firsts).sort((a, b) => a - b);
   const failures = parts.reduce((a, p) => a + p.failures, 0);
   const elapsed = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   const bets = (veska.db.prepare('SELECT COUNT(*) AS n FROM bets').get() as { n: number }).n;
   console.log(`bet placement, ${CLIENTS} concurrent clients in ${workers} client threads, loopback, SQLite file in WAL mode`);
-  console.log(`  requests: ${latencies.length} in ${elapsed.toFixed(2)} s (${(latencies.length / elapsed).toFixed(0)} bets/s), refused: ${failures}, bets stored: ${bets}`);
+  const total = latencies.length + firsts.length;
+  console.log(`  requests: ${total} in ${elapsed.toFixed(2)} s (${(total / elapsed).toFixed(0)} bets/s), refused: ${failures}, bets stored: ${bets}`);
   console.log(`  latency ms: p50 ${percentile(latencies, 50).toFixed(2)}  p90 ${percentile(latencies, 90).toFixed(2)}  p99 ${percentile(latencies, 99).toFixed(2)}  max ${latencies[latencies.length - 1].toFixed(2)}`);
+  console.log(`  first bet of each client (opens its connection), ms: p50 ${percentile(firsts, 50).toFixed(2)}  max ${firsts[firsts.length - 1].toFixed(2)}`);
   await veska.close();
   fs.rmSync(dir, { recursive: true, force: true });
 }
