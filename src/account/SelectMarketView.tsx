@@ -15,6 +15,7 @@ export const SelectMarketView = defineScreen('SelectMarketView', function Select
       <AppBar title="Select Market" centerTitle />
       <FlatList
         data={marketNames}
+        initialNumToRender={marketNames.length}
         keyExtractor={(name) => name}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
