@@ -54,10 +54,13 @@ async function renderShell() {
   await screen.findByText('first screen');
 }
 
+/** Runs a navigation and lets the new screen draw its first frame (its controller's `onReady`). */
 async function go(action: () => unknown) {
   await act(async () => {
     action();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (let frame = 0; frame < 5; frame += 1) {
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    }
   });
 }
 
