@@ -1,6 +1,8 @@
-import type { JsonMap } from '../core/json';
+import { type JsonMap, textOf } from '../core/json';
+import { registry } from '../core/registry';
 import { SessionStore } from '../core/SessionStore';
 import type { PushMessage } from '../platform';
+import { HomeController } from '../market/HomeController';
 import { eventually, setUpTestBed } from '../test/harness';
 import { formatTimestamp } from './NotificationEntry';
 import {
@@ -8,7 +10,6 @@ import {
   INBOX_WRITE_DELAY_MS,
   NotificationService,
 } from './NotificationService';
-import { provideGamePushOpener } from './pushRouting';
 
 const bed = setUpTestBed();
 
@@ -336,18 +337,26 @@ describe('opened pushes', () => {
     expect(service.notificationList).toEqual([]);
   });
 
-  test('a "game" push opens the game menu when the board can', async () => {
-    const asked: string[] = [];
-    provideGamePushOpener((id) => (asked.push(id), id === '7'));
-    try {
-      await startService();
-      bed.platform.messaging.open(push({ data: { screen: 'game', game_id: '7' } }));
-      bed.platform.messaging.open(push({ data: { screen: 'game', game_id: '8' } }));
-      expect(asked).toEqual(['7', '8']);
-      expect(opened()).toEqual(['toNamed /home undefined']);
-    } finally {
-      provideGamePushOpener(null);
-    }
+  test.each([
+    // A time that cannot be read leaves the market upcoming; a close at 00:00 is always past.
+    ['an open market of an approved player', 'true', 'later', ['to GamesView 7']],
+    ['a closed market', 'true', '00:00', ['toNamed /home']],
+    ['a player who is not approved', 'false', 'later', ['toNamed /home']],
+  ])('a "game" push for %s', async (_case, approved, closeTime, expected) => {
+    const board = registry.put(HomeController, new HomeController());
+    board.approved = approved;
+    board.marketList.replace([
+      { _id: 7, market_name: 'KALYAN', open_time: '00:00', close_time: closeTime },
+    ]);
+    await startService();
+    bed.platform.messaging.open(push({ data: { screen: 'game', game_id: '7' } }));
+    bed.platform.messaging.open(push({ data: { screen: 'game', game_id: '8' } }));
+    const targets = bed.navigation.map((n) =>
+      n.target === 'GamesView'
+        ? `${n.op} ${n.target} ${textOf(n.args?.id)}`
+        : `${n.op} ${n.target}`,
+    );
+    expect(targets).toEqual([...expected, 'toNamed /home']);
   });
 
   test('a tap on a shown notification routes by the message data', async () => {

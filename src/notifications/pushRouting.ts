@@ -1,15 +1,19 @@
+import { textOf } from '../core/json';
 import { Nav } from '../core/Nav';
+import { registry } from '../core/registry';
+import { HomeController } from '../market/HomeController';
+import { gamesArguments, marketStatus, playTarget } from '../market/marketCardRules';
 
 /**
- * Opens the game menu of the market with this id when the board holds it and it is not closed;
- * false when it could not. The market board provides it; until then a "game" push opens home.
+ * Opens the game menu of the market with this id when the home board holds it and Play would
+ * lead there (open, and the player approved); false otherwise.
  */
-export type GamePushOpener = (gameId: string) => boolean;
-
-let openGame: GamePushOpener | null = null;
-
-export function provideGamePushOpener(opener: GamePushOpener | null): void {
-  openGame = opener;
+export function openGameFromBoard(gameId: string, now: Date = new Date()): boolean {
+  const board = registry.tryFind(HomeController);
+  const entry = board?.marketList.find((market) => textOf(market._id) === gameId);
+  if (!board || !entry) return false;
+  if (playTarget(marketStatus(entry, now), board.approved) !== 'games') return false;
+  return Nav.to('GamesView', gamesArguments(entry, 'regular'));
 }
 
 /** What an opened push does with its data: "route" wins, then "screen"; neither does nothing. */
@@ -37,7 +41,7 @@ export function navigateToScreen(screen: string, data: Record<string, string>): 
       return;
     case 'game':
       if (!('game_id' in data)) return;
-      if (!openGame?.(data.game_id)) Nav.toNamed('/home');
+      if (!openGameFromBoard(data.game_id)) Nav.toNamed('/home');
       return;
     default:
       Nav.toNamed('/home');
