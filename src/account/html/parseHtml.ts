@@ -1,4 +1,6 @@
-import { Parser } from 'htmlparser2';
+// The parser alone: the package's entry also loads its DOM builder and serializer, which this
+// renderer never uses and which would double its weight in the web bundle.
+import { Parser } from '../../../node_modules/htmlparser2/dist/commonjs/Parser.js';
 
 import { safeImageSource, safeLink } from './safeUrl';
 
