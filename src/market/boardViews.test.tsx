@@ -215,6 +215,20 @@ describe('home screen, other states', () => {
     expect(screen.queryByTestId('banner')).toBeNull();
   });
 
+  test('several hundred markets draw only a window of cards', async () => {
+    const many = Array.from({ length: 600 }, (_, i) => ({
+      _id: String(i),
+      market_name: `M${String(i).padStart(3, '0')}`,
+      open_time: `${String(10 + (i % 10)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
+      close_time: '23:00',
+    }));
+    scriptBoard('games_list', true, many);
+    renderBoard(HomeView);
+    const shown = (await screen.findAllByTestId('market-card')).length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(100);
+  });
+
   test('a wallet reply without a balance shows a dash, never "null"', async () => {
     scriptBoard('games_list', true);
     bed.server.on('user/get_user_wallet_details', { body: { data: {} } });
