@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { type Backend, startBackend } from './support/backend';
+import { launchBrowser } from './support/browser';
+
+let backend: Backend;
+let browser: Browser;
+let token = '';
+
+async function api(path: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${backend.url}/app/${path}`, init);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+before(async () => {
+  [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
+  const login = await api('user/login', {
+    method: 'POST',
+    body: new URLSearchParams({ mobile_number: '9000000001', password: 'demo1234' }),
+  });
+  token = (login.data as { token: string }).token;
+});
+after(async () => {
+  await Promise.all([browser?.close(), backend?.stop()]);
+});
+
+async function home(): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript((stored) => {
+    localStorage.setItem('veska-secure.token', JSON.stringify(stored));
+    localStorage.setItem('veska.is_registered', '1');
+  }, token);
+  await page.goto(backend.url);
+  await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 15000 });
+  return page;
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  // The day's announcement may still be over the board.
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  if (await close.isVisible()) await close.click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Logout' }).waitFor();
+}
+
+async function entry(page: Page, caption: string): Promise<void> {
+  await openDrawer(page);
+  await page.getByRole('button', { name: caption, exact: true }).click();
+}
+
+test('the drawer leads to each information page and back', async () => {
+  const page = await home();
+  await openDrawer(page);
+  for (const caption of ['Point Management', 'Bank Details', 'Bid History', 'Win Rate']) {
+    assert.ok(await page.getByRole('button', { name: caption, exact: true }).isVisible(), caption);
+  }
+  await page.getByRole('button', { name: 'Close menu' }).click({ position: { x: 330, y: 300 } });
+  await page.getByRole('button', { name: 'Logout' }).waitFor({ state: 'detached' });
+
+  await entry(page, 'Win Rate');
+  await page.getByText('Tripple Pana').waitFor();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+
+  await entry(page, 'About Us');
+  await page.getByRole('img', { name: 'Veska' }).last().waitFor();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+
+  await entry(page, 'Privacy Policy');
+  await page.getByRole('heading', { name: 'Privacy Policy' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+
+  await entry(page, 'FAQ');
+  await page.getByText('Introduction to Veska').waitFor();
+  await page.getByRole('button', { name: 'Select Market' }).click();
+  await page.getByRole('button', { name: 'Starline', exact: true }).click();
+  assert.equal(
+    await page.getByRole('textbox', { name: 'Select Market' }).inputValue(),
+    'Starline ',
+  );
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).waitFor();
+  await page.context().close();
+});
+
+test('a changed name shows in the drawer header; logout leaves the sign-in screen alone', async () => {
+  const page = await home();
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const name = page.getByRole('textbox', { name: 'Name' });
+  await name.waitFor();
+  await page.waitForFunction(
+    () => (document.querySelector('input[aria-label="Mobile Number"]') as HTMLInputElement)?.value,
+  );
+  await name.fill('Demo Renamed');
+  // The demo player has no e-mail address yet; both fields must be filled.
+  await page.getByRole('textbox', { name: 'Email' }).fill('demo@veska.example');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).waitFor();
+  await openDrawer(page);
+  await page.getByText('Demo Renamed').waitFor();
+
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
+  const stored = await page.evaluate(() => localStorage.getItem('veska-secure.token'));
+  assert.equal(stored, null);
+  await page.context().close();
+});
