@@ -74,7 +74,7 @@ async function submit(page: Page): Promise<string> {
 test('a single digit bet from the home screen lowers the balance on the board', async () => {
   const page = await openHome();
   await page.waitForFunction(() =>
-    [...document.querySelectorAll('[aria-label^="Wallet ₹"]')].some((e) =>
+    Array.from(document.querySelectorAll('[aria-label^="Wallet ₹"]')).some((e) =>
       /\d/.test(e.getAttribute('aria-label') ?? ''),
     ),
   );
@@ -94,7 +94,7 @@ test('a single digit bet from the home screen lowers the balance on the board', 
   await page.getByRole('button', { name: 'Back' }).first().click();
   await page.waitForFunction(
     (expected) =>
-      [...document.querySelectorAll('[aria-label^="Wallet ₹"]')].some((e) =>
+      Array.from(document.querySelectorAll('[aria-label^="Wallet ₹"]')).some((e) =>
         (e.getAttribute('aria-label') ?? '').includes(expected),
       ),
     String(before - 10),
