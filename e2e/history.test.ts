@@ -64,8 +64,13 @@ after(async () => {
 });
 
 /** Opens the app signed in, waits for the splash to route, then opens a screen by name. */
-async function open(name: string, args?: Record<string, unknown>): Promise<Page> {
+async function open(
+  name: string,
+  args?: Record<string, unknown>,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await browser.newPage();
+  await prepare?.(page);
   await page.addInitScript((stored) => {
     localStorage.setItem('veska-secure.token', JSON.stringify(stored));
   }, token);
@@ -128,3 +133,42 @@ test("the market's chart shows the result on today's cell", async () => {
   assert.deepEqual(lines.slice(lines.indexOf(chartToday) + 1), ['1', '4', '0', '5*']);
   await page.close();
 });
+
+const longLists = [
+  {
+    screen: 'BidHistoryView',
+    path: 'bid-history',
+    row: 'bid-card',
+    make: (i: number) => ({ market_id: { market_name: `M${i}` }, session: 'open', number: `${i}` }),
+  },
+  {
+    screen: 'WinningHistoryView',
+    path: 'winning-history',
+    row: 'winning-row',
+    make: (i: number) => ({ created_at: `day ${i}`, market_id: { market_name: `M${i}` } }),
+  },
+];
+
+for (const { screen, path, row, make } of longLists) {
+  test(`${screen} with five thousand records renders a window that follows the scrolling`, async () => {
+    const data = Array.from({ length: 5000 }, (_, i) => make(i));
+    const page = await open(screen, { type: 'regular' }, (p) =>
+      p.route(`**/app/${path}`, (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data }) }),
+      ),
+    );
+    const rows = page.getByTestId(row);
+    await rows.first().waitFor();
+    await page.waitForTimeout(500);
+    assert.ok((await rows.count()) < 200, `${await rows.count()} rows in the page`);
+    await rows.first().hover();
+    for (let i = 0; i < 20; i += 1) await page.mouse.wheel(0, 2000);
+    // Rows far down are drawn once scrolled to, while the page still holds only a window.
+    await rows
+      .filter({ hasText: /M([5-9]\d|\d{3,})/ })
+      .first()
+      .waitFor();
+    assert.ok((await rows.count()) < 200, `${await rows.count()} rows after scrolling`);
+    await page.close();
+  });
+}

@@ -1,3 +1,4 @@
+import { GameKind } from '../betting/GameKind';
 import { isMap, type JsonMap, parseWholeNumber, textOf } from '../core/json';
 
 /** Shown where a record does not name its market. */
@@ -6,9 +7,9 @@ export const NO_MARKET_NAME = '-';
 /** Keys that may carry a bid's market, in the order they are looked at; "market_id" comes last. */
 const MARKET_KEYS = ['starline_market_id', 'mumbai_market_id', 'delhi_market_id'] as const;
 
-/** Positions of the sangam kinds in the game-type list. */
-export const HALF_SANGAM_ORDER = 5;
-export const FULL_SANGAM_ORDER = 6;
+/** Positions of the sangam kinds in the game-type list, which is what a bid's "order" holds. */
+export const HALF_SANGAM_ORDER = GameKind.HALF_SANGAM.position;
+export const FULL_SANGAM_ORDER = GameKind.FULL_SANGAM.position;
 
 /** The value under the first board key the record has (whatever it holds), else "market_id". */
 export function bidMarket(record: JsonMap): unknown {
