@@ -41,19 +41,13 @@ function subscribe(attach: (api: Module, client: Client) => () => void) {
   };
 }
 
-const STATUS_NAMES: Record<number, string> = {
-  [-1]: 'notDetermined',
-  0: 'denied',
-  1: 'authorized',
-  2: 'provisional',
-  3: 'ephemeral',
-};
-
 export const messaging: PushMessaging = {
+  // Firebase answers "authorized" on Android without asking; Android 13 and later need the
+  // notification permission asked for at run time, which the notifications module does.
   async requestPermission() {
-    const { api, client } = await firebase();
-    const status = await api.requestPermission(client);
-    return STATUS_NAMES[status] ?? String(status);
+    const { requestPermissionsAsync } = await import('expo-notifications');
+    const { status } = await requestPermissionsAsync();
+    return { granted: 'authorized', denied: 'denied', undetermined: 'notDetermined' }[status];
   },
   async getToken() {
     const { api, client } = await firebase();
