@@ -67,7 +67,7 @@ after(async () => {
 async function open(
   name: string,
   args?: Record<string, unknown>,
-  prepare?: (page: Page) => Promise<void>,
+  prepare?: (page: Page) => Promise<unknown>,
 ): Promise<Page> {
   const page = await browser.newPage();
   await prepare?.(page);
