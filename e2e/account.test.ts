@@ -36,13 +36,15 @@ async function home(): Promise<Page> {
   }, token);
   await page.goto(backend.url);
   await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 15000 });
+  // The day's announcement opens over the board on the first visit; close it.
+  const announcement = page.getByText('Results of every market are declared on time. Good luck!');
+  await announcement.waitFor();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await announcement.waitFor({ state: 'detached' });
   return page;
 }
 
 async function openDrawer(page: Page): Promise<void> {
-  // The day's announcement may still be over the board.
-  const close = page.getByRole('button', { name: 'Close', exact: true });
-  if (await close.isVisible()) await close.click();
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Logout' }).waitFor();
 }
@@ -108,5 +110,35 @@ test('a changed name shows in the drawer header; logout leaves the sign-in scree
   assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
   const stored = await page.evaluate(() => localStorage.getItem('veska-secure.token'));
   assert.equal(stored, null);
+  await page.context().close();
+});
+
+test('the catalogue: grid, details with quantity, its drawer and logout', async () => {
+  const page = await home();
+  // The route table is the catalogue's only entry; the test build can open a route by name.
+  await page.evaluate(() =>
+    (window as unknown as { __veskaOpenHistory: (name: string) => void }).__veskaOpenHistory(
+      '/product',
+    ),
+  );
+  await page.getByText('TOLVARA').waitFor();
+  await page.getByText('Veska T-Shirt').first().waitFor();
+  assert.ok(await page.getByText('₹799').first().isVisible());
+  assert.ok(await page.getByText('20% Off').first().isVisible());
+
+  await page.getByRole('button', { name: 'Veska T-Shirt' }).click();
+  await page.getByText('You save ₹ 200.0').waitFor();
+  const quantity = page.getByLabel('Quantity', { exact: true });
+  await page.getByRole('button', { name: 'Decrease quantity' }).click();
+  assert.equal(await quantity.innerText(), '1');
+  await page.getByRole('button', { name: 'Increase quantity' }).click();
+  assert.equal(await quantity.innerText(), '2');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'My Order' }).waitFor();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByText('TOLVARA').waitFor({ state: 'detached' });
+  assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
   await page.context().close();
 });
