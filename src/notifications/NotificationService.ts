@@ -67,7 +67,9 @@ export class NotificationService {
     await this._setupFirebaseMessaging();
     await this._getToken();
     const stored = this.store.read('fcm_token');
-    if (stored !== undefined) runInAction(() => (this.fcmToken = textOf(stored)));
+    if (stored !== undefined && stored !== null) {
+      runInAction(() => (this.fcmToken = textOf(stored)));
+    }
     this._loadNotifications();
     debugLog('NotificationService initialized successfully');
     return this;
