@@ -19,7 +19,9 @@ function buildWebIfNeeded(webDir: string): void {
     return;
   }
   console.log(`Web export ${state}: building it (npx expo export -p web)…`);
-  const res = spawnSync('npx', ['expo', 'export', '-p', 'web'], {
+  // --clear: the bundler's cache does not key on EXPO_PUBLIC_* values, and a test build made
+  // before must not leave its hooks in this one.
+  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear'], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
