@@ -117,9 +117,7 @@ test('the catalogue: grid, details with quantity, its drawer and logout', async 
   const page = await home();
   // The route table is the catalogue's only entry; the test build can open a route by name.
   await page.evaluate(() =>
-    (window as unknown as { __veskaOpenHistory: (name: string) => void }).__veskaOpenHistory(
-      '/product',
-    ),
+    (window as unknown as { __veskaOpen: (name: string) => void }).__veskaOpen('/product'),
   );
   await page.getByText('TOLVARA').waitFor();
   await page.getByText('Veska T-Shirt').first().waitFor();

@@ -82,9 +82,9 @@ async function open(
     ([screen, screenArgs]) =>
       (
         window as unknown as {
-          __veskaOpenHistory: (n: string, a?: Record<string, unknown>) => boolean;
+          __veskaOpen: (n: string, a?: Record<string, unknown>) => boolean;
         }
-      ).__veskaOpenHistory(screen as string, screenArgs as Record<string, unknown> | undefined),
+      ).__veskaOpen(screen as string, screenArgs as Record<string, unknown> | undefined),
     [name, args] as const,
   );
   assert.equal(opened, true, `${name} opens`);

@@ -10,6 +10,7 @@ import { AppShell } from './AppShell';
 import { saveDeviceInfo } from './deviceInfoStep';
 import { debugLog, errorText } from './log';
 import { SessionStore } from './SessionStore';
+import './testHooks';
 
 /** Creates the notification service, awaits its `init` and registers it as the long-lived service. */
 export type ServiceStarter = () => Promise<void>;

@@ -7,7 +7,6 @@ import { useController } from '../core/useController';
 import { AppBar } from '../ui/AppBar';
 import { CustomWidgets } from '../ui/CustomWidgets';
 // Installs the test builds' way in for browser tests; nothing in other builds.
-import './browserTestHook';
 import { ChartController } from './ChartController';
 import { chartCellWidth, daysOf, WEEKDAYS } from './chartRules';
 import { CentredSpinner, WINDOWED_LIST } from './listParts';
