@@ -8,7 +8,7 @@ import { FAQ_INTRODUCTION } from './faqTexts';
 import { InstructionView } from './InstructionView';
 import { MainDrawer } from './MainDrawer';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
-import { renderScreen } from './renderScreen.test-helper';
+import { renderScreen } from '../test/renderScreen';
 import { SelectMarketView } from './SelectMarketView';
 import { WinRateView } from './WinRateView';
 

@@ -4,7 +4,7 @@ import { registry } from '../core/registry';
 import { eventually, setUpTestBed } from '../test/harness';
 import { GameBetController } from './GameBetController';
 import { GameBetView } from './GameBetView';
-import { renderScreen } from './renderScreen.test-helper';
+import { renderScreen } from '../test/renderScreen';
 
 const bed = setUpTestBed();
 

@@ -7,7 +7,7 @@ import { eventually, setUpTestBed } from '../test/harness';
 import { GameKind } from './GameKind';
 import { GamesController } from './GamesController';
 import { GamesView } from './GamesView';
-import { renderScreen } from './renderScreen.test-helper';
+import { renderScreen } from '../test/renderScreen';
 
 const bed = setUpTestBed();
 

@@ -4,7 +4,7 @@ import { registry } from '../core/registry';
 import { setUpTestBed } from '../test/harness';
 import { GameBetController } from './GameBetController';
 import { numberSet } from './numberSets';
-import { renderScreen } from './renderScreen.test-helper';
+import { renderScreen } from '../test/renderScreen';
 import { SelectDigitController } from './SelectDigitController';
 import { SelectDigitView } from './SelectDigitView';
 

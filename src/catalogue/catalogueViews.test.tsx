@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../account/renderScreen.test-helper';
+import { renderScreen } from '../test/renderScreen';
 import { eventually, setUpTestBed } from '../test/harness';
 import { ProductDetailsView } from './ProductDetailsView';
 import { ProductDrawerView } from './ProductDrawerView';

@@ -1,8 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { registry } from '../core/registry';
-import { RouteContext } from '../core/useController';
+import { renderScreen } from '../test/renderScreen';
 import { QuizController } from './QuizController';
 import { QuizScreen } from './QuizScreen';
 
@@ -56,18 +55,7 @@ describe('QuizController', () => {
 });
 
 function renderQuiz() {
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <RouteContext.Provider value={{ key: 'quiz', name: '/quiz', arguments: {}, parameters: {} }}>
-        <QuizScreen />
-      </RouteContext.Provider>
-    </SafeAreaProvider>,
-  );
+  renderScreen(QuizScreen, '/quiz');
 }
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));

@@ -5,7 +5,7 @@ import { eventually, setUpTestBed } from '../test/harness';
 import { AddPaytmView } from './AddPaytmView';
 import { BankDetailsView } from './BankDetailsView';
 import { PaymentScreen } from './PaymentScreen';
-import { renderWalletScreen } from './renderWalletScreen.test-helper';
+import { renderScreen } from '../test/renderScreen';
 import { WalletView } from './WalletView';
 import { WithdrawView } from './WithdrawView';
 
@@ -26,7 +26,7 @@ describe('WalletView', () => {
         },
       },
     });
-    renderWalletScreen(WalletView, 'WalletView');
+    renderScreen(WalletView, 'WalletView');
     await act(() => eventually(() => expect(screen.getByText('₹500')).toBeTruthy()));
     expect(screen.getByText('Funds Request History')).toBeTruthy();
     expect(colourOf('₹500')).toBe('#4CAF50');
@@ -43,7 +43,7 @@ describe('WalletView', () => {
 
   test('an empty statement says so under the header', async () => {
     bed.server.on('user/get_user_wallet_details', { body: { data: { transactions: [] } } });
-    renderWalletScreen(WalletView, 'WalletView');
+    renderScreen(WalletView, 'WalletView');
     await act(() =>
       eventually(() => expect(screen.getByText('No transaction history found')).toBeTruthy()),
     );
@@ -62,7 +62,7 @@ describe('PaymentScreen', () => {
   );
 
   test('a tile on "AutoPay" fills the field that "Manual Payment" shows too', async () => {
-    renderWalletScreen(PaymentScreen, 'PaymentScreen', { orderId: '' });
+    renderScreen(PaymentScreen, 'PaymentScreen', { orderId: '' });
     expect(screen.getByRole('tab', { name: 'AutoPay' }).props.accessibilityState.selected).toBe(
       true,
     );
@@ -81,7 +81,7 @@ describe('PaymentScreen', () => {
     bed.useSettings({ upi_payment_id: 'shop@okbank' }, true);
     bed.platform.upiPayment.answer = Object.assign(new Error('no app'), { code: 'UPI_NO_APP' });
     bed.server.on('user/credit_request_generate', { body: { message: 'Request filed' } });
-    renderWalletScreen(PaymentScreen, 'PaymentScreen', { orderId: '' });
+    renderScreen(PaymentScreen, 'PaymentScreen', { orderId: '' });
     fireEvent.changeText(screen.getByLabelText('Enter Points'), '500');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Auto Pay' })));
     await act(() =>
@@ -96,7 +96,7 @@ describe('PaymentScreen', () => {
 
 describe('payout screens', () => {
   test('the menu opens the bank form and each wallet form with its title', () => {
-    renderWalletScreen(BankDetailsView, 'BankDetailsView');
+    renderScreen(BankDetailsView, 'BankDetailsView');
     for (const caption of [
       'Add Bank Detail',
       'Add Paytm Number',
@@ -115,7 +115,7 @@ describe('payout screens', () => {
 
   test('the Google Pay form is titled and labelled for it', async () => {
     bed.server.on('user/get_user_profile', { body: { googlePay_no: '9876543210' } });
-    renderWalletScreen(AddPaytmView, 'AddPaytmView', { title: 'Google Pay' });
+    renderScreen(AddPaytmView, 'AddPaytmView', { title: 'Google Pay' });
     expect(screen.getByRole('header', { name: 'Add Google Pay No.' })).toBeTruthy();
     expect(screen.getByText('Google Pay No.')).toBeTruthy();
     const field = screen.getByLabelText('Google Pay No.');
@@ -130,7 +130,7 @@ describe('payout screens', () => {
       withdrawPageMessage: 'Daily',
     });
     bed.server.on('user/debit_money_from_wallet', { body: { success: false, message: 'Low' } });
-    renderWalletScreen(WithdrawView, 'WithdrawView');
+    renderScreen(WithdrawView, 'WithdrawView');
     expect(screen.getAllByText('Daily')).toHaveLength(2);
     fireEvent.changeText(screen.getByLabelText('Enter Points'), '700');
     fireEvent.press(screen.getByRole('button', { name: 'Select Payment Method: Bank' }));

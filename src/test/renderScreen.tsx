@@ -10,13 +10,19 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Renders a screen as the navigator would: on a route of its own, with its arguments. */
-export function renderScreen(Screen: ComponentType, name: string, args: RouteArguments) {
+/**
+ * Renders a screen (or any view) as the navigator would: on a route of its own, with its
+ * arguments and query parameters.
+ */
+export function renderScreen(
+  Screen: ComponentType,
+  name: string,
+  args: RouteArguments = {},
+  parameters: Record<string, string> = {},
+) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <RouteContext.Provider
-        value={{ key: `${name}-route`, name, arguments: args, parameters: {} }}
-      >
+      <RouteContext.Provider value={{ key: `${name}-route`, name, arguments: args, parameters }}>
         <Screen />
       </RouteContext.Provider>
     </SafeAreaProvider>,
