@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '../core/json';
 import { defineScreen } from '../core/Nav';
@@ -9,7 +9,7 @@ import { AppBar } from '../ui/AppBar';
 import { Palette } from '../ui/palette';
 import { _buildModernBidCard as BidCard } from './BidCard';
 import { BidHistoryController } from './BidHistoryController';
-import { CentredSpinner, keyOfRecord, WINDOWED_LIST } from './listParts';
+import { RecordList } from './listParts';
 
 export function _buildEmptyState() {
   return (
@@ -24,15 +24,13 @@ export function _buildEmptyState() {
 const renderBid = ({ item }: { item: JsonMap }) => <BidCard bid={item} />;
 
 const BidList = observer(function BidList({ controller }: { controller: BidHistoryController }) {
-  if (controller.isLoading) return <CentredSpinner />;
-  if (controller.bids.length === 0) return _buildEmptyState();
   return (
-    <FlatList
-      data={controller.bids}
+    <RecordList
+      loading={controller.isLoading}
+      records={controller.bids}
       renderItem={renderBid}
-      keyExtractor={keyOfRecord}
+      empty={_buildEmptyState()}
       contentContainerStyle={styles.list}
-      {...WINDOWED_LIST}
     />
   );
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type JsonMap, textOf } from '../core/json';
 import { defineScreen } from '../core/Nav';
@@ -9,7 +9,7 @@ import { AppBar } from '../ui/AppBar';
 import { BaseStyles } from '../ui/BaseStyles';
 import { bidMarketName } from './bidRecord';
 import { JodiBidHistoryController } from './JodiBidHistoryController';
-import { CentredSpinner, CentredText, keyOfRecord, WINDOWED_LIST } from './listParts';
+import { CentredText, RecordList } from './listParts';
 
 const JodiBidCard = memo(function JodiBidCard({ bid }: { bid: JsonMap }) {
   return (
@@ -34,15 +34,13 @@ const JodiBidList = observer(function JodiBidList({
 }: {
   controller: JodiBidHistoryController;
 }) {
-  if (controller.isLoading) return <CentredSpinner />;
-  if (controller.bids.length === 0) return <CentredText text="No Bid Placed" />;
   return (
-    <FlatList
-      data={controller.bids}
+    <RecordList
+      loading={controller.isLoading}
+      records={controller.bids}
       renderItem={renderBid}
-      keyExtractor={keyOfRecord}
+      empty={<CentredText text="No Bid Placed" />}
       contentContainerStyle={styles.list}
-      {...WINDOWED_LIST}
     />
   );
 });

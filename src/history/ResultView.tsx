@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { memo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '../core/json';
 import { defineScreen } from '../core/Nav';
 import { useController } from '../core/useController';
 import { AppBar } from '../ui/AppBar';
 import { BaseStyles } from '../ui/BaseStyles';
-import { CentredSpinner, CentredText, keyOfRecord, WINDOWED_LIST } from './listParts';
+import { CentredText, RecordList } from './listParts';
 import { ResultController } from './ResultController';
 import { resultCard } from './tableRows';
 
@@ -28,15 +28,13 @@ const ResultCardView = memo(function ResultCardView({ record }: { record: JsonMa
 const renderResult = ({ item }: { item: JsonMap }) => <ResultCardView record={item} />;
 
 const ResultList = observer(function ResultList({ controller }: { controller: ResultController }) {
-  if (controller.isLoading) return <CentredSpinner />;
-  if (controller.results.length === 0) return <CentredText text="No Data" />;
   return (
-    <FlatList
-      data={controller.results}
+    <RecordList
+      loading={controller.isLoading}
+      records={controller.results}
       renderItem={renderResult}
-      keyExtractor={keyOfRecord}
+      empty={<CentredText text="No Data" />}
       contentContainerStyle={styles.list}
-      {...WINDOWED_LIST}
     />
   );
 });

@@ -1,4 +1,15 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import type { ReactElement, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  StyleSheet,
+  type StyleProp,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import type { JsonMap } from '../core/json';
 import { BaseStyles } from '../ui/BaseStyles';
@@ -32,6 +43,31 @@ export function CentredText({ text }: { text: string }) {
     </View>
   );
 }
+
+interface RecordListProps {
+  loading: boolean;
+  records: readonly JsonMap[];
+  renderItem: ListRenderItem<JsonMap>;
+  /** What shows when there is nothing to list. */
+  empty: ReactNode;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/** A history list's three states: a spinner while loading, its empty state, or the windowed list. */
+export const RecordList = observer(function RecordList(props: RecordListProps): ReactElement {
+  const { loading, records, renderItem, empty, contentContainerStyle } = props;
+  if (loading) return <CentredSpinner />;
+  if (records.length === 0) return <>{empty}</>;
+  return (
+    <FlatList
+      data={records}
+      renderItem={renderItem}
+      keyExtractor={keyOfRecord}
+      contentContainerStyle={contentContainerStyle}
+      {...WINDOWED_LIST}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
