@@ -1,0 +1,111 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { type Backend, startBackend } from './support/backend';
+import { launchBrowser } from './support/browser';
+
+/**
+ * The app against a backend in fault mode: a seeded half of the API replies fail (error statuses
+ * with and without JSON, text that is not JSON, values of the wrong type, missing keys, slow
+ * replies). Every screen must survive them: no uncaught error, never an empty page.
+ */
+let backend: Backend;
+let browser: Browser;
+let token = '';
+
+const SCREENS: [string, Record<string, unknown>?][] = [
+  ['/home'],
+  ['WalletView'],
+  ['PaymentScreen', { orderId: '' }],
+  ['WithdrawView'],
+  ['BankDetailsView'],
+  ['BidHistoryView', { type: 'regular' }],
+  ['JodiBidHistoryView', { type: 'regular' }],
+  ['WinningHistoryView', { type: 'regular' }],
+  ['JodiWinningHistoryView', { type: 'regular' }],
+  ['ResultView'],
+  ['/chart?market_name=KALYAN&market_slug=kalyan'],
+  ['GaliDisawarView'],
+  ['ProfileView'],
+  ['InstructionView'],
+  ['PrivacyPolicyScreen'],
+  ['/product'],
+  ['NotificationListWidget'],
+];
+
+async function signIn(): Promise<string> {
+  // Spoiled replies are refused before the handler runs, so trying again is safe.
+  for (let attempt = 0; attempt < 40; attempt += 1) {
+    const reply = await fetch(`${backend.url}/app/user/login`, {
+      method: 'POST',
+      body: new URLSearchParams({ mobile_number: '9000000001', password: 'demo1234' }),
+    }).catch(() => null);
+    const body = (await reply?.json().catch(() => null)) as { data?: { token?: unknown } } | null;
+    if (typeof body?.data?.token === 'string') return body.data.token;
+  }
+  throw new Error('could not sign in through the fault mode');
+}
+
+before(async () => {
+  [backend, browser] = await Promise.all([
+    startBackend({ VESKA_CHAOS_RATE: '0.5', VESKA_CHAOS_MAX_DELAY_MS: '800' }, [
+      '--chaos',
+      process.env.CHAOS_SEED ?? '7',
+    ]),
+    launchBrowser(),
+  ]);
+  token = await signIn();
+});
+after(async () => {
+  await Promise.all([browser?.close(), backend?.stop()]);
+});
+
+async function signedInPage(errors: string[]): Promise<Page> {
+  const page = await browser.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript((stored) => {
+    localStorage.setItem('veska-secure.token', JSON.stringify(stored));
+    localStorage.setItem('veska.is_registered', '1');
+  }, token);
+  return page;
+}
+
+async function assertAlive(page: Page, where: string): Promise<void> {
+  const text = await page.locator('#root').innerText();
+  assert.ok(text.trim().length > 0, `${where}: the page went empty`);
+}
+
+test('start-up routes every time, whatever the settings reply', async () => {
+  const errors: string[] = [];
+  const page = await signedInPage(errors);
+  for (let load = 0; load < 5; load += 1) {
+    await page.goto(backend.url);
+    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15000 });
+    await assertAlive(page, `load ${load}`);
+  }
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('every screen survives a failing backend', async () => {
+  const errors: string[] = [];
+  const page = await signedInPage(errors);
+  await page.goto(backend.url);
+  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15000 });
+  for (const [name, args] of SCREENS) {
+    await page.evaluate(
+      ([screen, screenArgs]) =>
+        (
+          window as unknown as { __veskaOpen: (n: string, a?: Record<string, unknown>) => boolean }
+        ).__veskaOpen(screen as string, screenArgs as Record<string, unknown> | undefined),
+      [name, args] as const,
+    );
+    // Long enough for the screen's requests, slow ones included, to come back.
+    await page.waitForTimeout(1500);
+    await assertAlive(page, name);
+  }
+  assert.deepEqual(errors, []);
+  await page.close();
+});
