@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { AppShell } from './AppShell';
 import { defineScreen, Nav, type RouteTable } from './Nav';
 import { registry } from './registry';
-import { useController, useRoute } from './useController';
+import { useController, useIsOnTop, useRoute } from './useController';
 
 const events: string[] = [];
 
@@ -22,7 +22,13 @@ class PageController {
 }
 
 const First = defineScreen('SplashView', function First() {
-  return <Text>first screen</Text>;
+  const onTop = useIsOnTop();
+  return (
+    <>
+      <Text>first screen</Text>
+      <Text>{onTop ? 'first on top' : 'first covered'}</Text>
+    </>
+  );
 });
 
 const Page = defineScreen('ChartView', function Page() {
@@ -149,5 +155,14 @@ describe('Nav', () => {
     expect(screen.getByText('pushed 7')).toBeTruthy();
     expect(Nav.arguments).toEqual({ n: 7 });
     expect(Nav.to('WalletView')).toBe(false);
+  });
+
+  test('a screen knows whether another one covers it', async () => {
+    await renderShell();
+    expect(screen.getByText('first on top')).toBeTruthy();
+    await go(() => Nav.toNamed('/chart'));
+    expect(screen.getByText('first covered', { includeHiddenElements: true })).toBeTruthy();
+    await go(() => Nav.back());
+    expect(screen.getByText('first on top')).toBeTruthy();
   });
 });

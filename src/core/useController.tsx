@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useState } from 'react';
 
 import type { RouteArguments } from './Nav';
@@ -37,4 +38,23 @@ export function useController<T extends object>(
     registry.ready(controller);
   }, [controller]);
   return controller;
+}
+
+/**
+ * Whether this screen is the one on top. A screen's dialogs use it so that they do not stay over a
+ * screen opened on top of theirs. Outside a navigator (a view rendered alone) it is true.
+ */
+export function useIsOnTop(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [onTop, setOnTop] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return undefined;
+    const offFocus = navigation.addListener('focus', () => setOnTop(true));
+    const offBlur = navigation.addListener('blur', () => setOnTop(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return onTop;
 }

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useIsOnTop } from '../core/useController';
 import { Palette } from '../ui/palette';
 import type { HomeController } from './HomeController';
 
@@ -12,7 +13,8 @@ export const DailyPopupDialog = observer(function DailyPopupDialog({
   controller: HomeController;
 }) {
   const popup = controller.dailyPopup;
-  if (!popup) return null;
+  const onTop = useIsOnTop();
+  if (!popup || !onTop) return null;
   const close = () => controller.closeDailyPopup();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={close}>
