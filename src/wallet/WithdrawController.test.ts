@@ -1,4 +1,6 @@
-import { setUpTestBed } from '../test/harness';
+import { registry } from '../core/registry';
+import { HomeController } from '../market/HomeController';
+import { eventually, setUpTestBed } from '../test/harness';
 import { formFields } from './testSupport';
 import { WithdrawController } from './WithdrawController';
 
@@ -65,6 +67,17 @@ describe('withdrawApi', () => {
     await withAmount('700').submit();
     expect(bed.platform.toast.shown).toEqual(['Withdrawal requested']);
     expect(bed.navigation).toEqual([{ op: 'toNamed', target: '/home', args: undefined }]);
+  });
+
+  test('a granted withdrawal refreshes the balance the home screen shows', async () => {
+    const board = registry.put(HomeController, new HomeController());
+    board.walletData.set('wallet_balance', 5000);
+    bed.server.on('user/get_user_wallet_details', { body: { data: { wallet_balance: 4300 } } });
+    await withAmount('700').submit();
+    await eventually(() => expect(board.walletData.get('wallet_balance')).toBe(4300));
+    expect(bed.server.requestsTo('user/get_user_wallet_details')[0].headers.authorization).toBe(
+      'Bearer tok-1',
+    );
   });
 
   test.each([

@@ -4,9 +4,11 @@ import { ApiProvider } from '../core/ApiProvider';
 import { asMap, textOf } from '../core/json';
 import { debugLog, errorText } from '../core/log';
 import { Nav } from '../core/Nav';
+import { registry } from '../core/registry';
 import { SessionStore } from '../core/SessionStore';
 import { Strings } from '../core/Strings';
 import { TextHolder } from '../core/TextHolder';
+import { HomeController } from '../market/HomeController';
 import { toast } from '../ui/toast';
 import { amountLimitMessage } from './amountLimits';
 import { sourceOf } from './payoutMethods';
@@ -54,7 +56,11 @@ export class WithdrawController {
         ),
       );
       toast(textOf(reply.message));
-      if (textOf(reply.success) === 'true') Nav.toNamed('/home');
+      if (textOf(reply.success) === 'true') {
+        // The home screen opened on top keeps the board's controller: refresh its balance.
+        void registry.tryFind(HomeController)?.wallet();
+        Nav.toNamed('/home');
+      }
     } catch (error) {
       debugLog(errorText(error));
     } finally {
