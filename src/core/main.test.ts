@@ -2,7 +2,7 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { saveDeviceInfo } from './deviceInfoStep';
 import { addLogSink } from './log';
-import { main, provideNotificationService } from './main';
+import { main, provideNotificationService, SERVICE_WAIT_MS } from './main';
 import { SessionStore } from './SessionStore';
 
 let fake: FakePlatform;
@@ -45,6 +45,26 @@ describe('start-up', () => {
       '❌ Firebase initialization error: Error: no network',
       '❌ NotificationService initialization error: Error: permission service down',
     ]);
+  });
+});
+
+describe('the notification service slot', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('a service that takes too long does not hold start-up back', async () => {
+    jest.useFakeTimers();
+    let finish: () => void = () => {};
+    provideNotificationService(() => new Promise<void>((resolve) => (finish = resolve)));
+    let done = false;
+    const starting = main().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(SERVICE_WAIT_MS - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await starting;
+    expect(log).not.toContain('✅ NotificationService initialized');
+    finish();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(log[log.length - 1]).toBe('✅ NotificationService initialized');
   });
 });
 

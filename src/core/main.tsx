@@ -17,6 +17,12 @@ export type ServiceStarter = () => Promise<void>;
 
 let startNotificationService: ServiceStarter | null = null;
 
+/**
+ * How long start-up waits for the notification service. A permission prompt or a token request
+ * without network must not hold the app back; past this, the service registers when it is ready.
+ */
+export const SERVICE_WAIT_MS = 3000;
+
 /** Fills the start-up slot of the long-lived notification service. */
 export function provideNotificationService(start: ServiceStarter): void {
   startNotificationService = start;
@@ -43,12 +49,17 @@ export async function main(): Promise<void> {
     debugLog(`❌ Firebase initialization error: ${errorText(error)}`);
   }
   if (startNotificationService) {
-    try {
-      await startNotificationService();
-      debugLog('✅ NotificationService initialized');
-    } catch (error) {
-      debugLog(`❌ NotificationService initialization error: ${errorText(error)}`);
-    }
+    const starting = startNotificationService().then(
+      () => debugLog('✅ NotificationService initialized'),
+      (error: unknown) =>
+        debugLog(`❌ NotificationService initialization error: ${errorText(error)}`),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      starting,
+      new Promise((resolve) => (timer = setTimeout(resolve, SERVICE_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
   } else {
     debugLog('⚠️ NotificationService not started: none provided');
   }
