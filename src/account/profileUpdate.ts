@@ -1,4 +1,4 @@
-import { type JsonMap, type JsonValue, textOf } from '../core/json';
+import { type JsonMap, type JsonValue, textOf, tryParseObject } from '../core/json';
 import type { PickedImage } from '../platform';
 
 /** The upload's file name: the last part of the picture's path, with ".jpeg" added. */
@@ -32,14 +32,7 @@ export function profileUpdateBody(
 
 /** What the player is told of a failed update: the backend's "message", else the failure's text. */
 export function updateFailureText(errorText: string): string {
-  try {
-    const reply: unknown = JSON.parse(errorText);
-    if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) {
-      const message = (reply as Record<string, unknown>).message;
-      if (typeof message === 'string' && message !== '') return message;
-    }
-  } catch {
-    // Not JSON: the text itself says what went wrong.
-  }
-  return errorText;
+  // Not JSON, or no text "message": the failure's own text says what went wrong.
+  const message = tryParseObject(errorText)?.message;
+  return typeof message === 'string' && message !== '' ? message : errorText;
 }

@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+
 import { GameKind } from './GameKind';
 import type { Session } from './betRules';
 
@@ -29,6 +31,5 @@ export function pickerSetFor(input: PickerInput, kindId: string): string {
 
 /** The date text of bet entry, "dd-MM-yyyy" in local time. */
 export function formatBetDate(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())}-${two(date.getMonth() + 1)}-${date.getFullYear()}`;
+  return format(date, 'dd-MM-yyyy');
 }

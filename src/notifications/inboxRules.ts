@@ -1,11 +1,11 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { format } from 'date-fns';
 
 import { type JsonMap, textOf } from '../core/json';
 import { Palette } from '../ui/palette';
 
 export type IconName = keyof typeof MaterialIcons.glyphMap;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
@@ -17,8 +17,7 @@ export function _formatTime(time: Date, now: Date = new Date()): string {
   if (elapsed < HOUR) return `${Math.floor(elapsed / MINUTE)}m ago`;
   if (elapsed < DAY) return `${Math.floor(elapsed / HOUR)}h ago`;
   if (elapsed < 7 * DAY) return `${Math.floor(elapsed / DAY)}d ago`;
-  const day = String(time.getDate()).padStart(2, '0');
-  return `${MONTHS[time.getMonth()]} ${day}, ${time.getFullYear()}`;
+  return format(time, 'MMM dd, yyyy');
 }
 
 const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
