@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+
 import type { JsonMap, JsonValue } from '../core/json';
 import { textOf } from '../core/json';
 import type { PushMessage } from '../platform';
@@ -13,8 +15,6 @@ export type NotificationEntry = {
   category: string;
 };
 
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-
 /**
  * Local time as ISO-8601 without a zone: milliseconds always, microseconds only when they are not
  * zero (2025-03-05T15:07:09.123 or 2025-03-05T15:07:09.123456).
@@ -22,11 +22,8 @@ const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 export function formatTimestamp(epochMicros: number): string {
   const millis = Math.floor(epochMicros / 1000);
   const micros = epochMicros - millis * 1000;
-  const at = new Date(millis);
-  const date = `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-  const fraction = pad(at.getMilliseconds(), 3) + (micros === 0 ? '' : pad(micros, 3));
-  return `${date}T${time}.${fraction}`;
+  const local = format(new Date(millis), "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return micros === 0 ? local : local + String(micros).padStart(3, '0');
 }
 
 /** The inbox entry of a foreground message, saved at `epochMicros`. */
