@@ -5,23 +5,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
+import { signIn, storeSession } from './support/session';
 
 let backend: Backend;
 let browser: Browser;
 let token = '';
 
-async function api(path: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${backend.url}/app/${path}`, init);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
 before(async () => {
   [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  const login = await api('user/login', {
-    method: 'POST',
-    body: new URLSearchParams({ mobile_number: '9000000001', password: 'demo1234' }),
-  });
-  token = (login.data as { token: string }).token;
+  token = await signIn(backend);
 });
 after(async () => {
   await Promise.all([browser?.close(), backend?.stop()]);
@@ -30,10 +22,7 @@ after(async () => {
 async function home(): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.addInitScript((stored) => {
-    localStorage.setItem('veska-secure.token', JSON.stringify(stored));
-    localStorage.setItem('veska.is_registered', '1');
-  }, token);
+  await storeSession(page, token);
   await page.goto(backend.url);
   await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 15000 });
   // The day's announcement opens over the board on the first visit; close it.

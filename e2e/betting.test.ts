@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
+import { signIn, storeSession } from './support/session';
 
 let backend: Backend;
 let browser: Browser;
@@ -21,11 +22,7 @@ before(async () => {
     startBackend({ VESKA_CLOCK_START: morning }),
     launchBrowser(),
   ]);
-  const reply = await fetch(`${backend.url}/app/user/login`, {
-    method: 'POST',
-    body: new URLSearchParams({ mobile_number: '9000000001', password: 'demo1234' }),
-  });
-  token = ((await reply.json()) as { data: { token: string } }).data.token;
+  token = await signIn(backend);
 });
 after(async () => {
   await Promise.all([browser?.close(), backend?.stop()]);
@@ -35,15 +32,8 @@ after(async () => {
 async function openHome(): Promise<Page> {
   const page = await browser.newPage();
   await page.clock.setFixedTime(new Date(morning));
-  await page.addInitScript(
-    ([stored, day]) => {
-      localStorage.setItem('veska-secure.token', JSON.stringify(stored));
-      localStorage.setItem('veska.is_registered', '1');
-      // The day's announcement has been seen, so no dialog covers the board.
-      localStorage.setItem('veska.last_popup_date', JSON.stringify(day));
-    },
-    [token, today] as const,
-  );
+  // The day's announcement has been seen, so no dialog covers the board.
+  await storeSession(page, token, { last_popup_date: today });
   await page.goto(backend.url);
   await page.getByTestId('market-card').first().waitFor();
   return page;

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
+import { signIn, storeSession } from './support/session';
 
 /**
  * The app against a backend in fault mode: a seeded half of the API replies fail (error statuses
@@ -35,19 +36,6 @@ const SCREENS: [string, Record<string, unknown>?][] = [
   ['NotificationListWidget'],
 ];
 
-async function signIn(): Promise<string> {
-  // Spoiled replies are refused before the handler runs, so trying again is safe.
-  for (let attempt = 0; attempt < 40; attempt += 1) {
-    const reply = await fetch(`${backend.url}/app/user/login`, {
-      method: 'POST',
-      body: new URLSearchParams({ mobile_number: '9000000001', password: 'demo1234' }),
-    }).catch(() => null);
-    const body = (await reply?.json().catch(() => null)) as { data?: { token?: unknown } } | null;
-    if (typeof body?.data?.token === 'string') return body.data.token;
-  }
-  throw new Error('could not sign in through the fault mode');
-}
-
 before(async () => {
   [backend, browser] = await Promise.all([
     startBackend({ VESKA_CHAOS_RATE: '0.5', VESKA_CHAOS_MAX_DELAY_MS: '800' }, [
@@ -56,7 +44,7 @@ before(async () => {
     ]),
     launchBrowser(),
   ]);
-  token = await signIn();
+  token = await signIn(backend);
 });
 after(async () => {
   await Promise.all([browser?.close(), backend?.stop()]);
@@ -65,10 +53,7 @@ after(async () => {
 async function signedInPage(errors: string[]): Promise<Page> {
   const page = await browser.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript((stored) => {
-    localStorage.setItem('veska-secure.token', JSON.stringify(stored));
-    localStorage.setItem('veska.is_registered', '1');
-  }, token);
+  await storeSession(page, token);
   return page;
 }
 

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
+import { signIn } from './support/session';
 
 let backend: Backend;
 let browser: Browser;
@@ -34,11 +35,7 @@ before(async () => {
     startBackend({ VESKA_CLOCK_START: `${today}T08:00` }),
     launchBrowser(),
   ]);
-  const login = await api('user/login', {
-    method: 'POST',
-    body: new URLSearchParams({ mobile_number: '9000000001', password: 'demo1234' }),
-  });
-  token = (login.data as { token: string }).token;
+  token = await signIn(backend);
   const board = await api('games_list', { headers: { Authorization: token } });
   market = (board.games as (typeof market)[])[0];
   const bet = await api(

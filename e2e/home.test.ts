@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
+import { signIn, storeSession } from './support/session';
 
 interface Market {
   _id: string;
@@ -30,21 +31,13 @@ async function api(path: string, init: RequestInit = {}): Promise<Record<string,
   return (await reply.json()) as Record<string, unknown>;
 }
 
-async function signIn(mobile: string): Promise<string> {
-  const login = await api('user/login', {
-    method: 'POST',
-    body: new URLSearchParams({ mobile_number: mobile, password: 'demo1234' }),
-  });
-  return (login.data as { token: string }).token;
-}
-
 before(async () => {
   [backend, browser] = await Promise.all([
     startBackend({ VESKA_CLOCK_START: `${today}T${NOON}` }),
     launchBrowser(),
   ]);
-  tokens.approved = await signIn('9000000001');
-  tokens.learner = await signIn('9000000002');
+  tokens.approved = await signIn(backend, '9000000001');
+  tokens.learner = await signIn(backend, '9000000002');
   const board = await api('games_list', { headers: { Authorization: tokens.approved } });
   markets = board.games as Market[];
   const first = [...markets].sort((a, b) => (a.open_time < b.open_time ? -1 : 1))[0];
@@ -59,10 +52,7 @@ async function home(token: string): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.clock.setFixedTime(new Date(`${today}T${NOON}:00`));
-  await page.addInitScript((stored) => {
-    localStorage.setItem('veska-secure.token', JSON.stringify(stored));
-    localStorage.setItem('veska.is_registered', '1');
-  }, token);
+  await storeSession(page, token);
   await page.goto(backend.url);
   await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
   // The day's announcement opens over the board on the first visit; close it.

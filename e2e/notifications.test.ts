@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
+import { signIn, storeSession } from './support/session';
 
 let backend: Backend;
 let browser: Browser;
@@ -12,11 +13,7 @@ let token = '';
 
 before(async () => {
   [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  const reply = await fetch(`${backend.url}/app/user/login`, {
-    method: 'POST',
-    body: new URLSearchParams({ mobile_number: '9000000001', password: 'demo1234' }),
-  });
-  token = ((await reply.json()) as { data: { token: string } }).data.token;
+  token = await signIn(backend);
 });
 after(async () => {
   await Promise.all([browser?.close(), backend?.stop()]);
@@ -25,10 +22,7 @@ after(async () => {
 /** The home screen of the signed-in demo player, the day's announcement closed. */
 async function home(): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
-  await page.addInitScript((stored) => {
-    localStorage.setItem('veska-secure.token', JSON.stringify(stored));
-    localStorage.setItem('veska.is_registered', '1');
-  }, token);
+  await storeSession(page, token);
   await page.goto(backend.url);
   await page.getByTestId('market-card').first().waitFor({ timeout: 15000 });
   const close = page.getByRole('button', { name: 'Close', exact: true });

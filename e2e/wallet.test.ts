@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
+import { signIn, storeSession } from './support/session';
 
 let backend: Backend;
 let browser: Browser;
@@ -12,11 +13,7 @@ let token: string;
 
 before(async () => {
   [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
-  const reply = await fetch(`${backend.url}/app/user/login`, {
-    method: 'POST',
-    body: new URLSearchParams({ mobile_number: '9000000001', password: 'demo1234' }),
-  });
-  token = ((await reply.json()) as { data: { token: string } }).data.token;
+  token = await signIn(backend);
 });
 after(async () => {
   await Promise.all([browser?.close(), backend?.stop()]);
@@ -25,11 +22,7 @@ after(async () => {
 /** The demo player's home screen, signed in. */
 async function openHome(balance: string): Promise<Page> {
   const page = await browser.newPage();
-  await page.addInitScript((stored) => {
-    localStorage.setItem('veska-secure.token', JSON.stringify(stored));
-    localStorage.setItem('veska.is_registered', '1');
-    localStorage.setItem('veska.mobile_number', JSON.stringify('9000000001'));
-  }, token);
+  await storeSession(page, token, { mobile_number: '9000000001' });
   await page.goto(backend.url);
   await page.getByRole('button', { name: `Wallet ₹${balance}` }).waitFor({ timeout: 15000 });
   // The day's announcement comes up over the board on the first visit.
