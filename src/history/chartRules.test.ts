@@ -1,11 +1,5 @@
-import {
-  cellText,
-  chartCellWidth,
-  datedWeek,
-  parseMonday,
-  stackedPana,
-  weekDates,
-} from './chartRules';
+import { cellText, stackedPana } from '../ui/chartCells';
+import { chartCellWidth, datedWeek, parseMonday, weekDates } from './chartRules';
 
 const days = (n: number) => Array.from({ length: n }, (_, i) => ({ open: String(i) }));
 

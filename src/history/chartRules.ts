@@ -40,17 +40,6 @@ export function daysOf(week: JsonMap): JsonMap[] {
   return Array.isArray(week.data) ? week.data.filter(isMap) : [];
 }
 
-/** Up to the first three characters of a pana, one per line; empty when there is none. */
-export function stackedPana(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return Array.from(textOf(value)).slice(0, 3).join('\n');
-}
-
-/** A day cell's text; empty when there is none. */
-export function cellText(value: unknown): string {
-  return value === undefined || value === null ? '' : textOf(value);
-}
-
 /** Width of one day cell: seven to a row with 30 logical pixels of margins. */
 export function chartCellWidth(screenWidth: number): number {
   return Math.max(0, (screenWidth - 30) / DAYS_IN_WEEK);

@@ -12,7 +12,7 @@ import {
 import type { Validator } from '../core/FormKey';
 import type { JsonMap } from '../core/json';
 import type { TextHolder } from '../core/TextHolder';
-import { ChartCard } from '../history/ChartCard';
+import { ChartCard } from './ChartCard';
 import { BaseStyles } from './BaseStyles';
 import { useFormKey } from './Form';
 import { Palette } from './palette';

@@ -7,10 +7,10 @@ import { loadFonts } from '../ui/fonts';
 import { Palette } from '../ui/palette';
 import { AppPages, INITIAL_ROUTE } from './AppPages';
 import { AppShell } from './AppShell';
-import { saveDeviceInfo } from './deviceInfoStep';
-import { debugLog, errorText } from './log';
-import { SessionStore } from './SessionStore';
-import './testHooks';
+import { saveDeviceInfo } from '../core/deviceInfoStep';
+import { debugLog, errorText } from '../core/log';
+import { SessionStore } from '../core/SessionStore';
+import '../core/testHooks';
 
 /** Creates the notification service, awaits its `init` and registers it as the long-lived service. */
 export type ServiceStarter = () => Promise<void>;

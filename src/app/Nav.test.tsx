@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppShell } from './AppShell';
-import { defineScreen, Nav, type RouteTable } from './Nav';
-import { registry } from './registry';
-import { useController, useIsOnTop, useRoute } from './useController';
+import { defineScreen, Nav, type RouteTable } from '../core/Nav';
+import { registry } from '../core/registry';
+import { useController, useIsOnTop, useRoute } from '../core/useController';
 
 const events: string[] = [];
 

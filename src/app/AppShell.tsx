@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { ToastHost } from '../platform';
 import { Palette } from '../ui/palette';
-import { Nav, type RouteTable, type Screen, type StackParams } from './Nav';
-import { RouteContext, type RouteInfo } from './useController';
+import { Nav, type RouteTable, type Screen, type StackParams } from '../core/Nav';
+import { RouteContext, type RouteInfo } from '../core/useController';
 
 const Stack = createNativeStackNavigator<Record<string, StackParams>>();
 

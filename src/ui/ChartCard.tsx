@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '../core/json';
-import { Fonts } from '../ui/fonts';
-import { cellText, stackedPana } from './chartRules';
+import { Fonts } from './fonts';
+import { cellText, stackedPana } from './chartCells';
 
 /** One day of the chart: weekday, date, then the open pana, the jodi and the close pana. */
 export const ChartCard = memo(function ChartCard({

@@ -30,8 +30,8 @@ import { BankDetailsView } from '../wallet/BankDetailsView';
 import { PaymentScreen } from '../wallet/PaymentScreen';
 import { WalletView } from '../wallet/WalletView';
 import { WithdrawView } from '../wallet/WithdrawView';
-import type { RouteTable } from './Nav';
-import { SplashView } from './SplashView';
+import type { RouteTable } from '../core/Nav';
+import { SplashView } from '../core/SplashView';
 
 /**
  * The route table. Named routes in their fixed order; `screens` lists those that are only

@@ -1,9 +1,9 @@
 import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { saveDeviceInfo } from './deviceInfoStep';
-import { addLogSink } from './log';
+import { saveDeviceInfo } from '../core/deviceInfoStep';
+import { addLogSink } from '../core/log';
 import { main, provideNotificationService, SERVICE_WAIT_MS } from './main';
-import { SessionStore } from './SessionStore';
+import { SessionStore } from '../core/SessionStore';
 
 let fake: FakePlatform;
 let restore: () => void;
