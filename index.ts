@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { main, provideNotificationService, Root } from './src/app/main';
+import { main, provideNotificationService, Root } from './src/root/main';
 import { registry } from './src/core/registry';
 import { NotificationService } from './src/notifications/NotificationService';
 

@@ -45,7 +45,8 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
   }
   return {
     port,
-    host: env.HOST ?? '0.0.0.0',
+    // Loopback unless asked: the demo data has known passwords. HOST=0.0.0.0 opens it to the LAN.
+    host: env.HOST ?? '127.0.0.1',
     server: {
       dbPath: fromRoot(env.VESKA_DB ?? 'data/veska.sqlite'),
       uploadsDir: fromRoot(env.VESKA_UPLOADS_DIR ?? 'data/uploads'),
