@@ -52,6 +52,8 @@ async function openBoard(Screen: typeof HomeView) {
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   await eventually(() => expect(bed.server.requests).toHaveLength(3));
   await screen.findAllByTestId('market-card');
+  // Every reply of the first load, the wallet's included, is in before the test goes on.
+  await act(() => bed.settled());
 }
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
@@ -59,6 +61,8 @@ const opened = () => bed.navigation.map((n) => [n.op, n.target, n.args]);
 
 beforeEach(() => jest.spyOn(clock, 'now').mockReturnValue(NOW));
 afterEach(() => jest.restoreAllMocks());
+// Replies still on their way when a test ends land inside act, never after it.
+afterEach(() => act(() => bed.settled()));
 
 describe('home screen, approved player', () => {
   beforeEach(async () => {

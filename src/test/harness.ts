@@ -96,17 +96,26 @@ export function setUpTestBed(): TestBed {
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
-/** Counts every request of the app from its start until its reply has fully arrived. */
+/** Counts every request of the app from its start until the app has read its reply. */
 function trackRequests(inFlight: Set<Promise<unknown>>): () => void {
   const original = globalThis.fetch;
-  globalThis.fetch = (input, init) => {
-    const sending = original(input, init);
-    const done: Promise<unknown> = sending
-      .then((response) => response.clone().arrayBuffer())
-      .catch(() => undefined)
-      .finally(() => inFlight.delete(done));
+  const reads = ['arrayBuffer', 'text', 'json', 'blob'] as const;
+  globalThis.fetch = async (input, init) => {
+    let finish: () => void = () => {};
+    const done = new Promise<void>((resolve) => (finish = resolve));
     inFlight.add(done);
-    return sending;
+    void done.then(() => inFlight.delete(done));
+    try {
+      const response = await original(input, init);
+      for (const read of reads) {
+        const own = response[read].bind(response) as () => Promise<unknown>;
+        Object.assign(response, { [read]: () => own().finally(finish) });
+      }
+      return response;
+    } catch (error) {
+      finish();
+      throw error;
+    }
   };
   return () => {
     globalThis.fetch = original;
