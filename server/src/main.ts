@@ -11,6 +11,7 @@ async function main(): Promise<void> {
   const port = (veska.app.server.address() as AddressInfo).port;
   console.log(`Veska server listening on http://127.0.0.1:${port}`);
   console.log(`  database: ${config.server.dbPath}`);
+  console.log(`  payment links: ${veska.ctx.publicUrl()}/pay/… (set VESKA_PUBLIC_URL for phones)`);
   if (config.server.chaosSeed !== undefined)
     console.log(`  fault mode on, seed ${config.server.chaosSeed}`);
   if (config.server.autoDraw) console.log('  auto-draw on: results are declared at market times');
