@@ -67,7 +67,7 @@ describe('registration and sign-in', () => {
     assert.equal(unknown.body.is_registered, false);
   });
 
-  it('pauses sign-in for a number after ten wrong passwords, for fifteen minutes', async () => {
+  it('pauses sign-in from an address for a number after ten wrong passwords, for fifteen minutes', async () => {
     const p = await newPlayer(s);
     const other = await newPlayer(s);
     const login = (who: { mobile: string }, password: string) =>

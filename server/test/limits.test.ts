@@ -57,7 +57,7 @@ describe('sign-in limits', () => {
     // The free allowance is used up: the next try waits a second after the last.
     const early = await login('127.0.0.1', p, p.password);
     assert.equal(early.status, 429);
-    assert.equal(early.body.message, 'Too many wrong passwords for this number, please try again in 1 seconds');
+    assert.equal(early.body.message, 'Too many wrong passwords for this number, please try again in 1 second');
     later(1000);
     const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => login(`127.0.0.${4 + (i % 5)}`, p, `guess-${i}`)));
     assert.deepEqual(tally(burst), { 401: 1, 429: 29 });

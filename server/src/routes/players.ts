@@ -53,6 +53,8 @@ function tooMany(reply: FastifyReply, retryAfterMs: number, message: string): Fa
   return refuse(reply, 429, message);
 }
 
+const count = (n: number, unit: string): string => `${n} ${unit}${n === 1 ? '' : 's'}`;
+
 const isUniqueViolation = (error: unknown): boolean =>
   error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
@@ -143,8 +145,8 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
         reply,
         wait,
         gate.scope === 'address'
-          ? `Too many wrong passwords, please try again in ${Math.ceil(wait / 60_000)} minutes or reset your password`
-          : `Too many wrong passwords for this number, please try again in ${Math.ceil(wait / 1000)} seconds`,
+          ? `Too many wrong passwords, please try again in ${count(Math.ceil(wait / 60_000), 'minute')} or reset your password`
+          : `Too many wrong passwords for this number, please try again in ${count(Math.ceil(wait / 1000), 'second')}`,
       );
     }
     if (password.length > MAX_PASSWORD || !(await verifyPassword(password, found.password_hash))) {
