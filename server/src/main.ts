@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   if (address === '0.0.0.0' || address === '::')
     console.log('  open to every network of this machine (HOST); reach it by this machine\'s address');
   console.log(`  database: ${config.server.dbPath}`);
+  console.log(`  payment links: ${veska.ctx.publicUrl()}/pay/… (set VESKA_PUBLIC_URL for phones)`);
   if (config.server.chaosSeed !== undefined)
     console.log(`  fault mode on, seed ${config.server.chaosSeed}`);
   if (config.server.autoDraw) console.log('  auto-draw on: results are declared at market times');
