@@ -211,12 +211,14 @@ describe('home screen, player not approved', () => {
 });
 
 describe('home screen, other states', () => {
+  // Each test ends once the board's replies are in, so none lands after its last check.
   test('no markets and no banners: the list says so and the moving line comes first', async () => {
     scriptBoard('games_list', true, []);
     bed.server.on('slider', { body: [] });
     renderBoard(HomeView);
     expect(await screen.findByText('No Market Available')).toBeTruthy();
     expect(screen.queryByTestId('banner')).toBeNull();
+    await act(() => bed.settled());
   });
 
   test('several hundred markets draw only a window of cards', async () => {
@@ -231,6 +233,7 @@ describe('home screen, other states', () => {
     const shown = (await screen.findAllByTestId('market-card')).length;
     expect(shown).toBeGreaterThan(0);
     expect(shown).toBeLessThan(100);
+    await act(() => bed.settled());
   });
 
   test('a wallet reply without a balance shows a dash, never "null"', async () => {
@@ -239,6 +242,7 @@ describe('home screen, other states', () => {
     renderBoard(HomeView);
     expect(await screen.findByText('₹ –')).toBeTruthy();
     expect(screen.queryByText(/null/)).toBeNull();
+    await act(() => bed.settled());
   });
 
   test('the daily announcement shows once and closes with its × button', async () => {
@@ -250,6 +254,7 @@ describe('home screen, other states', () => {
     press('Close');
     expect(screen.queryByText('Holiday')).toBeNull();
     expect(bed.store.read('last_popup_date')).toBe('2024-03-05');
+    await act(() => bed.settled());
   });
 });
 
@@ -283,6 +288,7 @@ describe('Gali Disawar board', () => {
     renderBoard(GaliDisawarView);
     await eventually(() => expect(bed.platform.sound.played[0]).toBe('alert'));
     expect(bed.log).toContain('AudioService failed: Error: no audio');
+    await act(() => bed.settled());
   });
 
   test('approved: rate tiles, jodi cards, balance and its own bar', async () => {
