@@ -11,6 +11,14 @@ const fromRoot = (p: string): string =>
 
 const truthy = (v: string | undefined): boolean => v !== undefined && /^(1|true|yes|on)$/i.test(v);
 
+function consoleIdleMinutes(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 24 * 60)
+    throw new Error('VESKA_CONSOLE_IDLE_MINUTES must be a whole number of minutes, 1-1440');
+  return n;
+}
+
 export interface RunConfig {
   port: number;
   host: string;
@@ -61,6 +69,9 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
         : undefined,
       maxUploadBytes: env.VESKA_MAX_UPLOAD_BYTES ? Number(env.VESKA_MAX_UPLOAD_BYTES) : undefined,
       clock,
+      fcmServiceAccountFile: env.VESKA_FCM_SERVICE_ACCOUNT ? fromRoot(env.VESKA_FCM_SERVICE_ACCOUNT) : undefined,
+      consoleIdleMinutes: consoleIdleMinutes(env.VESKA_CONSOLE_IDLE_MINUTES),
+      consoleSecureCookies: truthy(env.VESKA_CONSOLE_SECURE_COOKIES),
     },
   };
 }

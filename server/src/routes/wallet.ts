@@ -1,7 +1,7 @@
 // Wallet statement, hosted-page deposits, credit requests and withdrawals.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { fieldsOf, wholeNumber } from '../http/body.ts';
+import { fieldsOf, fileOf, wholeNumber } from '../http/body.ts';
 import { requirePlayer, type Player } from '../http/players.ts';
 import {
   createCreditRequest,
@@ -10,6 +10,7 @@ import {
   orderById,
 } from '../services/payments.ts';
 import { settingNumber } from '../services/settings.ts';
+import { imageTypeOf } from '../services/uploads.ts';
 
 const STATEMENT_LIMIT = 200;
 
@@ -135,6 +136,14 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (problem) return reply.code(422).send({ success: false, message: problem });
     const refNo = (f.refNo ?? '').trim().slice(0, 100);
     const type = (f.type ?? '').trim().slice(0, 30);
+    // An optional picture of the transfer, shown to the operator who decides the request.
+    const picture = fileOf(request, 'proof');
+    const pictureType = picture ? imageTypeOf(picture) : null;
+    if (picture && !pictureType) {
+      return reply
+        .code(422)
+        .send({ success: false, message: 'The picture must be a JPEG, PNG, WebP or GIF image' });
+    }
     const id = createCreditRequest(
       ctx.db,
       player.id,
@@ -142,6 +151,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       refNo,
       type,
       ctx.now().getTime(),
+      picture && pictureType ? { type: pictureType, data: picture } : undefined,
     );
     return {
       success: true,
