@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { configFrom } from './config.ts';
 import { DEMO_PLAYERS } from './db/seed.ts';
+import { DEMO_OPERATOR, demoOperatorActive } from './services/operators.ts';
 import { buildServer } from './server.ts';
 
 async function main(): Promise<void> {
@@ -11,6 +12,17 @@ async function main(): Promise<void> {
   const port = (veska.app.server.address() as AddressInfo).port;
   console.log(`Veska server listening on http://127.0.0.1:${port}`);
   console.log(`  database: ${config.server.dbPath}`);
+  console.log(`Operator console: http://127.0.0.1:${port}/admin/`);
+  if (demoOperatorActive(veska.db)) {
+    console.log(
+      `  demo operator: ${DEMO_OPERATOR.name} / ${DEMO_OPERATOR.password} (change it: console > Account, or npm run admin -- set-operator-password ${DEMO_OPERATOR.name} NEW)`,
+    );
+  }
+  console.log(
+    config.server.fcmServiceAccountFile
+      ? `  push messages through Firebase (${config.server.fcmServiceAccountFile})`
+      : '  push messages: no credentials (VESKA_FCM_SERVICE_ACCOUNT), messages are stored, not sent',
+  );
   if (config.server.chaosSeed !== undefined)
     console.log(`  fault mode on, seed ${config.server.chaosSeed}`);
   if (config.server.autoDraw) console.log('  auto-draw on: results are declared at market times');

@@ -3,6 +3,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { startAutoDraw } from './autodraw.ts';
+import { consolePlugin } from './console/index.ts';
 import { installChaos } from './chaos.ts';
 import type { Ctx, ServerOptions } from './context.ts';
 import { openDatabase, type DB } from './db/schema.ts';
@@ -112,6 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   profileRoutes(app, ctx);
   historyRoutes(app, ctx);
   contentRoutes(app, ctx);
+  await consolePlugin(app, ctx);
   await installWeb(app, options.uploadsDir, options.webDir);
 
   const stopDraw = options.autoDraw ? startAutoDraw(ctx, options.drawSeed ?? 1) : () => {};

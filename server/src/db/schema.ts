@@ -182,7 +182,8 @@ const MIGRATIONS: readonly string[] = [
     token_hash TEXT PRIMARY KEY,
     operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
     created_at INTEGER NOT NULL,
-    last_seen_at INTEGER NOT NULL
+    last_seen_at INTEGER NOT NULL,
+    notice TEXT
   );
   CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
   CREATE TABLE audit_log (
