@@ -21,7 +21,7 @@ import { playerRoutes } from './routes/players.ts';
 import { resultRoutes } from './routes/results.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { todayRoutes } from './routes/today.ts';
-import { CONSOLE_PATH, cookieOptions, loadSession } from './session.ts';
+import { CONSOLE_PATH, cookieOptions, CSRF_COOKIE, loadSession } from './session.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 /** Pages that open without a session. */
@@ -62,7 +62,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
   await app.register(async (admin) => {
     await admin.register(fastifyCookie);
     await admin.register(fastifyCsrf, {
-      cookieKey: 'veska_csrf',
+      cookieKey: CSRF_COOKIE,
       cookieOpts: cookieOptions(ctx),
       // Only the form field: a token in a query string could leak through logs and Referer.
       getToken: (req: FastifyRequest) => {

@@ -93,7 +93,7 @@ export function loadSession(ctx: Ctx, request: FastifyRequest): ConsoleSession |
 
 export function endSession(ctx: Ctx, reply: FastifyReply, session: ConsoleSession | undefined): void {
   if (session) ctx.db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(session.tokenHash);
-  void reply.clearCookie(SESSION_COOKIE, { path: CONSOLE_PATH });
+  clearConsoleCookie(ctx, reply, SESSION_COOKIE);
 }
 
 export function setNotice(ctx: Ctx, session: { tokenHash: string }, text: string): void {
@@ -108,4 +108,11 @@ export function takeNotice(ctx: Ctx, session: ConsoleSession): string | undefine
   if (!row?.notice) return undefined;
   ctx.db.prepare('UPDATE operator_sessions SET notice = NULL WHERE token_hash = ?').run(session.tokenHash);
   return row.notice;
+}
+
+export const CSRF_COOKIE = 'veska_csrf';
+
+/** Removes one of the console's cookies, with the attributes it was set with. */
+export function clearConsoleCookie(ctx: Ctx, reply: FastifyReply, name: string): void {
+  void reply.clearCookie(name, cookieOptions(ctx));
 }

@@ -5,7 +5,7 @@ import { hashPasswordSync, verifyPassword } from '../../auth/passwords.ts';
 import { recordEvent } from '../../services/operations.ts';
 import { operatorById, operatorByName, setOperatorPassword, OperatorError } from '../../services/operators.ts';
 import { renderPage, renderProblem } from '../render.ts';
-import { endSession, sessionOf, setNotice, startSession } from '../session.ts';
+import { clearConsoleCookie, CSRF_COOKIE, endSession, sessionOf, setNotice, startSession } from '../session.ts';
 import { operatorSignInGate } from '../signInGate.ts';
 import { actorOf, fieldsOf, queryText } from './common.ts';
 
@@ -59,7 +59,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     endSession(ctx, reply, sessionOf(request));
     startSession(ctx, reply, op.id);
     // A new CSRF secret for the new session.
-    void reply.clearCookie('veska_csrf', { path: '/admin' });
+    clearConsoleCookie(ctx, reply, CSRF_COOKIE);
     recordEvent(ctx.db, { id: op.id, name: op.name }, 'operator.sign_in', op.name, now);
     return reply.redirect(next, 303);
   });
@@ -68,7 +68,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const s = sessionOf(request);
     if (s) recordEvent(ctx.db, actorOf(request), 'operator.sign_out', s.operatorName, ctx.now().getTime());
     endSession(ctx, reply, s);
-    void reply.clearCookie('veska_csrf', { path: '/admin' });
+    clearConsoleCookie(ctx, reply, CSRF_COOKIE);
     return reply.redirect('/admin/login?signed_out=1', 303);
   });
 
@@ -97,7 +97,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     recordEvent(ctx.db, actor, 'operator.password', op.name, now);
     // Changing the password ended every session of this operator, this one too: start a new one.
     setNotice(ctx, startSession(ctx, reply, op.id), 'Password changed. Your other sessions are ended.');
-    void reply.clearCookie('veska_csrf', { path: '/admin' });
+    clearConsoleCookie(ctx, reply, CSRF_COOKIE);
     return reply.redirect('/admin/account', 303);
   });
 }

@@ -10,21 +10,26 @@ import { isoDate, isValidIsoDate } from '../../time.ts';
 import { renderPage, renderProblem, done } from '../render.ts';
 import { actorOf, fieldsOf, idParam, queryText, type Fields } from './common.ts';
 
-/** The declaration a form asks for: only the sides it fills in. */
+/** The declaration a form asks for: only the sides it fills in; the service refuses what does not fit the market. */
 function declarationOf(m: Market, f: Fields): Declaration {
   const given = (k: string): string | undefined => {
     const v = (f[k] ?? '').trim();
     return v === '' ? undefined : v;
   };
-  if (m.market_type === 'Jodi') {
-    const jodi = given('jodi');
-    if (jodi !== undefined) {
-      if (!/^[0-9]{2}$/.test(jodi)) throw new DeclarationError('The jodi is two digits, such as 47');
-      return { openDigit: jodi[0], closeDigit: jodi[1] };
-    }
-    return { openDigit: given('open_digit'), closeDigit: given('close_digit') };
+  const d: Declaration = {
+    openPana: given('open_pana'),
+    closePana: given('close_pana'),
+    openDigit: given('open_digit'),
+    closeDigit: given('close_digit'),
+  };
+  const jodi = given('jodi');
+  if (jodi !== undefined) {
+    if (m.market_type !== 'Jodi') throw new DeclarationError('regular markets declare panas');
+    if (!/^[0-9]{2}$/.test(jodi)) throw new DeclarationError('The jodi is two digits, such as 47');
+    d.openDigit = jodi[0];
+    d.closeDigit = jodi[1];
   }
-  return { openPana: given('open_pana'), closePana: given('close_pana') };
+  return d;
 }
 
 export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
