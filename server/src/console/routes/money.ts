@@ -8,6 +8,7 @@ import {
   creditProof,
   creditRequestById,
   creditRequests,
+  recentOrders,
   withdrawalById,
   withdrawalRequests,
   type Decision,
@@ -33,6 +34,7 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
       {
         credits: creditRequests(ctx.db, { all: false }),
         withdrawals: withdrawalRequests(ctx.db, { all: false }),
+        orders: recentOrders(ctx.db, 20),
         values: extra.values ?? {},
         errors: extra.errors ?? {},
       },
