@@ -178,6 +178,15 @@ describe('console security', () => {
     assert.equal((await new ConsoleClient(s).get('/admin/', { cookie: `veska_console=${token}` })).status, 303);
   });
 
+  it('has no demo operator without the demo data', async () => {
+    const bare = await startServer({ seed: false });
+    try {
+      assert.equal((await new ConsoleClient(bare).signIn()).status, 401);
+    } finally {
+      await bare.close();
+    }
+  });
+
   it('marks its cookies Secure when told it is behind HTTPS, and keeps the API’s CORS headers off its pages', async () => {
     const tls = await startServer({ consoleSecureCookies: true });
     try {

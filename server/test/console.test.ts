@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { DB } from '../src/db/schema.ts';
@@ -323,6 +324,21 @@ describe('console: messages', () => {
       assert.deepEqual(sent[0], { tokens: ['good-token', 'stale'], content: { title: 'Bonus', body: '100 points', data: { category: 'wallet', route: '/home' } } });
       assert.deepEqual(column(s.veska.db, 'SELECT fcm_token FROM push_tokens'), ['good-token']);
       assert.match(visible((await c.get(`/admin/messages/${id}`)).text), /State sent to 1 of 2 devices/);
+    } finally {
+      await s.close();
+    }
+  });
+  it('records a failure when the configured Firebase credentials cannot be read', async () => {
+    const s = await startServer({ fcmServiceAccountFile: path.join(os.tmpdir(), 'no-such-service-account.json') });
+    try {
+      const c = await operator(s);
+      const p = await newPlayer(s);
+      await s.json('/app/user/register-fcm-token', { fcm_token: 'some-token', device_id: 'a', device_name: 'x', platform: 'android' }, bearer(p));
+      const r = await c.post('/admin/messages', { audience: 'all', title: 'Hello', category: 'general' });
+      const id = Number(/\/admin\/messages\/([0-9]+)/.exec(r.location ?? '')?.[1]);
+      const state = (): string => value(s.veska.db, 'SELECT state_text FROM messages WHERE id = ?', id) as string;
+      while (state().startsWith('sending')) await new Promise((resolve) => setImmediate(resolve));
+      assert.match(state(), /^failed: push credentials unreadable/);
     } finally {
       await s.close();
     }
