@@ -15,8 +15,18 @@ import {
   recordEvent,
   updateSettings,
 } from './services/operations.ts';
-import { addOperator, listOperators, operatorByName, setOperatorPassword } from './services/operators.ts';
-import { creditRequests, recentOrders, withdrawalRequests, type Decision } from './services/payments.ts';
+import {
+  addOperator,
+  listOperators,
+  operatorByName,
+  setOperatorPassword,
+} from './services/operators.ts';
+import {
+  creditRequests,
+  recentOrders,
+  withdrawalRequests,
+  type Decision,
+} from './services/payments.ts';
 import { listPlayers } from './services/players.ts';
 import { settingsRecord } from './services/settings.ts';
 import { DeclarationError, type Declaration } from './services/settlement.ts';
@@ -71,7 +81,12 @@ const localTime = (ms: number | null): string =>
   ms === null ? '' : new Date(ms).toLocaleString('en-GB', { hour12: false });
 
 function findMarket(db: DB, ref: string | undefined): Market {
-  const m = ref === undefined ? undefined : /^[0-9]+$/.test(ref) ? marketById(db, Number(ref)) : marketBySlug(db, ref);
+  const m =
+    ref === undefined
+      ? undefined
+      : /^[0-9]+$/.test(ref)
+        ? marketById(db, Number(ref))
+        : marketBySlug(db, ref);
   if (!m) throw new DeclarationError(`no market "${ref ?? ''}" (see list-markets)`);
   return m;
 }
@@ -97,7 +112,8 @@ function decided(what: string, id: string, d: Decision): void {
 async function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]): Promise<void> {
   const now = clock().getTime();
   const id = (): number => {
-    if (!args[0] || !/^[0-9]+$/.test(args[0])) throw new Error('give the numeric id (see the list command)');
+    if (!args[0] || !/^[0-9]+$/.test(args[0]))
+      throw new Error('give the numeric id (see the list command)');
     return Number(args[0]);
   };
   switch (cmd) {
@@ -113,10 +129,21 @@ async function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]
     case 'deduct-points': {
       const who = playerId(db, args[0]);
       const n = points(args[1]);
-      const reason = args.slice(2).join(' ').trim() || (cmd === 'add-points' ? 'points added by operator' : '');
+      const reason =
+        args.slice(2).join(' ').trim() || (cmd === 'add-points' ? 'points added by operator' : '');
       if (!reason) throw new Error('give the reason for the deduction');
-      const r = adjustPlayerPoints(db, COMMAND_LINE, who, cmd === 'add-points' ? n : -n, reason, now);
-      if (!r.ok) throw new Error(r.reason === 'balance' ? 'the balance does not cover it' : 'no such player');
+      const r = adjustPlayerPoints(
+        db,
+        COMMAND_LINE,
+        who,
+        cmd === 'add-points' ? n : -n,
+        reason,
+        now,
+      );
+      if (!r.ok)
+        throw new Error(
+          r.reason === 'balance' ? 'the balance does not cover it' : 'no such player',
+        );
       return console.log(`${args[0]} balance now ${r.balance}`);
     }
     case 'list-markets':
@@ -145,7 +172,9 @@ async function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]
         closeDigit: jodi ? jodi.slice(1) : option(args, '--close-digit'),
       };
       const s = declareMarketResult(db, COMMAND_LINE, m.id, date, d, now);
-      return console.log(`${m.name} ${date}: ${s.settled} bets settled, ${s.won} won, ${s.paid} points paid`);
+      return console.log(
+        `${m.name} ${date}: ${s.settled} bets settled, ${s.won} won, ${s.paid} points paid`,
+      );
     }
     case 'list-credits':
       return table(
@@ -162,7 +191,11 @@ async function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]
       );
     case 'approve-credit':
     case 'reject-credit':
-      return decided('credit request', args[0], decideCredit(db, COMMAND_LINE, id(), cmd === 'approve-credit', now));
+      return decided(
+        'credit request',
+        args[0],
+        decideCredit(db, COMMAND_LINE, id(), cmd === 'approve-credit', now),
+      );
     case 'list-withdrawals':
       return table(
         withdrawalRequests(db, { all: args.includes('--all') }).map((w) => ({
@@ -187,13 +220,21 @@ async function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]
     case 'list-settings':
       return table(Object.entries(settingsRecord(db)).map(([key, value]) => ({ key, value })));
     case 'set-setting':
-      if (args[0] === undefined || args[1] === undefined) throw new Error('give the key and the value');
+      if (args[0] === undefined || args[1] === undefined)
+        throw new Error('give the key and the value');
       updateSettings(db, COMMAND_LINE, { [args[0]]: args[1] }, now);
       return console.log(`${args[0]} = ${args[1]}`);
     case 'list-operators':
-      return table(listOperators(db).map((o) => ({ id: o.id, name: o.name, created: localTime(o.created_at) })));
+      return table(
+        listOperators(db).map((o) => ({
+          id: o.id,
+          name: o.name,
+          created: localTime(o.created_at),
+        })),
+      );
     case 'add-operator': {
-      if (args[0] === undefined || args[1] === undefined) throw new Error('give the name and the password');
+      if (args[0] === undefined || args[1] === undefined)
+        throw new Error('give the name and the password');
       await addOperator(db, args[0], args[1], now);
       recordEvent(db, COMMAND_LINE, 'operator.add', args[0], now);
       return console.log(`operator ${args[0]} added; sign in at /admin/`);

@@ -44,7 +44,11 @@ export class ConsoleClient {
   }
 
   /** Posts a form with the current CSRF token unless `_csrf` is given (or set to null: left out). */
-  post(path: string, fields: Record<string, string | null>, headers: Record<string, string> = {}): Promise<Page> {
+  post(
+    path: string,
+    fields: Record<string, string | null>,
+    headers: Record<string, string> = {},
+  ): Promise<Page> {
     const body = new URLSearchParams();
     if (!('_csrf' in fields)) body.set('_csrf', this.csrf);
     for (const [k, v] of Object.entries(fields)) if (v !== null) body.set(k, v);
@@ -55,7 +59,11 @@ export class ConsoleClient {
     });
   }
 
-  postMultipart(path: string, fields: Record<string, string>, file?: { field: string; data: Buffer; name: string }): Promise<Page> {
+  postMultipart(
+    path: string,
+    fields: Record<string, string>,
+    file?: { field: string; data: Buffer; name: string },
+  ): Promise<Page> {
     const fd = new FormData();
     fd.append('_csrf', this.csrf);
     for (const [k, v] of Object.entries(fields)) fd.append(k, v);

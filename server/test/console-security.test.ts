@@ -4,7 +4,14 @@ import { MAX_WRONG } from '../src/auth/attempts.ts';
 import { addOperator } from '../src/services/operators.ts';
 import { settingText } from '../src/services/settings.ts';
 import { ConsoleClient, operator, visible } from './console-client.ts';
-import { bearer, MORNING, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
+import {
+  bearer,
+  MORNING,
+  newPlayer,
+  startServer,
+  type TestPlayer,
+  type TestServer,
+} from './harness.ts';
 
 /** Every page of the console and one form of each kind that changes something. */
 const PAGES = [
@@ -34,14 +41,23 @@ const FORMS: ReadonlyArray<readonly [string, Record<string, string>]> = [
   ['/admin/money/withdrawals/1', { decision: 'reject' }],
   ['/admin/money/points', { mobile: '9000000001', direction: 'add', points: '100', reason: 'x' }],
   ['/admin/players/2/approval', { approved: '1' }],
-  ['/admin/markets', { name: 'X', slug: 'x', market_type: 'regular', open_time: '10:00', close_time: '11:00' }],
-  ['/admin/markets/1', { name: 'X', slug: 'x', market_type: 'regular', open_time: '10:00', close_time: '11:00' }],
+  [
+    '/admin/markets',
+    { name: 'X', slug: 'x', market_type: 'regular', open_time: '10:00', close_time: '11:00' },
+  ],
+  [
+    '/admin/markets/1',
+    { name: 'X', slug: 'x', market_type: 'regular', open_time: '10:00', close_time: '11:00' },
+  ],
   ['/admin/settings', { minimum_bid_amount: '1' }],
   ['/admin/content/pages/aboutus', { action: 'save', html: '<p>x</p>' }],
   ['/admin/content/banners/1/remove', {}],
   ['/admin/content/products/1/remove', {}],
   ['/admin/messages', { audience: 'all', title: 'x', body: 'y', category: 'general' }],
-  ['/admin/account/password', { current: 'admin1234', password: 'new-password-1', repeat: 'new-password-1' }],
+  [
+    '/admin/account/password',
+    { current: 'admin1234', password: 'new-password-1', repeat: 'new-password-1' },
+  ],
   ['/admin/logout', {}],
 ];
 
@@ -65,7 +81,10 @@ describe('console security', () => {
       assert.ok(r.status === 401 || r.status === 422, `${name}/${password}: ${r.status}`);
       assert.ok(!c.cookies.has('veska_console'));
     }
-    assert.match(visible((await c.signIn('admin', 'wrong-password')).text), /Wrong name or password/);
+    assert.match(
+      visible((await c.signIn('admin', 'wrong-password')).text),
+      /Wrong name or password/,
+    );
 
     const ok = await c.signIn();
     assert.equal(ok.status, 303);
@@ -96,7 +115,8 @@ describe('console security', () => {
     await addOperator(s.veska.db, 'locked-op', 'right-password', now);
     await addOperator(s.veska.db, 'other-op', 'right-password', now);
     const c = new ConsoleClient(s);
-    for (let i = 0; i < MAX_WRONG; i++) assert.equal((await c.signIn('locked-op', 'wrong')).status, 401);
+    for (let i = 0; i < MAX_WRONG; i++)
+      assert.equal((await c.signIn('locked-op', 'wrong')).status, 401);
     const locked = await c.signIn('LOCKED-OP', 'right-password');
     assert.equal(locked.status, 429, 'the name is compared without case');
     assert.match(visible(locked.text), /Too many wrong passwords/);
@@ -127,7 +147,11 @@ describe('console security', () => {
     // The sign-in form carries one too.
     const fresh = new ConsoleClient(s);
     await fresh.get('/admin/login');
-    assert.equal((await fresh.post('/admin/login', { _csrf: null, name: 'admin', password: 'admin1234' })).status, 403);
+    assert.equal(
+      (await fresh.post('/admin/login', { _csrf: null, name: 'admin', password: 'admin1234' }))
+        .status,
+      403,
+    );
     assert.ok(!fresh.cookies.has('veska_console'));
   });
 
@@ -152,9 +176,17 @@ describe('console security', () => {
     const asPlayer = { authorization: bearer(player) };
     for (const path of ['/admin/', '/admin/money', '/admin/audit']) {
       assert.equal((await c.get(path, asPlayer)).status, 303, path);
-      assert.equal((await c.get(path, { cookie: `veska_console=${player.token}` })).status, 303, path);
+      assert.equal(
+        (await c.get(path, { cookie: `veska_console=${player.token}` })).status,
+        303,
+        path,
+      );
     }
-    const r = await c.post('/admin/money/points', { mobile: player.mobile, direction: 'add', points: '5', reason: 'x' }, asPlayer);
+    const r = await c.post(
+      '/admin/money/points',
+      { mobile: player.mobile, direction: 'add', points: '5', reason: 'x' },
+      asPlayer,
+    );
     assert.equal(r.status, 401);
   });
 
@@ -175,7 +207,10 @@ describe('console security', () => {
     const d = await operator(s);
     const token = d.cookies.get('veska_console');
     assert.equal((await d.post('/admin/logout', {})).location, '/admin/login?signed_out=1');
-    assert.equal((await new ConsoleClient(s).get('/admin/', { cookie: `veska_console=${token}` })).status, 303);
+    assert.equal(
+      (await new ConsoleClient(s).get('/admin/', { cookie: `veska_console=${token}` })).status,
+      303,
+    );
   });
 
   it('has no demo operator without the demo data', async () => {
@@ -191,7 +226,10 @@ describe('console security', () => {
     const tls = await startServer({ consoleSecureCookies: true });
     try {
       const r = await new ConsoleClient(tls).signIn();
-      assert.ok(r.setCookies.every((h) => /; Secure/.test(h)), r.setCookies.join('\n'));
+      assert.ok(
+        r.setCookies.every((h) => /; Secure/.test(h)),
+        r.setCookies.join('\n'),
+      );
     } finally {
       await tls.close();
     }

@@ -16,14 +16,17 @@ function write(nodes: HtmlNode[]): string {
           return '<br>';
         case 'image': {
           const size =
-            (node.width ? ` width="${node.width}"` : '') + (node.height ? ` height="${node.height}"` : '');
+            (node.width ? ` width="${node.width}"` : '') +
+            (node.height ? ` height="${node.height}"` : '');
           return `<img src="${escapeHtml(node.src)}"${size} alt="">`;
         }
         case 'block':
           return `<${node.tag}>${write(node.children)}</${node.tag}>`;
         case 'inline':
           if (node.tag === 'a') {
-            const href = node.href ? ` href="${escapeHtml(node.href)}" rel="noopener noreferrer" target="_blank"` : '';
+            const href = node.href
+              ? ` href="${escapeHtml(node.href)}" rel="noopener noreferrer" target="_blank"`
+              : '';
             return `<a${href}>${write(node.children)}</a>`;
           }
           return `<${node.tag}>${write(node.children)}</${node.tag}>`;

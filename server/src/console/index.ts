@@ -8,8 +8,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { fcmSender } from '../services/push.ts';
-import type { PushSender } from '../services/messages.ts';
+import { consoleDeps } from './deps.ts';
 import { renderProblem } from './render.ts';
 import { auditRoutes } from './routes/audit.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -44,88 +43,125 @@ function stylesheet(): string {
   return `${simple}\n${fs.readFileSync(path.join(HERE, 'assets', 'console.css'), 'utf8')}`;
 }
 
-export interface ConsoleDeps {
-  /** Push sender, or null when no push credentials are configured. */
-  sender: PushSender | null;
-}
-
-export function pushSenderOf(ctx: Ctx): PushSender | null {
-  if (ctx.options.pushSender) return ctx.options.pushSender;
-  return ctx.options.fcmServiceAccountFile ? fcmSender(ctx.options.fcmServiceAccountFile) : null;
-}
-
 export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  const deps: ConsoleDeps = { sender: pushSenderOf(ctx) };
+  const deps = consoleDeps(ctx);
   const css = stylesheet();
   const js = fs.readFileSync(path.join(HERE, 'assets', 'console.js'), 'utf8');
 
-  await app.register(async (admin) => {
-    await admin.register(fastifyCookie);
-    await admin.register(fastifyCsrf, {
-      cookieKey: CSRF_COOKIE,
-      cookieOpts: cookieOptions(ctx),
-      // Only the form field: a token in a query string could leak through logs and Referer.
-      getToken: (req: FastifyRequest) => {
-        const body: unknown = req.body;
-        const v = body && typeof body === 'object' ? (body as Record<string, unknown>)._csrf : undefined;
-        return typeof v === 'string' ? v : '';
-      },
-    });
+  await app.register(
+    async (admin) => {
+      await admin.register(fastifyCookie);
+      await admin.register(fastifyCsrf, {
+        cookieKey: CSRF_COOKIE,
+        cookieOpts: cookieOptions(ctx),
+        // Only the form field: a token in a query string could leak through logs and Referer.
+        getToken: (req: FastifyRequest) => {
+          const body: unknown = req.body;
+          const v =
+            body && typeof body === 'object' ? (body as Record<string, unknown>)._csrf : undefined;
+          return typeof v === 'string' ? v : '';
+        },
+      });
 
-    admin.addHook('onRequest', async (request, reply) => {
-      // The player API's CORS headers are no business of the console.
-      for (const h of ['access-control-allow-origin', 'access-control-allow-methods', 'access-control-allow-headers', 'access-control-max-age'])
-        reply.removeHeader(h);
-      reply.headers(SECURITY_HEADERS);
-      const url = request.url.split('?')[0];
-      if (PUBLIC.has(url)) return;
-      if (loadSession(ctx, request)) return;
-      // Signed out (or expired): pages lead to the sign-in form; anything else is refused.
-      if (request.method === 'GET' && request.headers['x-console-refresh'] !== '1') {
-        const next = encodeURIComponent(request.url);
-        return reply.redirect(`/admin/login?next=${next}`, 303);
-      }
-      return renderProblem(ctx, request, reply, 401, 'Signed out', 'Your session has ended. Sign in again.');
-    });
-    admin.addHook('preHandler', (request, reply, next) => {
-      if (request.method === 'POST') return admin.csrfProtection(request, reply, next);
-      next();
-    });
+      admin.addHook('onRequest', async (request, reply) => {
+        // The player API's CORS headers are no business of the console.
+        for (const h of [
+          'access-control-allow-origin',
+          'access-control-allow-methods',
+          'access-control-allow-headers',
+          'access-control-max-age',
+        ])
+          reply.removeHeader(h);
+        reply.headers(SECURITY_HEADERS);
+        const url = request.url.split('?')[0];
+        if (PUBLIC.has(url)) return;
+        if (loadSession(ctx, request)) return;
+        // Signed out (or expired): pages lead to the sign-in form; anything else is refused.
+        if (request.method === 'GET' && request.headers['x-console-refresh'] !== '1') {
+          const next = encodeURIComponent(request.url);
+          return reply.redirect(`/admin/login?next=${next}`, 303);
+        }
+        return renderProblem(
+          ctx,
+          request,
+          reply,
+          401,
+          'Signed out',
+          'Your session has ended. Sign in again.',
+        );
+      });
+      admin.addHook('preHandler', (request, reply, next) => {
+        if (request.method === 'POST') return admin.csrfProtection(request, reply, next);
+        next();
+      });
 
-    admin.setErrorHandler<FastifyError>(async (error, request, reply) => {
-      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-      if (status === 403 && error.code?.startsWith('FST_CSRF')) {
-        return renderProblem(ctx, request, reply, 403, 'Form expired', 'This form has expired or did not come from the console. Go back, reload the page and try again.');
-      }
-      if (status === 413) return renderProblem(ctx, request, reply, 413, 'Too large', 'The picture is too large.');
-      if (status === 500) {
-        ctx.log(`console error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
-        return renderProblem(ctx, request, reply, 500, 'Something went wrong', 'Something went wrong; nothing was changed. Try again.');
-      }
-      return renderProblem(ctx, request, reply, status, 'Refused', error.message);
-    });
-    admin.setNotFoundHandler(async (request, reply) =>
-      renderProblem(ctx, request, reply, 404, 'Not found', 'There is no such page in the console.'),
-    );
+      admin.setErrorHandler<FastifyError>(async (error, request, reply) => {
+        const status =
+          typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+            ? error.statusCode
+            : 500;
+        if (status === 403 && error.code?.startsWith('FST_CSRF')) {
+          return renderProblem(
+            ctx,
+            request,
+            reply,
+            403,
+            'Form expired',
+            'This form has expired or did not come from the console. Go back, reload the page and try again.',
+          );
+        }
+        if (status === 413)
+          return renderProblem(ctx, request, reply, 413, 'Too large', 'The picture is too large.');
+        if (status === 500) {
+          ctx.log(
+            `console error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`,
+          );
+          return renderProblem(
+            ctx,
+            request,
+            reply,
+            500,
+            'Something went wrong',
+            'Something went wrong; nothing was changed. Try again.',
+          );
+        }
+        return renderProblem(ctx, request, reply, status, 'Refused', error.message);
+      });
+      admin.setNotFoundHandler(async (request, reply) =>
+        renderProblem(
+          ctx,
+          request,
+          reply,
+          404,
+          'Not found',
+          'There is no such page in the console.',
+        ),
+      );
 
-    admin.get('/assets/console.css', async (_request, reply) =>
-      reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(css),
-    );
-    admin.get('/assets/console.js', async (_request, reply) =>
-      reply.type('text/javascript; charset=utf-8').header('cache-control', 'public, max-age=3600').send(js),
-    );
+      admin.get('/assets/console.css', async (_request, reply) =>
+        reply
+          .type('text/css; charset=utf-8')
+          .header('cache-control', 'public, max-age=3600')
+          .send(css),
+      );
+      admin.get('/assets/console.js', async (_request, reply) =>
+        reply
+          .type('text/javascript; charset=utf-8')
+          .header('cache-control', 'public, max-age=3600')
+          .send(js),
+      );
 
-    authRoutes(admin, ctx);
-    todayRoutes(admin, ctx);
-    resultRoutes(admin, ctx);
-    moneyRoutes(admin, ctx);
-    playerRoutes(admin, ctx);
-    marketRoutes(admin, ctx);
-    settingsRoutes(admin, ctx);
-    contentRoutes(admin, ctx);
-    messageRoutes(admin, ctx, deps);
-    auditRoutes(admin, ctx);
-  }, { prefix: CONSOLE_PATH });
+      authRoutes(admin, ctx);
+      todayRoutes(admin, ctx);
+      resultRoutes(admin, ctx);
+      moneyRoutes(admin, ctx);
+      playerRoutes(admin, ctx);
+      marketRoutes(admin, ctx);
+      settingsRoutes(admin, ctx);
+      contentRoutes(admin, ctx);
+      messageRoutes(admin, ctx, deps);
+      auditRoutes(admin, ctx);
+    },
+    { prefix: CONSOLE_PATH },
+  );
 }
-
-export { CONSOLE_PATH };

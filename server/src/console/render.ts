@@ -25,9 +25,6 @@ export const NAV = [
   ['/admin/audit', 'Audit log'],
 ] as const;
 
-/** Field errors of a refused form, shown next to their fields. */
-export type FieldErrors = Record<string, string>;
-
 export interface PageOptions {
   status?: number;
   /** The Today page reloads its main region every this many seconds. */
@@ -62,7 +59,10 @@ export async function renderPage(
         : undefined),
     refreshSeconds: opts.refreshSeconds,
   });
-  return reply.code(opts.status ?? 200).type('text/html; charset=utf-8').send(html);
+  return reply
+    .code(opts.status ?? 200)
+    .type('text/html; charset=utf-8')
+    .send(html);
 }
 
 /** A page of its own for a refusal: expired form, not found, locked out. */
@@ -78,7 +78,13 @@ export async function renderProblem(
 }
 
 /** After a change: back to a page, with a one-off notice kept on the session (Post/Redirect/Get). */
-export function done(ctx: Ctx, request: FastifyRequest, reply: FastifyReply, to: string, text: string): FastifyReply {
+export function done(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  to: string,
+  text: string,
+): FastifyReply {
   const session = sessionOf(request);
   if (session) setNotice(ctx, session, text);
   return reply.redirect(to, 303);

@@ -44,7 +44,11 @@ export function cookieOptions(ctx: Ctx): {
 }
 
 /** Starts a session and sets its cookie; gives the session's key for a notice. */
-export function startSession(ctx: Ctx, reply: FastifyReply, operatorId: number): { tokenHash: string } {
+export function startSession(
+  ctx: Ctx,
+  reply: FastifyReply,
+  operatorId: number,
+): { tokenHash: string } {
   const token = crypto.randomBytes(32).toString('hex');
   const now = ctx.now().getTime();
   ctx.db
@@ -79,7 +83,9 @@ export function loadSession(ctx: Ctx, request: FastifyRequest): ConsoleSession |
     return undefined;
   }
   if (request.headers['x-console-refresh'] !== '1') {
-    ctx.db.prepare('UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash);
+    ctx.db
+      .prepare('UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ?')
+      .run(now, hash);
   }
   const session = {
     tokenHash: hash,
@@ -91,13 +97,20 @@ export function loadSession(ctx: Ctx, request: FastifyRequest): ConsoleSession |
   return session;
 }
 
-export function endSession(ctx: Ctx, reply: FastifyReply, session: ConsoleSession | undefined): void {
-  if (session) ctx.db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(session.tokenHash);
+export function endSession(
+  ctx: Ctx,
+  reply: FastifyReply,
+  session: ConsoleSession | undefined,
+): void {
+  if (session)
+    ctx.db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(session.tokenHash);
   clearConsoleCookie(ctx, reply, SESSION_COOKIE);
 }
 
 export function setNotice(ctx: Ctx, session: { tokenHash: string }, text: string): void {
-  ctx.db.prepare('UPDATE operator_sessions SET notice = ? WHERE token_hash = ?').run(text, session.tokenHash);
+  ctx.db
+    .prepare('UPDATE operator_sessions SET notice = ? WHERE token_hash = ?')
+    .run(text, session.tokenHash);
 }
 
 /** The notice left by the last change, once. */
@@ -106,7 +119,9 @@ export function takeNotice(ctx: Ctx, session: ConsoleSession): string | undefine
     .prepare('SELECT notice FROM operator_sessions WHERE token_hash = ?')
     .get(session.tokenHash) as { notice: string | null } | undefined;
   if (!row?.notice) return undefined;
-  ctx.db.prepare('UPDATE operator_sessions SET notice = NULL WHERE token_hash = ?').run(session.tokenHash);
+  ctx.db
+    .prepare('UPDATE operator_sessions SET notice = NULL WHERE token_hash = ?')
+    .run(session.tokenHash);
   return row.notice;
 }
 

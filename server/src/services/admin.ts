@@ -22,7 +22,8 @@ export function setApprovedById(db: DB, playerId: number, approved: boolean): bo
   );
 }
 
-export type Adjustment = { ok: true; balance: number } | { ok: false; reason: 'missing' | 'balance' };
+export type Adjustment =
+  { ok: true; balance: number } | { ok: false; reason: 'missing' | 'balance' };
 
 /**
  * Adds (positive `points`) or deducts (negative) points by hand, with the operator's note as the
@@ -35,13 +36,16 @@ export function adjustPoints(
   note: string,
   nowMs: number,
 ): Adjustment {
-  if (!Number.isInteger(points) || points === 0) throw new Error('points must be a non-zero whole number');
+  if (!Number.isInteger(points) || points === 0)
+    throw new Error('points must be a non-zero whole number');
   return db
     .transaction((): Adjustment => {
       if (!db.prepare('SELECT 1 FROM players WHERE id = ?').get(playerId))
         return { ok: false, reason: 'missing' };
-      if (points > 0) return { ok: true, balance: credit(db, playerId, points, 'admin', note, nowMs) };
-      if (!debit(db, playerId, -points, 'admin', note, nowMs)) return { ok: false, reason: 'balance' };
+      if (points > 0)
+        return { ok: true, balance: credit(db, playerId, points, 'admin', note, nowMs) };
+      if (!debit(db, playerId, -points, 'admin', note, nowMs))
+        return { ok: false, reason: 'balance' };
       return { ok: true, balance: balanceOf(db, playerId) };
     })
     .immediate();

@@ -22,9 +22,9 @@ export function isPageKey(key: string): key is PageKey {
 
 /** The page's HTML as the app receives it (its fragments joined). */
 export function pageHtml(db: DB, key: PageKey): string {
-  const rows = db
-    .prepare('SELECT content FROM pages WHERE key = ? ORDER BY position')
-    .all(key) as { content: string }[];
+  const rows = db.prepare('SELECT content FROM pages WHERE key = ? ORDER BY position').all(key) as {
+    content: string;
+  }[];
   return rows.map((r) => r.content).join('');
 }
 
@@ -38,7 +38,10 @@ export function setPageHtml(db: DB, key: PageKey, html: string): void {
 }
 
 /** A checked picture: its bytes and type; refused when the bytes are not an image. */
-function checkedPicture(data: Buffer | undefined, field: string): { data: Buffer; type: NonNullable<ReturnType<typeof imageTypeOf>> } {
+function checkedPicture(
+  data: Buffer | undefined,
+  field: string,
+): { data: Buffer; type: NonNullable<ReturnType<typeof imageTypeOf>> } {
   if (!data || data.length === 0) throw new ContentError(field, 'Choose a picture');
   const type = imageTypeOf(data);
   if (!type) throw new ContentError(field, 'The picture must be a JPEG, PNG, WebP or GIF image');
@@ -55,17 +58,23 @@ export function banners(db: DB): Banner[] {
   return db.prepare('SELECT id, basename, created_at FROM sliders ORDER BY id').all() as Banner[];
 }
 
-export function addBanner(db: DB, uploadsDir: string, picture: Buffer | undefined, nowMs: number): Banner {
+export function addBanner(
+  db: DB,
+  uploadsDir: string,
+  picture: Buffer | undefined,
+  nowMs: number,
+): Banner {
   const p = checkedPicture(picture, 'picture');
   const name = storePicture(uploadsDir, 'sliders', 'banner', p.data, p.type);
-  const res = db.prepare('INSERT INTO sliders (basename, created_at) VALUES (?, ?)').run(name, nowMs);
+  const res = db
+    .prepare('INSERT INTO sliders (basename, created_at) VALUES (?, ?)')
+    .run(name, nowMs);
   return { id: Number(res.lastInsertRowid), basename: name, created_at: nowMs };
 }
 
 export function removeBanner(db: DB, uploadsDir: string, id: number): Banner | undefined {
   const row = db.prepare('SELECT id, basename, created_at FROM sliders WHERE id = ?').get(id) as
-    | Banner
-    | undefined;
+    Banner | undefined;
   if (!row) return undefined;
   db.prepare('DELETE FROM sliders WHERE id = ?').run(id);
   // Demo pictures (not stored by an upload) stay on disk; removePicture leaves them alone.
@@ -91,7 +100,8 @@ export function setGameTypePicture(
   id: number,
   picture: Buffer | undefined,
 ): GameTypeRow {
-  const row = db.prepare('SELECT * FROM game_types WHERE id = ?').get(id) as GameTypeRow | undefined;
+  const row = db.prepare('SELECT * FROM game_types WHERE id = ?').get(id) as
+    GameTypeRow | undefined;
   if (!row) throw new ContentError('picture', 'No such game type');
   const p = checkedPicture(picture, 'picture');
   const name = storePicture(uploadsDir, 'game_type', 'kind', p.data, p.type);
@@ -130,15 +140,19 @@ const WHOLE = /^[0-9]{1,9}$/;
 /** Adds a product (a picture is required) or changes one (a new picture replaces the old). */
 export function saveProduct(db: DB, uploadsDir: string, input: ProductInput, id?: number): number {
   const name = input.name.trim();
-  if (name === '' || name.length > 100) throw new ContentError('name', 'Enter a name of up to 100 characters');
-  if (!WHOLE.test(input.price.trim())) throw new ContentError('price', 'Enter the price as a whole number');
+  if (name === '' || name.length > 100)
+    throw new ContentError('name', 'Enter a name of up to 100 characters');
+  if (!WHOLE.test(input.price.trim()))
+    throw new ContentError('price', 'Enter the price as a whole number');
   if (!WHOLE.test(input.offer_price.trim()))
     throw new ContentError('offer_price', 'Enter the offer price as a whole number');
   const price = Number(input.price.trim());
   const offer = Number(input.offer_price.trim());
-  if (offer > price) throw new ContentError('offer_price', 'The offer price cannot be above the price');
+  if (offer > price)
+    throw new ContentError('offer_price', 'The offer price cannot be above the price');
   const description = input.description.trim();
-  if (description.length > 2000) throw new ContentError('description', 'The description is too long');
+  if (description.length > 2000)
+    throw new ContentError('description', 'The description is too long');
   const current = id === undefined ? undefined : productById(db, id);
   if (id !== undefined && !current) throw new ContentError('name', 'No such product');
   const hasPicture = input.picture !== undefined && input.picture.length > 0;
@@ -147,20 +161,18 @@ export function saveProduct(db: DB, uploadsDir: string, input: ProductInput, id?
     const image = storePicture(uploadsDir, 'product', 'product', picture.data, picture.type);
     if (!current) {
       const res = db
-        .prepare('INSERT INTO products (name, price, offer_price, image, description) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO products (name, price, offer_price, image, description) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(name, price, offer, image, description);
       return Number(res.lastInsertRowid);
     }
     db.prepare('UPDATE products SET image = ? WHERE id = ?').run(image, current.id);
     removePicture(uploadsDir, 'product', current.image);
   }
-  db.prepare('UPDATE products SET name = ?, price = ?, offer_price = ?, description = ? WHERE id = ?').run(
-    name,
-    price,
-    offer,
-    description,
-    current.id,
-  );
+  db.prepare(
+    'UPDATE products SET name = ?, price = ?, offer_price = ?, description = ? WHERE id = ?',
+  ).run(name, price, offer, description, current.id);
   return current.id;
 }
 

@@ -65,15 +65,21 @@ export class MessageError extends Error {
 const ROUTE = /^\/[A-Za-z0-9\-_/?=&.%]{0,100}$/;
 
 /** Checks the form and gives the recipient (null: everyone) and the push content. */
-export function checkMessage(db: DB, input: MessageInput): { playerId: number | null; content: PushContent } {
+export function checkMessage(
+  db: DB,
+  input: MessageInput,
+): { playerId: number | null; content: PushContent } {
   const title = input.title.trim();
   const body = input.body.trim();
-  if (title === '' || title.length > 100) throw new MessageError('title', 'Enter a title of up to 100 characters');
-  if (body.length > 1000) throw new MessageError('body', 'The text is too long (1000 characters at most)');
+  if (title === '' || title.length > 100)
+    throw new MessageError('title', 'Enter a title of up to 100 characters');
+  if (body.length > 1000)
+    throw new MessageError('body', 'The text is too long (1000 characters at most)');
   let playerId: number | null = null;
   const to = input.to.trim();
   if (to !== 'all') {
-    const row = db.prepare('SELECT id FROM players WHERE mobile = ?').get(to) as { id: number } | undefined;
+    const row = db.prepare('SELECT id FROM players WHERE mobile = ?').get(to) as
+      { id: number } | undefined;
     if (!row) throw new MessageError('to', 'No player has this mobile number');
     playerId = row.id;
   }
@@ -81,11 +87,14 @@ export function checkMessage(db: DB, input: MessageInput): { playerId: number | 
   const screen = input.screen.trim();
   const gameId = input.gameId.trim();
   if (route && screen) throw new MessageError('route', 'Give a route or a screen, not both');
-  if (route && !ROUTE.test(route)) throw new MessageError('route', 'A route starts with "/", such as /home');
+  if (route && !ROUTE.test(route))
+    throw new MessageError('route', 'A route starts with "/", such as /home');
   if (screen && !(SCREENS as readonly string[]).includes(screen))
     throw new MessageError('screen', 'Choose one of the listed screens');
-  if (gameId && screen !== 'game') throw new MessageError('gameId', 'A game id goes with the "game" screen');
-  if (gameId && !/^[0-9]{1,9}$/.test(gameId)) throw new MessageError('gameId', 'A game id is a number');
+  if (gameId && screen !== 'game')
+    throw new MessageError('gameId', 'A game id goes with the "game" screen');
+  if (gameId && !/^[0-9]{1,9}$/.test(gameId))
+    throw new MessageError('gameId', 'A game id is a number');
   if (!(CATEGORIES as readonly string[]).includes(input.category))
     throw new MessageError('category', 'Choose one of the listed categories');
   const data: Record<string, string> = { category: input.category };
@@ -127,7 +136,18 @@ export function createMessage(
       `INSERT INTO messages (title, body, data_json, player_id, operator_id, state, state_text, devices, created_at, finished_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(title, body, JSON.stringify(data), recipient.playerId, operatorId, state, text, devices, nowMs, state === 'sending' ? null : nowMs);
+    .run(
+      title,
+      body,
+      JSON.stringify(data),
+      recipient.playerId,
+      operatorId,
+      state,
+      text,
+      devices,
+      nowMs,
+      state === 'sending' ? null : nowMs,
+    );
   return Number(res.lastInsertRowid);
 }
 
@@ -151,7 +171,11 @@ export function recentMessages(db: DB, limit = 50): Message[] {
 }
 
 /** The message as the push service carries it and the app's notification service receives it. */
-export function pushPayload(m: Message): { messageId: string; notification: { title: string; body: string }; data: Record<string, string> } {
+export function pushPayload(m: Message): {
+  messageId: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+} {
   return {
     messageId: `veska-${m.id}`,
     notification: { title: m.title, body: m.body },
@@ -169,7 +193,11 @@ export async function deliverMessage(
   const m = messageById(db, id);
   if (!m || m.state !== 'sending') return;
   const tokens = tokensFor(db, m.player_id);
-  const content: PushContent = { title: m.title, body: m.body, data: JSON.parse(m.data_json) as Record<string, string> };
+  const content: PushContent = {
+    title: m.title,
+    body: m.body,
+    data: JSON.parse(m.data_json) as Record<string, string>,
+  };
   let delivered = 0;
   let firstError: string | undefined;
   try {
@@ -186,13 +214,12 @@ export async function deliverMessage(
   const total = tokens.length;
   const [state, text] =
     delivered > 0
-      ? ['sent', `sent to ${delivered} of ${total} device${total === 1 ? '' : 's'}${firstError ? ` (${firstError})` : ''}`]
+      ? [
+          'sent',
+          `sent to ${delivered} of ${total} device${total === 1 ? '' : 's'}${firstError ? ` (${firstError})` : ''}`,
+        ]
       : ['failed', `failed: ${firstError ?? 'no device took it'}`];
-  db.prepare('UPDATE messages SET state = ?, state_text = ?, delivered = ?, finished_at = ? WHERE id = ?').run(
-    state,
-    text.slice(0, 500),
-    delivered,
-    clock(),
-    id,
-  );
+  db.prepare(
+    'UPDATE messages SET state = ?, state_text = ?, delivered = ?, finished_at = ? WHERE id = ?',
+  ).run(state, text.slice(0, 500), delivered, clock(), id);
 }

@@ -25,10 +25,21 @@ import { balanceOf } from './wallet.ts';
 const approvalOf = (db: DB, playerId: number) =>
   db.prepare('SELECT mobile, approved FROM players WHERE id = ?').get(playerId);
 
-export function approvePlayer(db: DB, actor: Actor, playerId: number, approved: boolean, nowMs: number): boolean {
+export function approvePlayer(
+  db: DB,
+  actor: Actor,
+  playerId: number,
+  approved: boolean,
+  nowMs: number,
+): boolean {
   return withAudit(
     db,
-    { actor, action: approved ? 'player.approve' : 'player.unapprove', subject: `player #${playerId}`, nowMs },
+    {
+      actor,
+      action: approved ? 'player.approve' : 'player.unapprove',
+      subject: `player #${playerId}`,
+      nowMs,
+    },
     () => approvalOf(db, playerId),
     () => setApprovedById(db, playerId, approved),
     (changed) => changed,
@@ -70,11 +81,21 @@ export function declareMarketResult(
   let summary: SettlementSummary = { settled: 0, won: 0, paid: 0 };
   withAudit(
     db,
-    { actor, action: 'result.declare', subject: `${market?.name ?? `market #${marketId}`} ${date}`, nowMs },
+    {
+      actor,
+      action: 'result.declare',
+      subject: `${market?.name ?? `market #${marketId}`} ${date}`,
+      nowMs,
+    },
     () => {
       const r = resultOf(db, marketId, date);
       return r
-        ? { open_pana: r.open_pana, open_digit: r.open_digit, close_pana: r.close_pana, close_digit: r.close_digit }
+        ? {
+            open_pana: r.open_pana,
+            open_digit: r.open_digit,
+            close_pana: r.close_pana,
+            close_digit: r.close_digit,
+          }
         : null;
     },
     () => {
@@ -93,10 +114,21 @@ const creditState = (db: DB, id: number) =>
     )
     .get(id);
 
-export function decideCredit(db: DB, actor: Actor, id: number, approve: boolean, nowMs: number): Decision {
+export function decideCredit(
+  db: DB,
+  actor: Actor,
+  id: number,
+  approve: boolean,
+  nowMs: number,
+): Decision {
   return withAudit(
     db,
-    { actor, action: approve ? 'credit.approve' : 'credit.reject', subject: `credit request #${id}`, nowMs },
+    {
+      actor,
+      action: approve ? 'credit.approve' : 'credit.reject',
+      subject: `credit request #${id}`,
+      nowMs,
+    },
     () => creditState(db, id),
     () => decideCreditRequest(db, id, approve, nowMs),
     (d) => d === 'done',
@@ -120,7 +152,12 @@ export function decideWithdrawalRequest(
 ): Decision {
   return withAudit(
     db,
-    { actor, action: approve ? 'withdrawal.approve' : 'withdrawal.reject', subject: `withdrawal #${id}`, nowMs },
+    {
+      actor,
+      action: approve ? 'withdrawal.approve' : 'withdrawal.reject',
+      subject: `withdrawal #${id}`,
+      nowMs,
+    },
     () => withdrawalState(db, id),
     () => decideWithdrawal(db, id, approve, nowMs),
     (d) => d === 'done',
@@ -128,7 +165,12 @@ export function decideWithdrawalRequest(
 }
 
 /** Changes the settings that differ from the stored ones; gives the keys changed. */
-export function updateSettings(db: DB, actor: Actor, values: Record<string, string>, nowMs: number): string[] {
+export function updateSettings(
+  db: DB,
+  actor: Actor,
+  values: Record<string, string>,
+  nowMs: number,
+): string[] {
   const changed = Object.keys(values).filter((k) => settingText(db, k) !== values[k]);
   if (changed.length === 0) return [];
   const snapshot = () => Object.fromEntries(changed.map((k) => [k, settingText(db, k)]));
@@ -141,11 +183,22 @@ export function updateSettings(db: DB, actor: Actor, values: Record<string, stri
   return changed;
 }
 
-export function saveMarketAudited(db: DB, actor: Actor, input: MarketInput, nowMs: number, id?: number): number {
+export function saveMarketAudited(
+  db: DB,
+  actor: Actor,
+  input: MarketInput,
+  nowMs: number,
+  id?: number,
+): number {
   let saved = id ?? 0;
   withAudit(
     db,
-    { actor, action: id === undefined ? 'market.add' : 'market.edit', subject: `market ${input.slug}`, nowMs },
+    {
+      actor,
+      action: id === undefined ? 'market.add' : 'market.edit',
+      subject: `market ${input.slug}`,
+      nowMs,
+    },
     () => (saved ? (marketById(db, saved) ?? null) : null),
     () => {
       saved = saveMarket(db, input, id);
@@ -164,9 +217,17 @@ export function setPage(db: DB, actor: Actor, key: PageKey, html: string, nowMs:
 }
 
 const bannerNames = (db: DB) =>
-  (db.prepare('SELECT basename FROM sliders ORDER BY id').all() as { basename: string }[]).map((r) => r.basename);
+  (db.prepare('SELECT basename FROM sliders ORDER BY id').all() as { basename: string }[]).map(
+    (r) => r.basename,
+  );
 
-export function addBannerAudited(db: DB, actor: Actor, uploadsDir: string, picture: Buffer | undefined, nowMs: number): void {
+export function addBannerAudited(
+  db: DB,
+  actor: Actor,
+  uploadsDir: string,
+  picture: Buffer | undefined,
+  nowMs: number,
+): void {
   withAudit(
     db,
     { actor, action: 'banner.add', subject: 'banners', nowMs },
@@ -175,7 +236,13 @@ export function addBannerAudited(db: DB, actor: Actor, uploadsDir: string, pictu
   );
 }
 
-export function removeBannerAudited(db: DB, actor: Actor, uploadsDir: string, id: number, nowMs: number): boolean {
+export function removeBannerAudited(
+  db: DB,
+  actor: Actor,
+  uploadsDir: string,
+  id: number,
+  nowMs: number,
+): boolean {
   return withAudit(
     db,
     { actor, action: 'banner.remove', subject: `banner #${id}`, nowMs },
@@ -212,7 +279,12 @@ export function saveProductAudited(
   let saved = id ?? 0;
   withAudit(
     db,
-    { actor, action: id === undefined ? 'product.add' : 'product.edit', subject: `product ${input.name.trim()}`, nowMs },
+    {
+      actor,
+      action: id === undefined ? 'product.add' : 'product.edit',
+      subject: `product ${input.name.trim()}`,
+      nowMs,
+    },
     () => (saved ? (productById(db, saved) ?? null) : null),
     () => {
       saved = saveProduct(db, uploadsDir, input, id);
@@ -221,7 +293,13 @@ export function saveProductAudited(
   return saved;
 }
 
-export function removeProductAudited(db: DB, actor: Actor, uploadsDir: string, id: number, nowMs: number): boolean {
+export function removeProductAudited(
+  db: DB,
+  actor: Actor,
+  uploadsDir: string,
+  id: number,
+  nowMs: number,
+): boolean {
   return withAudit(
     db,
     { actor, action: 'product.remove', subject: `product #${id}`, nowMs },
@@ -259,6 +337,12 @@ export function sendMessageAudited(
 }
 
 /** Events without a before and after (sign-in, sign-out, password changes). */
-export function recordEvent(db: DB, actor: Actor, action: string, subject: string, nowMs: number): void {
+export function recordEvent(
+  db: DB,
+  actor: Actor,
+  action: string,
+  subject: string,
+  nowMs: number,
+): void {
   writeAudit(db, actor, action, subject, null, null, nowMs);
 }

@@ -19,7 +19,9 @@ const MAX_PASSWORD = 200;
 export class OperatorError extends Error {}
 
 export function operatorNameProblem(name: string): string | null {
-  return NAME.test(name) ? null : 'The name must be 3-40 letters, digits, dots, dashes or underscores';
+  return NAME.test(name)
+    ? null
+    : 'The name must be 3-40 letters, digits, dots, dashes or underscores';
 }
 
 export function operatorPasswordProblem(password: string): string | null {
@@ -44,7 +46,12 @@ export function listOperators(db: DB): Pick<Operator, 'id' | 'name' | 'created_a
   >[];
 }
 
-export async function addOperator(db: DB, name: string, password: string, nowMs: number): Promise<number> {
+export async function addOperator(
+  db: DB,
+  name: string,
+  password: string,
+  nowMs: number,
+): Promise<number> {
   const problem = operatorNameProblem(name) ?? operatorPasswordProblem(password);
   if (problem) throw new OperatorError(problem);
   if (operatorByName(db, name)) throw new OperatorError(`an operator "${name}" already exists`);
@@ -61,7 +68,10 @@ export async function setOperatorPassword(db: DB, id: number, password: string):
   if (problem) throw new OperatorError(problem);
   const hash = await hashPassword(password);
   db.transaction(() => {
-    db.prepare('UPDATE operators SET password_hash = ?, demo_password = 0 WHERE id = ?').run(hash, id);
+    db.prepare('UPDATE operators SET password_hash = ?, demo_password = 0 WHERE id = ?').run(
+      hash,
+      id,
+    );
     db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(id);
   })();
 }

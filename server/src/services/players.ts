@@ -31,7 +31,9 @@ export function listPlayers(db: DB): PlayerSummary[] {
 export function searchPlayers(db: DB, text: string, limit = 50): PlayerSummary[] {
   const q = text.trim();
   if (q === '')
-    return db.prepare(`SELECT ${SUMMARY} FROM players ORDER BY id DESC LIMIT ?`).all(limit) as PlayerSummary[];
+    return db
+      .prepare(`SELECT ${SUMMARY} FROM players ORDER BY id DESC LIMIT ?`)
+      .all(limit) as PlayerSummary[];
   // LIKE wildcards typed by the operator are searched for as themselves.
   const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   return db

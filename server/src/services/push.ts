@@ -17,9 +17,14 @@ export function fcmSender(serviceAccountFile: string): PushSender {
     try {
       account = JSON.parse(fs.readFileSync(serviceAccountFile, 'utf8'));
     } catch (e) {
-      throw new Error(`push credentials unreadable (${e instanceof Error ? e.message : String(e)})`);
+      throw new Error(
+        `push credentials unreadable (${e instanceof Error ? e.message : String(e)})`,
+      );
     }
-    const app = initializeApp({ credential: cert(account as import('firebase-admin/app').ServiceAccount) }, 'veska-push');
+    const app = initializeApp(
+      { credential: cert(account as import('firebase-admin/app').ServiceAccount) },
+      'veska-push',
+    );
     return getMessaging(app);
   };
   return {

@@ -38,7 +38,13 @@ export function dayFigures(db: DB, date: string): DayFigures {
   const totals = empty();
   for (const r of rows) {
     const entry = byMarket.get(r.market_id) ?? { open: empty(), close: empty() };
-    entry[r.session] = { bets: r.bets, staked: r.staked, won: r.won, paid: r.paid, pending: r.pending };
+    entry[r.session] = {
+      bets: r.bets,
+      staked: r.staked,
+      won: r.won,
+      paid: r.paid,
+      pending: r.pending,
+    };
     byMarket.set(r.market_id, entry);
     for (const k of ['bets', 'staked', 'won', 'paid', 'pending'] as const) totals[k] += r[k];
   }
@@ -47,7 +53,9 @@ export function dayFigures(db: DB, date: string): DayFigures {
     .map((m) => ({ market: m, ...(byMarket.get(m.id) ?? { open: empty(), close: empty() }) }));
   const pending = (table: 'credit_requests' | 'withdrawals') =>
     db
-      .prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount FROM ${table} WHERE status = 'pending'`)
+      .prepare(
+        `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount FROM ${table} WHERE status = 'pending'`,
+      )
       .get() as { count: number; amount: number };
   return {
     date,

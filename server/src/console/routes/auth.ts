@@ -3,15 +3,29 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context.ts';
 import { hashPasswordSync, verifyPassword } from '../../auth/passwords.ts';
 import { recordEvent } from '../../services/operations.ts';
-import { operatorById, operatorByName, setOperatorPassword, OperatorError } from '../../services/operators.ts';
+import {
+  operatorById,
+  operatorByName,
+  setOperatorPassword,
+  OperatorError,
+} from '../../services/operators.ts';
 import { renderPage, renderProblem } from '../render.ts';
-import { clearConsoleCookie, CSRF_COOKIE, endSession, sessionOf, setNotice, startSession } from '../session.ts';
+import {
+  clearConsoleCookie,
+  CSRF_COOKIE,
+  endSession,
+  sessionOf,
+  setNotice,
+  startSession,
+} from '../session.ts';
 import { operatorSignInGate } from '../signInGate.ts';
 import { actorOf, fieldsOf, queryText } from './common.ts';
 
 /** Where to go after signing in: a console page, never another site. */
 function safeNext(next: string | undefined): string {
-  return next && /^\/admin\/[A-Za-z0-9\-._~/?=&%]*$/.test(next) && !next.includes('//') ? next : '/admin/';
+  return next && /^\/admin\/[A-Za-z0-9\-._~/?=&%]*$/.test(next) && !next.includes('//')
+    ? next
+    : '/admin/';
 }
 
 // Unknown names take as long as wrong passwords, so the reply does not tell which names exist.
@@ -21,13 +35,10 @@ const MAX_PASSWORD = 200;
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const gate = operatorSignInGate();
 
-  const form = (status: number, values: { name: string; next: string }, errors: Record<string, string> = {}) =>
-    ({ status, data: { values, errors } });
-
   app.get('/login', async (request, reply) => {
-    const f = form(200, { name: '', next: safeNext(queryText(request, 'next')) });
+    const values = { name: '', next: safeNext(queryText(request, 'next')) };
     const notice = queryText(request, 'signed_out') === '1' ? 'You are signed out.' : undefined;
-    return renderPage(ctx, request, reply, 'login', 'Sign in', f.data, { notice });
+    return renderPage(ctx, request, reply, 'login', 'Sign in', { values, errors: {} }, { notice });
   });
 
   app.post('/login', async (request, reply) => {
@@ -36,10 +47,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = fields.password ?? '';
     const next = safeNext(fields.next);
     const now = ctx.now().getTime();
-    const refuse = (status: number, errors: Record<string, string>) => {
-      const f = form(status, { name, next }, errors);
-      return renderPage(ctx, request, reply, 'login', 'Sign in', f.data, { status: f.status });
-    };
+    const refuse = (status: number, errors: Record<string, string>) =>
+      renderPage(
+        ctx,
+        request,
+        reply,
+        'login',
+        'Sign in',
+        { values: { name, next }, errors },
+        { status },
+      );
     if (!name) return refuse(422, { name: 'Enter your operator name' });
     if (!password) return refuse(422, { password: 'Enter your password' });
     if (gate.blocked(name, now)) {
@@ -47,11 +64,18 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const op = operatorByName(ctx.db, name);
     const ok =
-      password.length <= MAX_PASSWORD && (await verifyPassword(password, op?.password_hash ?? DUMMY_HASH));
+      password.length <= MAX_PASSWORD &&
+      (await verifyPassword(password, op?.password_hash ?? DUMMY_HASH));
     if (!op || !ok) {
       if (op) {
         gate.failed(name, now);
-        recordEvent(ctx.db, { id: op.id, name: op.name }, 'operator.sign_in_failed', 'wrong password', now);
+        recordEvent(
+          ctx.db,
+          { id: op.id, name: op.name },
+          'operator.sign_in_failed',
+          'wrong password',
+          now,
+        );
       }
       return refuse(401, { password: 'Wrong name or password' });
     }
@@ -66,7 +90,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/logout', async (request, reply) => {
     const s = sessionOf(request);
-    if (s) recordEvent(ctx.db, actorOf(request), 'operator.sign_out', s.operatorName, ctx.now().getTime());
+    if (s)
+      recordEvent(
+        ctx.db,
+        actorOf(request),
+        'operator.sign_out',
+        s.operatorName,
+        ctx.now().getTime(),
+      );
     endSession(ctx, reply, s);
     clearConsoleCookie(ctx, reply, CSRF_COOKIE);
     return reply.redirect('/admin/login?signed_out=1', 303);
@@ -86,7 +117,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const current = f.current ?? '';
     if (current.length > MAX_PASSWORD || !(await verifyPassword(current, op.password_hash)))
       return refuse({ current: 'This is not your current password' });
-    if ((f.password ?? '') !== (f.repeat ?? '')) return refuse({ repeat: 'The two new passwords differ' });
+    if ((f.password ?? '') !== (f.repeat ?? ''))
+      return refuse({ repeat: 'The two new passwords differ' });
     try {
       await setOperatorPassword(ctx.db, op.id, f.password ?? '');
     } catch (e) {
@@ -96,7 +128,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.now().getTime();
     recordEvent(ctx.db, actor, 'operator.password', op.name, now);
     // Changing the password ended every session of this operator, this one too: start a new one.
-    setNotice(ctx, startSession(ctx, reply, op.id), 'Password changed. Your other sessions are ended.');
+    setNotice(
+      ctx,
+      startSession(ctx, reply, op.id),
+      'Password changed. Your other sessions are ended.',
+    );
     clearConsoleCookie(ctx, reply, CSRF_COOKIE);
     return reply.redirect('/admin/account', 303);
   });

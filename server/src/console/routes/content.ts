@@ -31,7 +31,12 @@ import { actorOf, fieldsOf, fileOf, idParam } from './common.ts';
 export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const uploads = ctx.options.uploadsDir;
 
-  const overview = (request: FastifyRequest, reply: FastifyReply, errors: Record<string, string> = {}, status?: number) =>
+  const overview = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    errors: Record<string, string> = {},
+    status?: number,
+  ) =>
     renderPage(
       ctx,
       request,
@@ -53,14 +58,21 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/content/pages/:key', async (request, reply) => {
     const key = (request.params as { key: string }).key;
-    if (!isPageKey(key)) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such page.');
+    if (!isPageKey(key))
+      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such page.');
     const html = pageHtml(ctx.db, key);
-    return renderPage(ctx, request, reply, 'page', PAGE_KEYS[key], { key, html, preview: previewHtml(html), errors: {} });
+    return renderPage(ctx, request, reply, 'page', PAGE_KEYS[key], {
+      key,
+      html,
+      preview: previewHtml(html),
+      errors: {},
+    });
   });
 
   app.post('/content/pages/:key', async (request, reply) => {
     const key = (request.params as { key: string }).key;
-    if (!isPageKey(key)) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such page.');
+    if (!isPageKey(key))
+      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such page.');
     const f = fieldsOf(request);
     const html = f.html ?? '';
     if (f.action === 'save') {
@@ -69,14 +81,34 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
         return done(ctx, request, reply, `/admin/content/pages/${key}`, `${PAGE_KEYS[key]} saved.`);
       } catch (e) {
         if (!(e instanceof ContentError)) throw e;
-        return renderPage(ctx, request, reply, 'page', PAGE_KEYS[key], { key, html, preview: '', errors: { html: e.message } }, { status: 422 });
+        return renderPage(
+          ctx,
+          request,
+          reply,
+          'page',
+          PAGE_KEYS[key],
+          { key, html, preview: '', errors: { html: e.message } },
+          { status: 422 },
+        );
       }
     }
-    return renderPage(ctx, request, reply, 'page', PAGE_KEYS[key], { key, html, preview: previewHtml(html), errors: {}, previewing: true });
+    return renderPage(ctx, request, reply, 'page', PAGE_KEYS[key], {
+      key,
+      html,
+      preview: previewHtml(html),
+      errors: {},
+      previewing: true,
+    });
   });
 
   // Refusals of the overview's forms come back to the overview with the error beside the form.
-  const onContent = async (request: FastifyRequest, reply: FastifyReply, field: string, run: () => void, text: string) => {
+  const onContent = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    field: string,
+    run: () => void,
+    text: string,
+  ) => {
     try {
       run();
       return done(ctx, request, reply, '/admin/content', text);
@@ -87,24 +119,49 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.post('/content/banners', async (request, reply) =>
-    onContent(request, reply, 'banner', () => addBannerAudited(ctx.db, actorOf(request), uploads, fileOf(request, 'picture'), ctx.now().getTime()), 'Banner added.'),
+    onContent(
+      request,
+      reply,
+      'banner',
+      () =>
+        addBannerAudited(
+          ctx.db,
+          actorOf(request),
+          uploads,
+          fileOf(request, 'picture'),
+          ctx.now().getTime(),
+        ),
+      'Banner added.',
+    ),
   );
 
   app.post('/content/banners/:id/remove', async (request, reply) => {
     const id = idParam(request);
-    if (id === null || !removeBannerAudited(ctx.db, actorOf(request), uploads, id, ctx.now().getTime()))
+    if (
+      id === null ||
+      !removeBannerAudited(ctx.db, actorOf(request), uploads, id, ctx.now().getTime())
+    )
       return renderProblem(ctx, request, reply, 404, 'Not found', 'No such banner.');
     return done(ctx, request, reply, '/admin/content', 'Banner removed.');
   });
 
   app.post('/content/game-types/:id', async (request, reply) => {
     const id = idParam(request);
-    if (id === null) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such game type.');
+    if (id === null)
+      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such game type.');
     return onContent(
       request,
       reply,
       `game_type_${id}`,
-      () => setGameTypePictureAudited(ctx.db, actorOf(request), uploads, id, fileOf(request, 'picture'), ctx.now().getTime()),
+      () =>
+        setGameTypePictureAudited(
+          ctx.db,
+          actorOf(request),
+          uploads,
+          id,
+          fileOf(request, 'picture'),
+          ctx.now().getTime(),
+        ),
       'Game-type picture changed.',
     );
   });
@@ -117,7 +174,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
       () => {
         const picture = fileOf(request, 'picture');
         const type = picture ? imageTypeOf(picture) : null;
-        if (!picture || !type) throw new ContentError('qr', 'Choose a JPEG, PNG, WebP or GIF picture');
+        if (!picture || !type)
+          throw new ContentError('qr', 'Choose a JPEG, PNG, WebP or GIF picture');
         const name = storePicture(uploads, 'qrImage', 'qr', picture, type);
         updateSettings(ctx.db, actorOf(request), { paymentPageImg: name }, ctx.now().getTime());
       },
@@ -132,20 +190,42 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     values: Omit<ProductInput, 'picture'> & { image?: string },
     errors: Record<string, string> = {},
     status?: number,
-  ) => renderPage(ctx, request, reply, 'product', id === undefined ? 'New product' : `Edit ${values.name}`, { id, values, errors }, { status });
+  ) =>
+    renderPage(
+      ctx,
+      request,
+      reply,
+      'product',
+      id === undefined ? 'New product' : `Edit ${values.name}`,
+      { id, values, errors },
+      { status },
+    );
 
   app.get('/content/products/new', async (request, reply) =>
-    productForm(request, reply, undefined, { name: '', price: '', offer_price: '', description: '' }),
+    productForm(request, reply, undefined, {
+      name: '',
+      price: '',
+      offer_price: '',
+      description: '',
+    }),
   );
 
   app.get('/content/products/:id', async (request, reply) => {
     const id = idParam(request);
     const p = id === null ? undefined : productById(ctx.db, id);
     if (!p) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such product.');
-    return productForm(request, reply, p.id, { ...p, price: String(p.price), offer_price: String(p.offer_price) });
+    return productForm(request, reply, p.id, {
+      ...p,
+      price: String(p.price),
+      offer_price: String(p.offer_price),
+    });
   });
 
-  const saveProductForm = async (request: FastifyRequest, reply: FastifyReply, id: number | undefined) => {
+  const saveProductForm = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number | undefined,
+  ) => {
     const f = fieldsOf(request);
     const input: ProductInput = {
       name: f.name ?? '',
@@ -164,15 +244,21 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   };
 
-  app.post('/content/products', async (request, reply) => saveProductForm(request, reply, undefined));
+  app.post('/content/products', async (request, reply) =>
+    saveProductForm(request, reply, undefined),
+  );
   app.post('/content/products/:id', async (request, reply) => {
     const id = idParam(request);
-    if (id === null || !productById(ctx.db, id)) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such product.');
+    if (id === null || !productById(ctx.db, id))
+      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such product.');
     return saveProductForm(request, reply, id);
   });
   app.post('/content/products/:id/remove', async (request, reply) => {
     const id = idParam(request);
-    if (id === null || !removeProductAudited(ctx.db, actorOf(request), uploads, id, ctx.now().getTime()))
+    if (
+      id === null ||
+      !removeProductAudited(ctx.db, actorOf(request), uploads, id, ctx.now().getTime())
+    )
       return renderProblem(ctx, request, reply, 404, 'Not found', 'No such product.');
     return done(ctx, request, reply, '/admin/content', 'Product removed.');
   });

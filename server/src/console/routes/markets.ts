@@ -27,14 +27,31 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     errors: Record<string, string> = {},
     status?: number,
   ) =>
-    renderPage(ctx, request, reply, 'market', id === undefined ? 'New market' : `Edit ${values.name}`, { id, values, errors }, { status });
+    renderPage(
+      ctx,
+      request,
+      reply,
+      'market',
+      id === undefined ? 'New market' : `Edit ${values.name}`,
+      { id, values, errors },
+      { status },
+    );
 
   app.get('/markets', async (request, reply) =>
-    renderPage(ctx, request, reply, 'markets', 'Markets', { markets: marketsOnDay(ctx.db, isoDate(ctx.now())) }),
+    renderPage(ctx, request, reply, 'markets', 'Markets', {
+      markets: marketsOnDay(ctx.db, isoDate(ctx.now())),
+    }),
   );
 
   app.get('/markets/new', async (request, reply) =>
-    form(request, reply, undefined, { name: '', slug: '', market_type: 'regular', open_time: '', close_time: '', active: true }),
+    form(request, reply, undefined, {
+      name: '',
+      slug: '',
+      market_type: 'regular',
+      open_time: '',
+      close_time: '',
+      active: true,
+    }),
   );
 
   app.get('/markets/:id', async (request, reply) => {
@@ -48,7 +65,13 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const input = inputOf(fieldsOf(request));
     try {
       const saved = saveMarketAudited(ctx.db, actorOf(request), input, ctx.now().getTime(), id);
-      return done(ctx, request, reply, '/admin/markets', `Market ${input.name.trim()} saved (#${saved}).`);
+      return done(
+        ctx,
+        request,
+        reply,
+        '/admin/markets',
+        `Market ${input.name.trim()} saved (#${saved}).`,
+      );
     } catch (e) {
       if (!(e instanceof MarketError)) throw e;
       return form(request, reply, id, input, { [e.field]: e.message }, 422);
@@ -58,7 +81,8 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/markets', async (request, reply) => save(request, reply, undefined));
   app.post('/markets/:id', async (request, reply) => {
     const id = idParam(request);
-    if (id === null || !marketById(ctx.db, id)) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
+    if (id === null || !marketById(ctx.db, id))
+      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
     return save(request, reply, id);
   });
 }

@@ -13,21 +13,42 @@ import {
   type MessageInput,
 } from '../../services/messages.ts';
 import { sendMessageAudited } from '../../services/operations.ts';
-import type { ConsoleDeps } from '../index.ts';
+import type { ConsoleDeps } from '../deps.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
 import { actorOf, fieldsOf, idParam } from './common.ts';
 
-const EMPTY: MessageInput = { title: '', body: '', to: 'all', route: '', screen: '', gameId: '', category: 'general' };
+const EMPTY: MessageInput = {
+  title: '',
+  body: '',
+  to: 'all',
+  route: '',
+  screen: '',
+  gameId: '',
+  category: 'general',
+};
 
 export function messageRoutes(app: FastifyInstance, ctx: Ctx, deps: ConsoleDeps): void {
-  const list = (request: FastifyRequest, reply: FastifyReply, values: MessageInput, errors: Record<string, string> = {}, status?: number) =>
+  const list = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    values: MessageInput,
+    errors: Record<string, string> = {},
+    status?: number,
+  ) =>
     renderPage(
       ctx,
       request,
       reply,
       'messages',
       'Messages',
-      { messages: recentMessages(ctx.db), values, errors, screens: SCREENS, categories: CATEGORIES, pushConfigured: deps.sender !== null },
+      {
+        messages: recentMessages(ctx.db),
+        values,
+        errors,
+        screens: SCREENS,
+        categories: CATEGORIES,
+        pushConfigured: deps.sender !== null,
+      },
       { status },
     );
 
@@ -37,7 +58,10 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx, deps: ConsoleDeps)
     const id = idParam(request);
     const m = id === null ? undefined : messageById(ctx.db, id);
     if (!m) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such message.');
-    return renderPage(ctx, request, reply, 'message', m.title, { m, payload: JSON.stringify(pushPayload(m), null, 2) });
+    return renderPage(ctx, request, reply, 'message', m.title, {
+      m,
+      payload: JSON.stringify(pushPayload(m), null, 2),
+    });
   });
 
   app.post('/messages', async (request, reply) => {
@@ -55,14 +79,32 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx, deps: ConsoleDeps)
     let id: number;
     try {
       const recipient = checkMessage(ctx.db, values);
-      id = sendMessageAudited(ctx.db, actorOf(request), recipient, deps.sender !== null, ctx.now().getTime());
+      id = sendMessageAudited(
+        ctx.db,
+        actorOf(request),
+        recipient,
+        deps.sender !== null,
+        ctx.now().getTime(),
+      );
     } catch (e) {
       if (!(e instanceof MessageError)) throw e;
-      return list(request, reply, values, { [e.field === 'to' ? 'mobile' : e.field]: e.message }, 422);
+      return list(
+        request,
+        reply,
+        values,
+        { [e.field === 'to' ? 'mobile' : e.field]: e.message },
+        422,
+      );
     }
     // Sending goes on after the reply; the message's page shows how it went.
     if (deps.sender) void deliverMessage(ctx.db, id, deps.sender, () => ctx.now().getTime());
     const m = messageById(ctx.db, id);
-    return done(ctx, request, reply, `/admin/messages/${id}`, `Message #${id} stored: ${m?.state_text ?? ''}.`);
+    return done(
+      ctx,
+      request,
+      reply,
+      `/admin/messages/${id}`,
+      `Message #${id} stored: ${m?.state_text ?? ''}.`,
+    );
   });
 }

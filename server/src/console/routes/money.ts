@@ -3,7 +3,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../../context.ts';
 import { playerIdByMobile } from '../../services/admin.ts';
-import { adjustPlayerPoints, decideCredit, decideWithdrawalRequest } from '../../services/operations.ts';
+import {
+  adjustPlayerPoints,
+  decideCredit,
+  decideWithdrawalRequest,
+} from '../../services/operations.ts';
 import {
   creditProof,
   creditRequestById,
@@ -17,7 +21,12 @@ import { done, renderPage, renderProblem } from '../render.ts';
 import { actorOf, fieldsOf, idParam, type Fields } from './common.ts';
 import { playerPage } from './players.ts';
 
-const IMAGE_TYPES = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' } as const;
+const IMAGE_TYPES = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+} as const;
 
 export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
   const moneyPage = (
@@ -46,7 +55,8 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/money/credits/:id/proof', async (request, reply) => {
     const id = idParam(request);
     const proof = id === null ? undefined : creditProof(ctx.db, id);
-    if (!proof) return renderProblem(ctx, request, reply, 404, 'Not found', 'This request has no picture.');
+    if (!proof)
+      return renderProblem(ctx, request, reply, 404, 'Not found', 'This request has no picture.');
     return reply.type(IMAGE_TYPES[proof.type]).send(proof.data);
   });
 
@@ -57,9 +67,17 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     d: Decision,
     text: string,
   ) => {
-    if (d === 'missing') return renderProblem(ctx, request, reply, 404, 'Not found', `No such ${what}.`);
+    if (d === 'missing')
+      return renderProblem(ctx, request, reply, 404, 'Not found', `No such ${what}.`);
     if (d === 'not-pending')
-      return renderProblem(ctx, request, reply, 409, 'Already decided', `This ${what} was already decided; nothing changed.`);
+      return renderProblem(
+        ctx,
+        request,
+        reply,
+        409,
+        'Already decided',
+        `This ${what} was already decided; nothing changed.`,
+      );
     return done(ctx, request, reply, '/admin/money', text);
   };
 
@@ -67,7 +85,8 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = idParam(request);
     const decision = fieldsOf(request).decision;
     const row = id === null ? undefined : creditRequestById(ctx.db, id);
-    if (!row || id === null) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such credit request.');
+    if (!row || id === null)
+      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such credit request.');
     if (decision !== 'approve' && decision !== 'reject')
       return renderProblem(ctx, request, reply, 422, 'Refused', 'Approve or reject.');
     const approve = decision === 'approve';
@@ -87,7 +106,8 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = idParam(request);
     const decision = fieldsOf(request).decision;
     const row = id === null ? undefined : withdrawalById(ctx.db, id);
-    if (!row || id === null) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such withdrawal.');
+    if (!row || id === null)
+      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such withdrawal.');
     if (decision !== 'approve' && decision !== 'reject')
       return renderProblem(ctx, request, reply, 422, 'Refused', 'Approve or reject.');
     const approve = decision === 'approve';
@@ -116,15 +136,28 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const errors: Record<string, string> = {};
     if (playerId === undefined) errors.mobile = 'No player has this mobile number';
     const pointsText = (f.points ?? '').trim();
-    if (!/^[0-9]{1,9}$/.test(pointsText) || Number(pointsText) === 0) errors.points = 'Enter a whole number of points';
-    if (f.direction !== 'add' && f.direction !== 'deduct') errors.direction = 'Choose add or deduct';
+    if (!/^[0-9]{1,9}$/.test(pointsText) || Number(pointsText) === 0)
+      errors.points = 'Enter a whole number of points';
+    if (f.direction !== 'add' && f.direction !== 'deduct')
+      errors.direction = 'Choose add or deduct';
     const reason = (f.reason ?? '').trim();
     if (reason === '') errors.reason = 'Give the reason; the player sees it on the statement';
     else if (reason.length > 200) errors.reason = 'Keep the reason under 200 characters';
     if (Object.keys(errors).length > 0 || playerId === undefined) return refuse(errors);
     const points = Number(pointsText) * (f.direction === 'add' ? 1 : -1);
-    const r = adjustPlayerPoints(ctx.db, actorOf(request), playerId, points, reason, ctx.now().getTime());
-    if (!r.ok) return refuse({ points: r.reason === 'balance' ? 'The balance does not cover this deduction' : 'No such player' });
+    const r = adjustPlayerPoints(
+      ctx.db,
+      actorOf(request),
+      playerId,
+      points,
+      reason,
+      ctx.now().getTime(),
+    );
+    if (!r.ok)
+      return refuse({
+        points:
+          r.reason === 'balance' ? 'The balance does not cover this deduction' : 'No such player',
+      });
     return done(
       ctx,
       request,

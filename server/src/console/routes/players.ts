@@ -2,7 +2,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../../context.ts';
 import { approvePlayer } from '../../services/operations.ts';
-import { betsOf, playerDetail, searchPlayers, statementOf, winningsOf } from '../../services/players.ts';
+import {
+  betsOf,
+  playerDetail,
+  searchPlayers,
+  statementOf,
+  winningsOf,
+} from '../../services/players.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
 import { actorOf, fieldsOf, idParam, queryText, type Fields } from './common.ts';
 
@@ -36,7 +42,10 @@ export function playerPage(
 export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/players', async (request, reply) => {
     const q = queryText(request, 'q').slice(0, 100);
-    return renderPage(ctx, request, reply, 'players', 'Players', { q, players: searchPlayers(ctx.db, q) });
+    return renderPage(ctx, request, reply, 'players', 'Players', {
+      q,
+      players: searchPlayers(ctx.db, q),
+    });
   });
 
   app.get('/players/:id', async (request, reply) => {
@@ -48,7 +57,8 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/players/:id/approval', async (request, reply) => {
     const id = idParam(request);
     const player = id === null ? undefined : playerDetail(ctx.db, id);
-    if (!player || id === null) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
+    if (!player || id === null)
+      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
     const approve = fieldsOf(request).approved === '1';
     approvePlayer(ctx.db, actorOf(request), id, approve, ctx.now().getTime());
     return done(

@@ -56,7 +56,13 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
       reply,
       'declare',
       `Declare ${m.name}`,
-      { market: m, date, result: resultOf(ctx.db, m.id, date) ?? null, values: extra.values ?? {}, errors: extra.errors ?? {} },
+      {
+        market: m,
+        date,
+        result: resultOf(ctx.db, m.id, date) ?? null,
+        values: extra.values ?? {},
+        errors: extra.errors ?? {},
+      },
       { status: extra.status },
     );
 
@@ -74,13 +80,20 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!m) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
     const f = fieldsOf(request);
     const date = (f.date ?? '').trim();
-    if (!isValidIsoDate(date)) return declareForm(request, reply, m, dayOf(date), { values: f, errors: { date: 'Choose a date' }, status: 422 });
+    if (!isValidIsoDate(date))
+      return declareForm(request, reply, m, dayOf(date), {
+        values: f,
+        errors: { date: 'Choose a date' },
+        status: 422,
+      });
     const now = ctx.now().getTime();
     let d: Declaration;
     try {
       d = declarationOf(m, f);
       if (f.action === 'confirm') {
-        const s = declareMarketResult(ctx.db, actorOf(request), m.id, date, d, now, { refuseDeclared: true });
+        const s = declareMarketResult(ctx.db, actorOf(request), m.id, date, d, now, {
+          refuseDeclared: true,
+        });
         return done(
           ctx,
           request,
@@ -91,12 +104,26 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const preview = previewResult(ctx.db, m.id, date, d, now);
       const players = new Map(
-        [...new Set(preview.wins.map((w) => w.playerId))].map((pid) => [pid, playerDetail(ctx.db, pid)]),
+        [...new Set(preview.wins.map((w) => w.playerId))].map((pid) => [
+          pid,
+          playerDetail(ctx.db, pid),
+        ]),
       );
-      return renderPage(ctx, request, reply, 'preview', `Preview ${m.name}`, { market: m, date, declaration: d, preview, players, fields: f });
+      return renderPage(ctx, request, reply, 'preview', `Preview ${m.name}`, {
+        market: m,
+        date,
+        declaration: d,
+        preview,
+        players,
+        fields: f,
+      });
     } catch (e) {
       if (!(e instanceof DeclarationError)) throw e;
-      return declareForm(request, reply, m, date, { values: f, errors: { declaration: e.message }, status: 422 });
+      return declareForm(request, reply, m, date, {
+        values: f,
+        errors: { declaration: e.message },
+        status: 422,
+      });
     }
   });
 }
