@@ -183,7 +183,7 @@ export function pushPayload(m: Message): {
   };
 }
 
-/** Sends a stored "sending" message and records how it went; never throws. */
+/** Sends a stored "sending" message and records how it went; a failing sender is recorded, not thrown. */
 export async function deliverMessage(
   db: DB,
   id: number,

@@ -8,6 +8,9 @@ const STALE = new Set([
   'messaging/invalid-registration-token',
 ]);
 
+/** Each sender has a Firebase app of its own (several servers can share one process in tests). */
+let apps = 0;
+
 export function fcmSender(serviceAccountFile: string): PushSender {
   let messaging: Promise<import('firebase-admin/messaging').Messaging> | undefined;
   const connect = async (): Promise<import('firebase-admin/messaging').Messaging> => {
@@ -23,7 +26,7 @@ export function fcmSender(serviceAccountFile: string): PushSender {
     }
     const app = initializeApp(
       { credential: cert(account as import('firebase-admin/app').ServiceAccount) },
-      'veska-push',
+      `veska-push-${++apps}`,
     );
     return getMessaging(app);
   };

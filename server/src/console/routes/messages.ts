@@ -97,7 +97,12 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx, deps: ConsoleDeps)
       );
     }
     // Sending goes on after the reply; the message's page shows how it went.
-    if (deps.sender) void deliverMessage(ctx.db, id, deps.sender, () => ctx.now().getTime());
+    if (deps.sender) {
+      // Recording the outcome can still fail (the server closing meanwhile): log it, never crash.
+      deliverMessage(ctx.db, id, deps.sender, () => ctx.now().getTime()).catch((e: unknown) =>
+        ctx.log(`message #${id}: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    }
     const m = messageById(ctx.db, id);
     return done(
       ctx,
