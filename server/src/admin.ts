@@ -1,12 +1,35 @@
 // Operator command line: works on the same database file as the server (which may be running).
+// Changes go through the same audited operations as the console's, recorded as "command line".
 import { configFrom } from './config.ts';
 import { openDatabase, type DB } from './db/schema.ts';
 import { seedIfEmpty } from './db/seed.ts';
-import { addPoints, setApproved } from './services/admin.ts';
-import { marketById, marketBySlug, type Market } from './services/markets.ts';
-import { decideCreditRequest, decideWithdrawal, type Decision } from './services/payments.ts';
-import { setSetting, settingsRecord } from './services/settings.ts';
-import { declareResult, DeclarationError, type Declaration } from './services/settlement.ts';
+import { playerIdByMobile } from './services/admin.ts';
+import { COMMAND_LINE } from './services/audit.ts';
+import { marketById, marketBySlug, marketsOnDay, type Market } from './services/markets.ts';
+import {
+  adjustPlayerPoints,
+  approvePlayer,
+  declareMarketResult,
+  decideCredit,
+  decideWithdrawalRequest,
+  recordEvent,
+  updateSettings,
+} from './services/operations.ts';
+import {
+  addOperator,
+  listOperators,
+  operatorByName,
+  setOperatorPassword,
+} from './services/operators.ts';
+import {
+  creditRequests,
+  recentOrders,
+  withdrawalRequests,
+  type Decision,
+} from './services/payments.ts';
+import { listPlayers } from './services/players.ts';
+import { settingsRecord } from './services/settings.ts';
+import { DeclarationError, type Declaration } from './services/settlement.ts';
 import { isoDate, systemClock, type Clock } from './time.ts';
 
 const HELP = `Usage: npm run admin -- <command> [arguments]
@@ -15,7 +38,10 @@ Players
   list-players                         every player with id, mobile, approval and balance
   approve-player <mobile>              let a player see money controls and play
   unapprove-player <mobile>
-  add-points <mobile> <points>         credit points to a wallet
+  add-points <mobile> <points> [reason]
+                                       credit points to a wallet
+  deduct-points <mobile> <points> <reason>
+                                       take points from a wallet (not below zero)
 Markets and results
   list-markets                         ids, slugs, times and today's result
   declare-result <market> [--date YYYY-MM-DD] [--open PANA] [--close PANA]
@@ -31,14 +57,19 @@ Deposits and withdrawals
   list-orders                          hosted-page payment orders
 Settings
   list-settings
-  set-setting <key> <value>`;
+  set-setting <key> <value>
+Console operators
+  list-operators
+  add-operator <name> <password>       an account for the operator console at /admin/
+  set-operator-password <name> <password>
+                                       also ends that operator's console sessions`;
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : undefined;
 }
 
-function table(rows: Record<string, unknown>[]): void {
+function table(rows: object[]): void {
   if (rows.length === 0) {
     console.log('(none)');
     return;
@@ -46,10 +77,30 @@ function table(rows: Record<string, unknown>[]): void {
   console.table(rows);
 }
 
+const localTime = (ms: number | null): string =>
+  ms === null ? '' : new Date(ms).toLocaleString('en-GB', { hour12: false });
+
 function findMarket(db: DB, ref: string | undefined): Market {
-  const m = ref === undefined ? undefined : /^[0-9]+$/.test(ref) ? marketById(db, Number(ref)) : marketBySlug(db, ref);
+  const m =
+    ref === undefined
+      ? undefined
+      : /^[0-9]+$/.test(ref)
+        ? marketById(db, Number(ref))
+        : marketBySlug(db, ref);
   if (!m) throw new DeclarationError(`no market "${ref ?? ''}" (see list-markets)`);
   return m;
+}
+
+function playerId(db: DB, mobile: string | undefined): number {
+  const id = playerIdByMobile(db, mobile ?? '');
+  if (id === undefined) throw new Error(`no player with mobile "${mobile ?? ''}"`);
+  return id;
+}
+
+function points(text: string | undefined): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n <= 0) throw new Error('points must be a positive whole number');
+  return n;
 }
 
 function decided(what: string, id: string, d: Decision): void {
@@ -58,38 +109,58 @@ function decided(what: string, id: string, d: Decision): void {
   console.log(`${what} #${id} done`);
 }
 
-function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]): void {
+async function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]): Promise<void> {
   const now = clock().getTime();
   const id = (): number => {
-    if (!args[0] || !/^[0-9]+$/.test(args[0])) throw new Error('give the numeric id (see the list command)');
+    if (!args[0] || !/^[0-9]+$/.test(args[0]))
+      throw new Error('give the numeric id (see the list command)');
     return Number(args[0]);
   };
   switch (cmd) {
     case 'list-players':
-      return table(db.prepare('SELECT id, mobile, name, approved, wallet_balance FROM players ORDER BY id').all() as Record<string, unknown>[]);
+      return table(listPlayers(db));
     case 'approve-player':
-    case 'unapprove-player':
-      if (!setApproved(db, args[0] ?? '', cmd === 'approve-player')) throw new Error(`no player with mobile "${args[0] ?? ''}"`);
-      return console.log(`${args[0]} ${cmd === 'approve-player' ? 'approved' : 'no longer approved'}`);
-    case 'add-points': {
-      const points = Number(args[1]);
-      if (!Number.isInteger(points) || points <= 0) throw new Error('points must be a positive whole number');
-      const balance = addPoints(db, args[0] ?? '', points, now);
-      if (balance === undefined) throw new Error(`no player with mobile "${args[0] ?? ''}"`);
-      return console.log(`${args[0]} balance now ${balance}`);
+    case 'unapprove-player': {
+      const approve = cmd === 'approve-player';
+      approvePlayer(db, COMMAND_LINE, playerId(db, args[0]), approve, now);
+      return console.log(`${args[0]} ${approve ? 'approved' : 'no longer approved'}`);
     }
-    case 'list-markets': {
-      const today = isoDate(clock());
-      return table(
-        db
-          .prepare(
-            `SELECT m.id, m.slug, m.market_type AS type, m.open_time AS open, m.close_time AS close,
-               r.open_pana, r.open_digit, r.close_digit, r.close_pana
-             FROM markets m LEFT JOIN results r ON r.market_id = m.id AND r.date = ? ORDER BY m.market_type DESC, m.open_time`,
-          )
-          .all(today) as Record<string, unknown>[],
+    case 'add-points':
+    case 'deduct-points': {
+      const who = playerId(db, args[0]);
+      const n = points(args[1]);
+      const reason =
+        args.slice(2).join(' ').trim() || (cmd === 'add-points' ? 'points added by operator' : '');
+      if (!reason) throw new Error('give the reason for the deduction');
+      const r = adjustPlayerPoints(
+        db,
+        COMMAND_LINE,
+        who,
+        cmd === 'add-points' ? n : -n,
+        reason,
+        now,
       );
+      if (!r.ok)
+        throw new Error(
+          r.reason === 'balance' ? 'the balance does not cover it' : 'no such player',
+        );
+      return console.log(`${args[0]} balance now ${r.balance}`);
     }
+    case 'list-markets':
+      return table(
+        marketsOnDay(db, isoDate(clock())).map((m) => ({
+          id: m.id,
+          slug: m.slug,
+          type: m.market_type,
+          open: m.open_time,
+          close: m.close_time,
+          active: m.active,
+          open_pana: m.open_pana,
+          open_digit: m.open_digit,
+          close_digit: m.close_digit,
+          close_pana: m.close_pana,
+        })),
+      );
     case 'declare-result': {
       const m = findMarket(db, args[0]);
       const date = option(args, '--date') ?? isoDate(clock());
@@ -100,48 +171,82 @@ function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]): voi
         openDigit: jodi ? jodi[0] : option(args, '--open-digit'),
         closeDigit: jodi ? jodi.slice(1) : option(args, '--close-digit'),
       };
-      const s = declareResult(db, m.id, date, d, now);
-      return console.log(`${m.name} ${date}: ${s.settled} bets settled, ${s.won} won, ${s.paid} points paid`);
+      const s = declareMarketResult(db, COMMAND_LINE, m.id, date, d, now);
+      return console.log(
+        `${m.name} ${date}: ${s.settled} bets settled, ${s.won} won, ${s.paid} points paid`,
+      );
     }
     case 'list-credits':
       return table(
-        db
-          .prepare(
-            `SELECT c.id, p.mobile, c.amount, c.type, c.ref_no, c.status, datetime(c.created_at / 1000, 'unixepoch', 'localtime') AS created
-             FROM credit_requests c JOIN players p ON p.id = c.player_id ${args.includes('--all') ? '' : "WHERE c.status = 'pending'"} ORDER BY c.id`,
-          )
-          .all() as Record<string, unknown>[],
+        creditRequests(db, { all: args.includes('--all') }).map((c) => ({
+          id: c.id,
+          mobile: c.mobile,
+          amount: c.amount,
+          type: c.type,
+          ref_no: c.ref_no,
+          proof: c.has_proof ? 'yes' : '',
+          status: c.status,
+          created: localTime(c.created_at),
+        })),
       );
     case 'approve-credit':
     case 'reject-credit':
-      return decided('credit request', args[0], decideCreditRequest(db, id(), cmd === 'approve-credit', now));
+      return decided(
+        'credit request',
+        args[0],
+        decideCredit(db, COMMAND_LINE, id(), cmd === 'approve-credit', now),
+      );
     case 'list-withdrawals':
       return table(
-        db
-          .prepare(
-            `SELECT w.id, p.mobile, w.amount, w.source, w.payout_details, w.status, datetime(w.created_at / 1000, 'unixepoch', 'localtime') AS created
-             FROM withdrawals w JOIN players p ON p.id = w.player_id ${args.includes('--all') ? '' : "WHERE w.status = 'pending'"} ORDER BY w.id`,
-          )
-          .all() as Record<string, unknown>[],
+        withdrawalRequests(db, { all: args.includes('--all') }).map((w) => ({
+          id: w.id,
+          mobile: w.mobile,
+          amount: w.amount,
+          source: w.source,
+          payout_details: w.payout_details,
+          status: w.status,
+          created: localTime(w.created_at),
+        })),
       );
     case 'approve-withdrawal':
     case 'reject-withdrawal':
-      return decided('withdrawal', args[0], decideWithdrawal(db, id(), cmd === 'approve-withdrawal', now));
-    case 'list-orders':
-      return table(
-        db
-          .prepare(
-            `SELECT o.id, p.mobile, o.amount, o.status, datetime(o.created_at / 1000, 'unixepoch', 'localtime') AS created
-             FROM payment_orders o JOIN players p ON p.id = o.player_id ORDER BY o.created_at DESC LIMIT 50`,
-          )
-          .all() as Record<string, unknown>[],
+      return decided(
+        'withdrawal',
+        args[0],
+        decideWithdrawalRequest(db, COMMAND_LINE, id(), cmd === 'approve-withdrawal', now),
       );
+    case 'list-orders':
+      return table(recentOrders(db).map((o) => ({ ...o, created_at: localTime(o.created_at) })));
     case 'list-settings':
       return table(Object.entries(settingsRecord(db)).map(([key, value]) => ({ key, value })));
     case 'set-setting':
-      if (args[0] === undefined || args[1] === undefined) throw new Error('give the key and the value');
-      setSetting(db, args[0], args[1]);
+      if (args[0] === undefined || args[1] === undefined)
+        throw new Error('give the key and the value');
+      updateSettings(db, COMMAND_LINE, { [args[0]]: args[1] }, now);
       return console.log(`${args[0]} = ${args[1]}`);
+    case 'list-operators':
+      return table(
+        listOperators(db).map((o) => ({
+          id: o.id,
+          name: o.name,
+          created: localTime(o.created_at),
+        })),
+      );
+    case 'add-operator': {
+      if (args[0] === undefined || args[1] === undefined)
+        throw new Error('give the name and the password');
+      await addOperator(db, args[0], args[1], now);
+      recordEvent(db, COMMAND_LINE, 'operator.add', args[0], now);
+      return console.log(`operator ${args[0]} added; sign in at /admin/`);
+    }
+    case 'set-operator-password': {
+      const op = operatorByName(db, args[0] ?? '');
+      if (!op) throw new Error(`no operator "${args[0] ?? ''}" (see list-operators)`);
+      if (args[1] === undefined) throw new Error('give the new password');
+      await setOperatorPassword(db, op.id, args[1]);
+      recordEvent(db, COMMAND_LINE, 'operator.password', op.name, now);
+      return console.log(`password of ${op.name} changed; its console sessions are ended`);
+    }
     case undefined:
     case 'help':
     case '--help':
@@ -158,7 +263,7 @@ try {
   // The same clock as the server, so "today" agrees when VESKA_CLOCK_START is set.
   const clock = config.server.clock ?? systemClock;
   seedIfEmpty(db, clock());
-  run(db, clock, cmd, args);
+  await run(db, clock, cmd, args);
 } catch (e) {
   console.error(`error: ${e instanceof Error ? e.message : String(e)}`);
   process.exitCode = 1;

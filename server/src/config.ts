@@ -12,6 +12,14 @@ const fromRoot = (p: string): string =>
 
 const truthy = (v: string | undefined): boolean => v !== undefined && /^(1|true|yes|on)$/i.test(v);
 
+function consoleIdleMinutes(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 24 * 60)
+    throw new Error('VESKA_CONSOLE_IDLE_MINUTES must be a whole number of minutes, 1-1440');
+  return n;
+}
+
 export interface RunConfig {
   port: number;
   host: string;
@@ -85,6 +93,9 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
       secretFile,
       synchronous: sync,
       clock,
+      fcmServiceAccountFile: env.VESKA_FCM_SERVICE_ACCOUNT ? fromRoot(env.VESKA_FCM_SERVICE_ACCOUNT) : undefined,
+      consoleIdleMinutes: consoleIdleMinutes(env.VESKA_CONSOLE_IDLE_MINUTES),
+      consoleSecureCookies: truthy(env.VESKA_CONSOLE_SECURE_COOKIES),
     },
   };
 }

@@ -1,5 +1,6 @@
 // What every route and service shares: the database, the clock, the log and the options.
 import type { DB } from './db/schema.ts';
+import type { PushSender } from './services/messages.ts';
 import type { Clock } from './time.ts';
 
 export interface ServerOptions {
@@ -39,6 +40,14 @@ export interface ServerOptions {
   secretFile?: string;
   /** SQLite's synchronous mode for a database file. */
   synchronous?: SyncMode;
+  /** Firebase service account JSON file; without it (or a sender) messages are stored, not sent. */
+  fcmServiceAccountFile?: string;
+  /** Sends push messages instead of Firebase (tests). */
+  pushSender?: PushSender;
+  /** Minutes without a request after which an operator's console session ends (default 30). */
+  consoleIdleMinutes?: number;
+  /** Mark the console's cookies Secure even over plain HTTP (behind a TLS proxy). */
+  consoleSecureCookies?: boolean;
 }
 
 export type SyncMode = 'FULL' | 'NORMAL';

@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import { configFrom } from './config.ts';
 import { DEMO_PLAYERS } from './db/seed.ts';
+import { DEMO_OPERATOR, demoOperatorActive } from './services/operators.ts';
 import { buildServer } from './server.ts';
 
 async function main(): Promise<void> {
@@ -15,6 +16,17 @@ async function main(): Promise<void> {
     console.log('  open to every network of this machine (HOST); reach it by this machine\'s address');
   console.log(`  database: ${config.server.dbPath}`);
   console.log(`  payment links: ${veska.ctx.publicUrl()}/pay/… (set VESKA_PUBLIC_URL for phones)`);
+  console.log(`Operator console: http://${shown}:${port}/admin/`);
+  if (demoOperatorActive(veska.db)) {
+    console.log(
+      `  demo operator: ${DEMO_OPERATOR.name} / ${DEMO_OPERATOR.password} (change it: console > Account, or npm run admin -- set-operator-password ${DEMO_OPERATOR.name} NEW)`,
+    );
+  }
+  console.log(
+    config.server.fcmServiceAccountFile
+      ? `  push messages through Firebase (${config.server.fcmServiceAccountFile})`
+      : '  push messages: no credentials (VESKA_FCM_SERVICE_ACCOUNT), messages are stored, not sent',
+  );
   if (config.server.chaosSeed !== undefined)
     console.log(`  fault mode on, seed ${config.server.chaosSeed}`);
   if (config.server.autoDraw) console.log('  auto-draw on: results are declared at market times');

@@ -2,6 +2,7 @@
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { startAutoDraw } from './autodraw.ts';
+import { consolePlugin } from './console/index.ts';
 import { installChaos } from './chaos.ts';
 import { loadSecret } from './auth/secret.ts';
 import { DEFAULT_MAX_UPLOAD_BYTES, type Ctx, type ServerOptions } from './context.ts';
@@ -114,6 +115,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   profileRoutes(app, ctx);
   historyRoutes(app, ctx);
   contentRoutes(app, ctx);
+  await consolePlugin(app, ctx);
   await installWeb(app, options.uploadsDir, options.webDir);
 
   const stopDraw = options.autoDraw ? startAutoDraw(ctx, options.drawSeed ?? 1) : () => {};

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import { drawDue } from '../src/autodraw.ts';
+import { verifyPassword } from '../src/auth/passwords.ts';
 import { openDatabase } from '../src/db/schema.ts';
 import { resultOf } from '../src/services/markets.ts';
 import { settingsRecord } from '../src/services/settings.ts';
@@ -73,6 +74,35 @@ describe('admin command line', () => {
       const rec = settingsRecord(db);
       assert.equal(rec.minimum_bid_amount, '20');
       assert.equal(rec.__v, 1);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('adds console operators, moves points with a reason and writes every change to the audit log', async () => {
+    await admin('add-operator', 'night-shift', 'long-password-1');
+    await assert.rejects(admin('add-operator', 'night-shift', 'long-password-2'), /already exists/);
+    await assert.rejects(admin('add-operator', 'x', 'long-password-2'), /3-40 letters/);
+    await assert.rejects(admin('add-operator', 'short-pass', 'abc'), /at least 8 characters/);
+    await admin('set-operator-password', 'night-shift', 'long-password-3');
+    await admin('add-points', '9000000001', '250', 'festival', 'bonus');
+    await assert.rejects(admin('deduct-points', '9000000001', '100'), /reason/);
+    await assert.rejects(admin('deduct-points', '9000000002', '100', 'oops'), /does not cover/);
+    await admin('deduct-points', '9000000001', '100', 'correction');
+
+    const db = openDatabase(path.join(dir, 'admin.sqlite'));
+    try {
+      const op = db.prepare("SELECT password_hash FROM operators WHERE name = 'night-shift'").get() as { password_hash: string };
+      assert.ok(await verifyPassword('long-password-3', op.password_hash));
+      const rows = db.prepare('SELECT operator_name, action, subject FROM audit_log ORDER BY id').all() as Record<string, string>[];
+      assert.ok(rows.every((r) => r.operator_name === 'command line'));
+      assert.deepEqual(
+        rows.map((r) => r.action),
+        ['result.declare', 'result.declare', 'player.approve', 'settings.update', 'operator.add', 'operator.password', 'points.add', 'points.deduct'],
+      );
+      assert.match(rows[6].subject, /250 points, festival bonus/);
+      const line = db.prepare("SELECT reference FROM wallet_transactions WHERE reason = 'admin' ORDER BY id DESC").get() as { reference: string };
+      assert.equal(line.reference, 'correction');
     } finally {
       db.close();
     }

@@ -194,6 +194,54 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE otps ADD COLUMN nonce TEXT NOT NULL DEFAULT '';
   UPDATE otps SET code_hash = '', tries_left = 0;
   `,
+  // The operator console: operators and their sessions, the audit log, messages to players and
+  // the proof pictures of credit requests (kept in the database, so they are never public files).
+  `
+  CREATE TABLE operators (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    demo_password INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE operator_sessions (
+    token_hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL,
+    notice TEXT
+  );
+  CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    operator_id INTEGER REFERENCES operators(id) ON DELETE SET NULL,
+    operator_name TEXT NOT NULL,
+    action TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    before_json TEXT,
+    after_json TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    data_json TEXT NOT NULL,
+    player_id INTEGER REFERENCES players(id),
+    operator_id INTEGER REFERENCES operators(id) ON DELETE SET NULL,
+    state TEXT NOT NULL CHECK (state IN ('sending', 'sent', 'not_sent', 'failed')),
+    state_text TEXT NOT NULL,
+    devices INTEGER NOT NULL DEFAULT 0,
+    delivered INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    finished_at INTEGER
+  );
+  CREATE TABLE credit_proofs (
+    credit_request_id INTEGER PRIMARY KEY REFERENCES credit_requests(id),
+    image_type TEXT NOT NULL,
+    data BLOB NOT NULL
+  );
+  `,
 ];
 
 /** Opens (creating if needed) and migrates the database. */

@@ -7,6 +7,7 @@ import { gradientPicture, qrLikePicture } from '../images.ts';
 import { KINDS } from '../rules/kinds.ts';
 import { allPanas } from '../rules/numbers.ts';
 import { hashSeed, mulberry32, pick } from '../rules/random.ts';
+import { seedDemoOperator } from '../services/operators.ts';
 import { seedSettings } from '../services/settings.ts';
 import { declareResult } from '../services/settlement.ts';
 import { addDays, isoDate } from '../time.ts';
@@ -62,10 +63,16 @@ const slugOf = (name: string): string =>
 
 export function seedIfEmpty(db: DB, now: Date): boolean {
   const has = db.prepare('SELECT COUNT(*) AS n FROM markets').get() as { n: number };
-  if (has.n > 0) return false;
+  if (has.n > 0) {
+    // A demo database made before the console existed gets its demo operator too.
+    if (db.prepare('SELECT 1 FROM players WHERE mobile = ?').get(DEMO_PLAYERS[0].mobile))
+      seedDemoOperator(db, now.getTime());
+    return false;
+  }
   const ms = now.getTime();
   db.transaction(() => {
     seedSettings(db);
+    seedDemoOperator(db, ms);
     const market = db.prepare(
       'INSERT INTO markets (name, slug, market_type, open_time, close_time) VALUES (?, ?, ?, ?, ?)',
     );

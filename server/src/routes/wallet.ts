@@ -1,7 +1,7 @@
 // Wallet statement, hosted-page deposits, credit requests and withdrawals.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { fieldsOf, wholeNumber } from '../http/body.ts';
+import { fieldsOf, fileOf, wholeNumber } from '../http/body.ts';
 import { requirePlayer, type Player } from '../http/players.ts';
 import {
   createCreditRequest,
@@ -10,6 +10,8 @@ import {
   orderById,
 } from '../services/payments.ts';
 import { settingNumber } from '../services/settings.ts';
+import { checkPicture } from '../services/uploads.ts';
+import { DEFAULT_MAX_PICTURE_SIDE } from '../context.ts';
 
 const STATEMENT_LIMIT = 200;
 
@@ -127,6 +129,14 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (problem) return reply.code(422).send({ success: false, message: problem });
     const refNo = (f.refNo ?? '').trim().slice(0, 100);
     const type = (f.type ?? '').trim().slice(0, 30);
+    // An optional picture of the transfer, shown to the operator who decides the request.
+    const picture = fileOf(request, 'proof');
+    const checked = picture
+      ? await checkPicture(picture, ctx.options.maxPictureSide ?? DEFAULT_MAX_PICTURE_SIDE)
+      : null;
+    if (checked && !checked.ok) {
+      return reply.code(422).send({ success: false, message: checked.message });
+    }
     const id = createCreditRequest(
       ctx.db,
       player.id,
@@ -134,6 +144,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       refNo,
       type,
       ctx.now().getTime(),
+      picture && checked?.ok ? { type: checked.type, data: picture } : undefined,
     );
     return {
       success: true,

@@ -94,3 +94,86 @@ export function sessionClosesAt(m: Market, date: string, session: Session): Date
 export function today(now: Date): string {
   return isoDate(now);
 }
+
+/** Every market, active or not, with the given day's result where there is one (CLI and console lists). */
+export interface MarketDay extends Market {
+  open_pana: string | null;
+  open_digit: string | null;
+  close_pana: string | null;
+  close_digit: string | null;
+}
+
+export function marketsOnDay(db: DB, date: string): MarketDay[] {
+  return db
+    .prepare(
+      `SELECT m.*, r.open_pana, r.open_digit, r.close_pana, r.close_digit
+       FROM markets m LEFT JOIN results r ON r.market_id = m.id AND r.date = ?
+       ORDER BY m.market_type DESC, m.open_time, m.id`,
+    )
+    .all(date) as MarketDay[];
+}
+
+export interface MarketInput {
+  name: string;
+  slug: string;
+  market_type: string;
+  open_time: string;
+  close_time: string;
+  active: boolean;
+}
+
+export class MarketError extends Error {
+  constructor(
+    readonly field: keyof MarketInput,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const HHMM = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
+const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+
+function checkMarket(db: DB, input: MarketInput, id: number | undefined): void {
+  const name = input.name.trim();
+  if (name === '' || name.length > 60) throw new MarketError('name', 'Enter a name of up to 60 characters');
+  if (!SLUG.test(input.slug) || input.slug.length > 60)
+    throw new MarketError('slug', 'Use lower-case letters and digits joined by single dashes');
+  const sameSlug = marketBySlug(db, input.slug);
+  if (sameSlug && sameSlug.id !== id) throw new MarketError('slug', 'Another market has this slug');
+  if (input.market_type !== 'regular' && input.market_type !== 'Jodi')
+    throw new MarketError('market_type', 'Choose the regular or the Gali Disawar board');
+  if (!HHMM.test(input.open_time)) throw new MarketError('open_time', 'Enter a time as HH:mm');
+  if (!HHMM.test(input.close_time)) throw new MarketError('close_time', 'Enter a time as HH:mm');
+  if (input.close_time <= input.open_time)
+    throw new MarketError('close_time', 'The close time must come after the open time');
+}
+
+/** Adds a market, or changes one; a market that has bets keeps its board. Gives the market's id. */
+export function saveMarket(db: DB, input: MarketInput, id?: number): number {
+  checkMarket(db, input, id);
+  const values = [
+    input.name.trim(),
+    input.slug,
+    input.market_type,
+    input.open_time,
+    input.close_time,
+    input.active ? 1 : 0,
+  ];
+  if (id === undefined) {
+    const res = db
+      .prepare(
+        'INSERT INTO markets (name, slug, market_type, open_time, close_time, active) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(...values);
+    return Number(res.lastInsertRowid);
+  }
+  const current = marketById(db, id);
+  if (!current) throw new MarketError('name', 'No such market');
+  if (current.market_type !== input.market_type && db.prepare('SELECT 1 FROM bets WHERE market_id = ?').get(id))
+    throw new MarketError('market_type', 'This market has bets, so it stays on its board');
+  db.prepare(
+    'UPDATE markets SET name = ?, slug = ?, market_type = ?, open_time = ?, close_time = ?, active = ? WHERE id = ?',
+  ).run(...values, id);
+  return id;
+}

@@ -1,6 +1,7 @@
 // Hosted-page payments, credit requests and withdrawals.
 import crypto from 'node:crypto';
 import type { DB } from '../db/schema.ts';
+import type { ImageType } from './uploads.ts';
 import { credit, debit } from './wallet.ts';
 
 export interface Order {
@@ -48,6 +49,12 @@ export function cancelOrder(db: DB, id: string): boolean {
   );
 }
 
+/** A picture sent with a credit request, already checked to be an image of this type. */
+export interface Proof {
+  type: ImageType;
+  data: Buffer;
+}
+
 export function createCreditRequest(
   db: DB,
   playerId: number,
@@ -55,13 +62,103 @@ export function createCreditRequest(
   refNo: string,
   type: string,
   nowMs: number,
+  proof?: Proof,
 ): number {
-  const res = db
+  return db.transaction((): number => {
+    const res = db
+      .prepare(
+        'INSERT INTO credit_requests (player_id, amount, ref_no, type, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(playerId, amount, refNo, type, nowMs);
+    const id = Number(res.lastInsertRowid);
+    if (proof) {
+      db.prepare(
+        'INSERT INTO credit_proofs (credit_request_id, image_type, data) VALUES (?, ?, ?)',
+      ).run(id, proof.type, proof.data);
+    }
+    return id;
+  })();
+}
+
+export function creditProof(db: DB, creditRequestId: number): Proof | undefined {
+  const row = db
+    .prepare('SELECT image_type, data FROM credit_proofs WHERE credit_request_id = ?')
+    .get(creditRequestId) as { image_type: ImageType; data: Buffer } | undefined;
+  return row ? { type: row.image_type, data: row.data } : undefined;
+}
+
+export interface CreditRequestRow {
+  id: number;
+  player_id: number;
+  mobile: string;
+  name: string;
+  amount: number;
+  ref_no: string;
+  type: string;
+  status: 'pending' | 'approved' | 'rejected';
+  created_at: number;
+  decided_at: number | null;
+  has_proof: number;
+}
+
+const CREDIT_SELECT = `SELECT c.id, c.player_id, p.mobile, p.name, c.amount, c.ref_no, c.type, c.status,
+    c.created_at, c.decided_at, EXISTS (SELECT 1 FROM credit_proofs f WHERE f.credit_request_id = c.id) AS has_proof
+  FROM credit_requests c JOIN players p ON p.id = c.player_id`;
+
+/** Credit requests, oldest first: the pending ones, or all. */
+export function creditRequests(db: DB, opts: { all: boolean }): CreditRequestRow[] {
+  return db
+    .prepare(`${CREDIT_SELECT} WHERE ? OR c.status = 'pending' ORDER BY c.id`)
+    .all(opts.all ? 1 : 0) as CreditRequestRow[];
+}
+
+export function creditRequestById(db: DB, id: number): CreditRequestRow | undefined {
+  return db.prepare(`${CREDIT_SELECT} WHERE c.id = ?`).get(id) as CreditRequestRow | undefined;
+}
+
+export interface WithdrawalRow {
+  id: number;
+  player_id: number;
+  mobile: string;
+  name: string;
+  amount: number;
+  source: string;
+  payout_details: string;
+  status: 'pending' | 'approved' | 'rejected';
+  created_at: number;
+  decided_at: number | null;
+}
+
+const WITHDRAWAL_SELECT = `SELECT w.id, w.player_id, p.mobile, p.name, w.amount, w.source, w.payout_details,
+    w.status, w.created_at, w.decided_at
+  FROM withdrawals w JOIN players p ON p.id = w.player_id`;
+
+/** Withdrawals, oldest first: the pending ones, or all. */
+export function withdrawalRequests(db: DB, opts: { all: boolean }): WithdrawalRow[] {
+  return db
+    .prepare(`${WITHDRAWAL_SELECT} WHERE ? OR w.status = 'pending' ORDER BY w.id`)
+    .all(opts.all ? 1 : 0) as WithdrawalRow[];
+}
+
+export function withdrawalById(db: DB, id: number): WithdrawalRow | undefined {
+  return db.prepare(`${WITHDRAWAL_SELECT} WHERE w.id = ?`).get(id) as WithdrawalRow | undefined;
+}
+
+export interface OrderRow {
+  id: string;
+  mobile: string;
+  amount: number;
+  status: string;
+  created_at: number;
+}
+
+export function recentOrders(db: DB, limit = 50): OrderRow[] {
+  return db
     .prepare(
-      'INSERT INTO credit_requests (player_id, amount, ref_no, type, created_at) VALUES (?, ?, ?, ?, ?)',
+      `SELECT o.id, p.mobile, o.amount, o.status, o.created_at
+       FROM payment_orders o JOIN players p ON p.id = o.player_id ORDER BY o.created_at DESC LIMIT ?`,
     )
-    .run(playerId, amount, refNo, type, nowMs);
-  return Number(res.lastInsertRowid);
+    .all(limit) as OrderRow[];
 }
 
 export type Decision = 'done' | 'not-pending' | 'missing';

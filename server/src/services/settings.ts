@@ -66,19 +66,63 @@ export function settingNumber(db: DB, key: string, fallback: number): number {
   return /^[0-9]{1,9}$/.test(t) ? Number(t) : fallback;
 }
 
+/** Settings the app compares as whole numbers. */
+export const NUMBER_KEYS = new Set([
+  'min_betting_rate',
+  'min_withdrwal_rate',
+  'max_withdrwal_rate',
+  'min_deposit_rate',
+  'max_deposit_rate',
+  'minimum_transfer',
+  'maximum_transfer',
+  'minimum_bid_amount',
+  'maximum_bid_amount',
+  'welcome_bonus',
+]);
+
+export class SettingError extends Error {
+  constructor(
+    readonly key: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function settingProblem(key: string, value: string): string | null {
+  if (!SETTING_KEYS.has(key)) return `unknown setting "${key}"`;
+  if (BOOLEAN_KEYS.has(key) && value !== 'true' && value !== 'false')
+    return `setting "${key}" takes true or false`;
+  if (NUMBER_KEYS.has(key) && !/^[0-9]{1,9}$/.test(value))
+    return `setting "${key}" takes a whole number`;
+  if (value.length > 5000) return `setting "${key}" is too long`;
+  return null;
+}
+
 export function setSetting(db: DB, key: string, value: string): void {
-  if (!SETTING_KEYS.has(key)) throw new Error(`unknown setting "${key}"`);
-  if (BOOLEAN_KEYS.has(key) && value !== 'true' && value !== 'false') {
-    throw new Error(`setting "${key}" takes true or false`);
+  setSettings(db, { [key]: value });
+}
+
+/** Changes several keys in one transaction; the record's version goes up once. Nothing changes if one is refused. */
+export function setSettings(db: DB, changes: Record<string, string>): void {
+  for (const [key, value] of Object.entries(changes)) {
+    const problem = settingProblem(key, value);
+    if (problem) throw new SettingError(key, problem);
   }
   db.transaction(() => {
-    db.prepare(
+    const put = db.prepare(
       'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    ).run(key, value);
+    );
+    for (const [key, value] of Object.entries(changes)) put.run(key, value);
     db.prepare(
       "UPDATE settings SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = '__v'",
     ).run();
   })();
+}
+
+/** The stored text of every key, in the record's order (for the operator's form). */
+export function settingTexts(db: DB): [string, string][] {
+  return SETTING_DEFAULTS.map(([k]) => [k, settingText(db, k)]);
 }
 
 /** The record as the app reads it: texts, except the flag and the version number. */

@@ -37,6 +37,28 @@ interface PendingBet {
 
 export class DeclarationError extends Error {}
 
+/** A bet a declaration pays, as the operator's preview lists it. */
+export interface Win {
+  betId: number;
+  playerId: number;
+  kind: number;
+  session: 'open' | 'close';
+  number: string | null;
+  openPana: string | null;
+  closePana: string | null;
+  openDigit: string | null;
+  closeDigit: string | null;
+  amount: number;
+  payout: number;
+}
+
+export interface DeclareOptions {
+  /** Refuse a side that is already declared even with the same value (the console's rule). */
+  refuseDeclared?: boolean;
+  /** Told of every bet the declaration pays. */
+  onWin?: (win: Win) => void;
+}
+
 /** Won, lost, or null while the result it needs is not declared yet. */
 function decide(bet: PendingBet, r: ResultRow): boolean | null {
   const side =
@@ -78,6 +100,7 @@ export function declareResult(
   date: string,
   d: Declaration,
   nowMs: number,
+  opts: DeclareOptions = {},
 ): SettlementSummary {
   const market = marketById(db, marketId);
   if (!market) throw new DeclarationError('market not found');
@@ -118,12 +141,12 @@ export function declareResult(
     const before = resultOf(db, marketId, date);
     // A declared side is final: the same value again is accepted (and pays nothing), another is refused.
     if (before && openDigit !== null && before.open_digit !== null) {
-      if (before.open_digit !== openDigit || before.open_pana !== openPana) {
+      if (opts.refuseDeclared || before.open_digit !== openDigit || before.open_pana !== openPana) {
         throw new DeclarationError('the open result of this day is already declared');
       }
     }
     if (before && closeDigit !== null && before.close_digit !== null) {
-      if (before.close_digit !== closeDigit || before.close_pana !== closePana) {
+      if (opts.refuseDeclared || before.close_digit !== closeDigit || before.close_pana !== closePana) {
         throw new DeclarationError('the close result of this day is already declared');
       }
     }
@@ -140,8 +163,48 @@ export function declareResult(
       ).run(closePana, closeDigit, nowMs, marketId, date);
     }
     const result = resultOf(db, marketId, date) as ResultRow;
-    return settle(db, market.id, jodi, date, result, nowMs);
+    return settle(db, market.id, jodi, date, result, nowMs, opts.onWin);
   }).immediate();
+}
+
+export interface ResultPreview {
+  summary: SettlementSummary;
+  wins: Win[];
+  /** Bets of the day that stay pending: they need the side not declared yet. */
+  stillPending: number;
+}
+
+class Rollback extends Error {}
+
+/**
+ * What a declaration would do, found by running the very settlement it would run and rolling it
+ * back; refuses what declaring would refuse.
+ */
+export function previewResult(
+  db: DB,
+  marketId: number,
+  date: string,
+  d: Declaration,
+  nowMs: number,
+): ResultPreview {
+  const wins: Win[] = [];
+  let preview: ResultPreview | undefined;
+  try {
+    db.transaction(() => {
+      const summary = declareResult(db, marketId, date, d, nowMs, {
+        refuseDeclared: true,
+        onWin: (w) => wins.push(w),
+      });
+      const { n } = db
+        .prepare("SELECT COUNT(*) AS n FROM bets WHERE market_id = ? AND date = ? AND status = 'pending'")
+        .get(marketId, date) as { n: number };
+      preview = { summary, wins, stillPending: n };
+      throw new Rollback();
+    }).immediate();
+  } catch (e) {
+    if (!(e instanceof Rollback)) throw e;
+  }
+  return preview as ResultPreview;
 }
 
 function settle(
@@ -151,6 +214,7 @@ function settle(
   date: string,
   r: ResultRow,
   nowMs: number,
+  onWin?: (win: Win) => void,
 ): SettlementSummary {
   const pending = db
     .prepare(
@@ -178,6 +242,19 @@ function settle(
       credit(db, bet.player_id, amount, 'win', `win on bet #${bet.id}`, nowMs);
       summary.won++;
       summary.paid += amount;
+      onWin?.({
+        betId: bet.id,
+        playerId: bet.player_id,
+        kind: bet.kind,
+        session: bet.session,
+        number: bet.number,
+        openPana: bet.open_pana,
+        closePana: bet.close_pana,
+        openDigit: bet.open_digit,
+        closeDigit: bet.close_digit,
+        amount: bet.amount,
+        payout: amount,
+      });
     }
   }
   return summary;

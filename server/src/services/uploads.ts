@@ -7,6 +7,12 @@ import { pictureWellFormed } from './pictureStructure.ts';
 
 export type ImageType = 'jpeg' | 'png' | 'webp' | 'gif';
 
+/** A picture that has passed `checkPicture`: its bytes and their real type. */
+export interface CheckedPicture {
+  data: Buffer;
+  type: ImageType;
+}
+
 export type PictureCheck =
   | { ok: true; type: ImageType; width: number; height: number }
   | { ok: false; message: string };

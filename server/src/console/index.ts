@@ -1,0 +1,167 @@
+// The operator console at /admin/: server-rendered pages over the same services as the API and
+// the admin command line. Its cookies, CSRF check and error pages stay inside this plugin.
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCsrf from '@fastify/csrf-protection';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { consoleDeps } from './deps.ts';
+import { renderProblem } from './render.ts';
+import { auditRoutes } from './routes/audit.ts';
+import { authRoutes } from './routes/auth.ts';
+import { contentRoutes } from './routes/content.ts';
+import { marketRoutes } from './routes/markets.ts';
+import { messageRoutes } from './routes/messages.ts';
+import { moneyRoutes } from './routes/money.ts';
+import { playerRoutes } from './routes/players.ts';
+import { resultRoutes } from './routes/results.ts';
+import { settingsRoutes } from './routes/settings.ts';
+import { todayRoutes } from './routes/today.ts';
+import { CONSOLE_PATH, cookieOptions, CSRF_COOKIE, loadSession } from './session.ts';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+/** Pages that open without a session. */
+const PUBLIC = new Set(['/admin/login', '/admin/assets/console.css', '/admin/assets/console.js']);
+
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'self'; img-src 'self' data: http: https:; style-src 'self'; script-src 'self'; " +
+    "form-action 'self'; frame-ancestors 'none'; base-uri 'none'; object-src 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'same-origin',
+  'cache-control': 'no-store',
+};
+
+/** The one stylesheet: simple.css, served from the package (no CDN), and the console's few additions. */
+function stylesheet(): string {
+  const require = createRequire(import.meta.url);
+  const simple = fs.readFileSync(require.resolve('simpledotcss/simple.min.css'), 'utf8');
+  return `${simple}\n${fs.readFileSync(path.join(HERE, 'assets', 'console.css'), 'utf8')}`;
+}
+
+export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  const deps = consoleDeps(ctx);
+  const css = stylesheet();
+  const js = fs.readFileSync(path.join(HERE, 'assets', 'console.js'), 'utf8');
+
+  await app.register(
+    async (admin) => {
+      await admin.register(fastifyCookie);
+      await admin.register(fastifyCsrf, {
+        cookieKey: CSRF_COOKIE,
+        cookieOpts: cookieOptions(ctx),
+        // Only the form field: a token in a query string could leak through logs and Referer.
+        getToken: (req: FastifyRequest) => {
+          const body: unknown = req.body;
+          const v =
+            body && typeof body === 'object' ? (body as Record<string, unknown>)._csrf : undefined;
+          return typeof v === 'string' ? v : '';
+        },
+      });
+
+      admin.addHook('onRequest', async (request, reply) => {
+        // The player API's CORS headers are no business of the console.
+        for (const h of [
+          'access-control-allow-origin',
+          'access-control-allow-methods',
+          'access-control-allow-headers',
+          'access-control-max-age',
+        ])
+          reply.removeHeader(h);
+        reply.headers(SECURITY_HEADERS);
+        const url = request.url.split('?')[0];
+        if (PUBLIC.has(url)) return;
+        if (loadSession(ctx, request)) return;
+        // Signed out (or expired): pages lead to the sign-in form; anything else is refused.
+        if (request.method === 'GET' && request.headers['x-console-refresh'] !== '1') {
+          const next = encodeURIComponent(request.url);
+          return reply.redirect(`/admin/login?next=${next}`, 303);
+        }
+        return renderProblem(
+          ctx,
+          request,
+          reply,
+          401,
+          'Signed out',
+          'Your session has ended. Sign in again.',
+        );
+      });
+      admin.addHook('preHandler', (request, reply, next) => {
+        if (request.method === 'POST') return admin.csrfProtection(request, reply, next);
+        next();
+      });
+
+      admin.setErrorHandler<FastifyError>(async (error, request, reply) => {
+        const status =
+          typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+            ? error.statusCode
+            : 500;
+        if (status === 403 && error.code?.startsWith('FST_CSRF')) {
+          return renderProblem(
+            ctx,
+            request,
+            reply,
+            403,
+            'Form expired',
+            'This form has expired or did not come from the console. Go back, reload the page and try again.',
+          );
+        }
+        if (status === 413)
+          return renderProblem(ctx, request, reply, 413, 'Too large', 'The picture is too large.');
+        if (status === 500) {
+          ctx.log(
+            `console error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`,
+          );
+          return renderProblem(
+            ctx,
+            request,
+            reply,
+            500,
+            'Something went wrong',
+            'Something went wrong; nothing was changed. Try again.',
+          );
+        }
+        return renderProblem(ctx, request, reply, status, 'Refused', error.message);
+      });
+      admin.setNotFoundHandler(async (request, reply) =>
+        renderProblem(
+          ctx,
+          request,
+          reply,
+          404,
+          'Not found',
+          'There is no such page in the console.',
+        ),
+      );
+
+      admin.get('/assets/console.css', async (_request, reply) =>
+        reply
+          .type('text/css; charset=utf-8')
+          .header('cache-control', 'public, max-age=3600')
+          .send(css),
+      );
+      admin.get('/assets/console.js', async (_request, reply) =>
+        reply
+          .type('text/javascript; charset=utf-8')
+          .header('cache-control', 'public, max-age=3600')
+          .send(js),
+      );
+
+      authRoutes(admin, ctx);
+      todayRoutes(admin, ctx);
+      resultRoutes(admin, ctx);
+      moneyRoutes(admin, ctx);
+      playerRoutes(admin, ctx);
+      marketRoutes(admin, ctx);
+      settingsRoutes(admin, ctx);
+      contentRoutes(admin, ctx);
+      messageRoutes(admin, ctx, deps);
+      auditRoutes(admin, ctx);
+    },
+    { prefix: CONSOLE_PATH },
+  );
+}

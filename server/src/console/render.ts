@@ -1,0 +1,91 @@
+// Server-rendered pages: Eta templates under views/, escaped by default, inside one layout.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Eta } from 'eta';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import * as format from './format.ts';
+import type { Ctx } from '../context.ts';
+import { sessionOf, setNotice, takeNotice } from './session.ts';
+
+const eta = new Eta({
+  views: path.join(path.dirname(fileURLToPath(import.meta.url)), 'views'),
+  autoEscape: true,
+  cache: true,
+});
+
+export const NAV = [
+  ['/admin/', 'Today'],
+  ['/admin/results', 'Results'],
+  ['/admin/money', 'Money'],
+  ['/admin/players', 'Players'],
+  ['/admin/markets', 'Markets'],
+  ['/admin/settings', 'Settings'],
+  ['/admin/content', 'Content'],
+  ['/admin/messages', 'Messages'],
+  ['/admin/audit', 'Audit log'],
+] as const;
+
+export interface PageOptions {
+  status?: number;
+  /** The Today page reloads its main region every this many seconds. */
+  refreshSeconds?: number;
+  /** A one-off notice at the top of the page. */
+  notice?: string;
+}
+
+export async function renderPage(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  view: string,
+  title: string,
+  data: Record<string, unknown>,
+  opts: PageOptions = {},
+): Promise<FastifyReply> {
+  const session = sessionOf(request);
+  const csrf = reply.generateCsrf();
+  const current = request.url.split('?')[0];
+  const html = eta.render('./layout', {
+    title,
+    body: eta.render(`./${view}`, { ...data, csrf, format, errors: data.errors ?? {} }),
+    csrf,
+    session,
+    nav: session ? NAV : [],
+    current,
+    notice:
+      opts.notice ??
+      (session && !opts.status && request.headers['x-console-refresh'] !== '1'
+        ? takeNotice(ctx, session)
+        : undefined),
+    refreshSeconds: opts.refreshSeconds,
+  });
+  return reply
+    .code(opts.status ?? 200)
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+/** A page of its own for a refusal: expired form, not found, locked out. */
+export async function renderProblem(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  text: string,
+): Promise<FastifyReply> {
+  return renderPage(ctx, request, reply, 'problem', title, { text }, { status });
+}
+
+/** After a change: back to a page, with a one-off notice kept on the session (Post/Redirect/Get). */
+export function done(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  to: string,
+  text: string,
+): FastifyReply {
+  const session = sessionOf(request);
+  if (session) setNotice(ctx, session, text);
+  return reply.redirect(to, 303);
+}

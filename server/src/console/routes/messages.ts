@@ -1,0 +1,115 @@
+// Messages: a notification to one player or to all, kept with its delivery state.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../../context.ts';
+import {
+  CATEGORIES,
+  checkMessage,
+  deliverMessage,
+  messageById,
+  MessageError,
+  pushPayload,
+  recentMessages,
+  SCREENS,
+  type MessageInput,
+} from '../../services/messages.ts';
+import { sendMessageAudited } from '../../services/operations.ts';
+import type { ConsoleDeps } from '../deps.ts';
+import { done, renderPage, renderProblem } from '../render.ts';
+import { actorOf, fieldsOf, idParam } from './common.ts';
+
+const EMPTY: MessageInput = {
+  title: '',
+  body: '',
+  to: 'all',
+  route: '',
+  screen: '',
+  gameId: '',
+  category: 'general',
+};
+
+export function messageRoutes(app: FastifyInstance, ctx: Ctx, deps: ConsoleDeps): void {
+  const list = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    values: MessageInput,
+    errors: Record<string, string> = {},
+    status?: number,
+  ) =>
+    renderPage(
+      ctx,
+      request,
+      reply,
+      'messages',
+      'Messages',
+      {
+        messages: recentMessages(ctx.db),
+        values,
+        errors,
+        screens: SCREENS,
+        categories: CATEGORIES,
+        pushConfigured: deps.sender !== null,
+      },
+      { status },
+    );
+
+  app.get('/messages', async (request, reply) => list(request, reply, EMPTY));
+
+  app.get('/messages/:id', async (request, reply) => {
+    const id = idParam(request);
+    const m = id === null ? undefined : messageById(ctx.db, id);
+    if (!m) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such message.');
+    return renderPage(ctx, request, reply, 'message', m.title, {
+      m,
+      payload: JSON.stringify(pushPayload(m), null, 2),
+    });
+  });
+
+  app.post('/messages', async (request, reply) => {
+    const f = fieldsOf(request);
+    const to = f.audience === 'one' ? (f.mobile ?? '') : 'all';
+    const values: MessageInput = {
+      title: f.title ?? '',
+      body: f.body ?? '',
+      to,
+      route: f.route ?? '',
+      screen: f.screen ?? '',
+      gameId: f.game_id ?? '',
+      category: f.category ?? 'general',
+    };
+    let id: number;
+    try {
+      const recipient = checkMessage(ctx.db, values);
+      id = sendMessageAudited(
+        ctx.db,
+        actorOf(request),
+        recipient,
+        deps.sender !== null,
+        ctx.now().getTime(),
+      );
+    } catch (e) {
+      if (!(e instanceof MessageError)) throw e;
+      return list(
+        request,
+        reply,
+        values,
+        { [e.field === 'to' ? 'mobile' : e.field]: e.message },
+        422,
+      );
+    }
+    // Sending goes on after the reply; the message's page shows how it went.
+    if (deps.sender) {
+      // Recording the outcome can still fail (the server closing meanwhile): log it, never crash.
+      deliverMessage(ctx.db, id, deps.sender, () => ctx.now().getTime()).catch((e: unknown) =>
+        ctx.log(`message #${id}: ${e instanceof Error ? e.message : String(e)}`),
+      );
+    }
+    const m = messageById(ctx.db, id);
+    return done(
+      ctx,
+      request,
+      reply,
+      `/admin/messages/${id}`,
+      `Message #${id} stored: ${m?.state_text ?? ''}.`,
+    );
+  });
+}

@@ -1,0 +1,169 @@
+// Money: pending manual deposits (with their proof pictures) and withdrawals (with the payout
+// account), decided one by one; points added or deducted by hand with a reason.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../../context.ts';
+import { playerIdByMobile } from '../../services/admin.ts';
+import {
+  adjustPlayerPoints,
+  decideCredit,
+  decideWithdrawalRequest,
+} from '../../services/operations.ts';
+import {
+  creditProof,
+  creditRequestById,
+  creditRequests,
+  recentOrders,
+  withdrawalById,
+  withdrawalRequests,
+  type Decision,
+} from '../../services/payments.ts';
+import { done, renderPage, renderProblem } from '../render.ts';
+import { actorOf, fieldsOf, idParam, type Fields } from './common.ts';
+import { playerPage } from './players.ts';
+
+const IMAGE_TYPES = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+} as const;
+
+export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const moneyPage = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    extra: { values?: Fields; errors?: Record<string, string>; status?: number } = {},
+  ) =>
+    renderPage(
+      ctx,
+      request,
+      reply,
+      'money',
+      'Money',
+      {
+        credits: creditRequests(ctx.db, { all: false }),
+        withdrawals: withdrawalRequests(ctx.db, { all: false }),
+        orders: recentOrders(ctx.db, 20),
+        values: extra.values ?? {},
+        errors: extra.errors ?? {},
+      },
+      { status: extra.status },
+    );
+
+  app.get('/money', async (request, reply) => moneyPage(request, reply));
+
+  app.get('/money/credits/:id/proof', async (request, reply) => {
+    const id = idParam(request);
+    const proof = id === null ? undefined : creditProof(ctx.db, id);
+    if (!proof)
+      return renderProblem(ctx, request, reply, 404, 'Not found', 'This request has no picture.');
+    return reply.type(IMAGE_TYPES[proof.type]).send(proof.data);
+  });
+
+  const decided = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    what: string,
+    d: Decision,
+    text: string,
+  ) => {
+    if (d === 'missing')
+      return renderProblem(ctx, request, reply, 404, 'Not found', `No such ${what}.`);
+    if (d === 'not-pending')
+      return renderProblem(
+        ctx,
+        request,
+        reply,
+        409,
+        'Already decided',
+        `This ${what} was already decided; nothing changed.`,
+      );
+    return done(ctx, request, reply, '/admin/money', text);
+  };
+
+  app.post('/money/credits/:id', async (request, reply) => {
+    const id = idParam(request);
+    const decision = fieldsOf(request).decision;
+    const row = id === null ? undefined : creditRequestById(ctx.db, id);
+    if (!row || id === null)
+      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such credit request.');
+    if (decision !== 'approve' && decision !== 'reject')
+      return renderProblem(ctx, request, reply, 422, 'Refused', 'Approve or reject.');
+    const approve = decision === 'approve';
+    const d = decideCredit(ctx.db, actorOf(request), id, approve, ctx.now().getTime());
+    return decided(
+      request,
+      reply,
+      'credit request',
+      d,
+      approve
+        ? `Deposit #${id} approved: ${row.amount} points added to ${row.mobile}.`
+        : `Deposit #${id} rejected; ${row.mobile}'s balance is unchanged.`,
+    );
+  });
+
+  app.post('/money/withdrawals/:id', async (request, reply) => {
+    const id = idParam(request);
+    const decision = fieldsOf(request).decision;
+    const row = id === null ? undefined : withdrawalById(ctx.db, id);
+    if (!row || id === null)
+      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such withdrawal.');
+    if (decision !== 'approve' && decision !== 'reject')
+      return renderProblem(ctx, request, reply, 422, 'Refused', 'Approve or reject.');
+    const approve = decision === 'approve';
+    const d = decideWithdrawalRequest(ctx.db, actorOf(request), id, approve, ctx.now().getTime());
+    return decided(
+      request,
+      reply,
+      'withdrawal',
+      d,
+      approve
+        ? `Withdrawal #${id} approved: pay ${row.amount} to ${row.payout_details}.`
+        : `Withdrawal #${id} rejected: ${row.amount} points given back to ${row.mobile}.`,
+    );
+  });
+
+  // Add or deduct points, from the Money page (by mobile) or a player's page.
+  app.post('/money/points', async (request, reply) => {
+    const f = fieldsOf(request);
+    const mobile = (f.mobile ?? '').trim();
+    const fromPlayer = f.back === 'player';
+    const playerId = playerIdByMobile(ctx.db, mobile);
+    const refuse = (errors: Record<string, string>) =>
+      fromPlayer && playerId !== undefined
+        ? playerPage(ctx, request, reply, playerId, { values: f, errors, status: 422 })
+        : moneyPage(request, reply, { values: f, errors, status: 422 });
+    const errors: Record<string, string> = {};
+    if (playerId === undefined) errors.mobile = 'No player has this mobile number';
+    const pointsText = (f.points ?? '').trim();
+    if (!/^[0-9]{1,9}$/.test(pointsText) || Number(pointsText) === 0)
+      errors.points = 'Enter a whole number of points';
+    if (f.direction !== 'add' && f.direction !== 'deduct')
+      errors.direction = 'Choose add or deduct';
+    const reason = (f.reason ?? '').trim();
+    if (reason === '') errors.reason = 'Give the reason; the player sees it on the statement';
+    else if (reason.length > 200) errors.reason = 'Keep the reason under 200 characters';
+    if (Object.keys(errors).length > 0 || playerId === undefined) return refuse(errors);
+    const points = Number(pointsText) * (f.direction === 'add' ? 1 : -1);
+    const r = adjustPlayerPoints(
+      ctx.db,
+      actorOf(request),
+      playerId,
+      points,
+      reason,
+      ctx.now().getTime(),
+    );
+    if (!r.ok)
+      return refuse({
+        points:
+          r.reason === 'balance' ? 'The balance does not cover this deduction' : 'No such player',
+      });
+    return done(
+      ctx,
+      request,
+      reply,
+      fromPlayer ? `/admin/players/${playerId}` : '/admin/money',
+      `${points > 0 ? 'Added' : 'Deducted'} ${Math.abs(points)} points ${points > 0 ? 'to' : 'from'} ${mobile}; balance now ${r.balance}.`,
+    );
+  });
+}

@@ -1,0 +1,129 @@
+// Results: declare a day's open and close panas (or a jodi market's digits), after a preview of
+// the winning bets and the payout that the very same settlement would make.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../../context.ts';
+import { marketById, marketsOnDay, resultOf, type Market } from '../../services/markets.ts';
+import { declareMarketResult } from '../../services/operations.ts';
+import { playerDetail } from '../../services/players.ts';
+import { DeclarationError, previewResult, type Declaration } from '../../services/settlement.ts';
+import { isoDate, isValidIsoDate } from '../../time.ts';
+import { renderPage, renderProblem, done } from '../render.ts';
+import { actorOf, fieldsOf, idParam, queryText, type Fields } from './common.ts';
+
+/** The declaration a form asks for: only the sides it fills in; the service refuses what does not fit the market. */
+function declarationOf(m: Market, f: Fields): Declaration {
+  const given = (k: string): string | undefined => {
+    const v = (f[k] ?? '').trim();
+    return v === '' ? undefined : v;
+  };
+  const d: Declaration = {
+    openPana: given('open_pana'),
+    closePana: given('close_pana'),
+    openDigit: given('open_digit'),
+    closeDigit: given('close_digit'),
+  };
+  const jodi = given('jodi');
+  if (jodi !== undefined) {
+    if (m.market_type !== 'Jodi') throw new DeclarationError('regular markets declare panas');
+    if (!/^[0-9]{2}$/.test(jodi)) throw new DeclarationError('The jodi is two digits, such as 47');
+    d.openDigit = jodi[0];
+    d.closeDigit = jodi[1];
+  }
+  return d;
+}
+
+export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const dayOf = (text: string): string => (isValidIsoDate(text) ? text : isoDate(ctx.now()));
+
+  app.get('/results', async (request, reply) => {
+    const date = dayOf(queryText(request, 'date'));
+    return renderPage(ctx, request, reply, 'results', 'Results', {
+      date,
+      markets: marketsOnDay(ctx.db, date).filter((m) => m.active === 1 || m.open_digit !== null),
+    });
+  });
+
+  const declareForm = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    m: Market,
+    date: string,
+    extra: { values?: Fields; errors?: Record<string, string>; status?: number } = {},
+  ) =>
+    renderPage(
+      ctx,
+      request,
+      reply,
+      'declare',
+      `Declare ${m.name}`,
+      {
+        market: m,
+        date,
+        result: resultOf(ctx.db, m.id, date) ?? null,
+        values: extra.values ?? {},
+        errors: extra.errors ?? {},
+      },
+      { status: extra.status },
+    );
+
+  app.get('/results/:id', async (request, reply) => {
+    const id = idParam(request);
+    const m = id === null ? undefined : marketById(ctx.db, id);
+    if (!m) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
+    return declareForm(request, reply, m, dayOf(queryText(request, 'date')));
+  });
+
+  // "preview" shows what the declaration would settle; "confirm" declares it.
+  app.post('/results/:id', async (request, reply) => {
+    const id = idParam(request);
+    const m = id === null ? undefined : marketById(ctx.db, id);
+    if (!m) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
+    const f = fieldsOf(request);
+    const date = (f.date ?? '').trim();
+    if (!isValidIsoDate(date))
+      return declareForm(request, reply, m, dayOf(date), {
+        values: f,
+        errors: { date: 'Choose a date' },
+        status: 422,
+      });
+    const now = ctx.now().getTime();
+    let d: Declaration;
+    try {
+      d = declarationOf(m, f);
+      if (f.action === 'confirm') {
+        const s = declareMarketResult(ctx.db, actorOf(request), m.id, date, d, now, {
+          refuseDeclared: true,
+        });
+        return done(
+          ctx,
+          request,
+          reply,
+          `/admin/results?date=${date}`,
+          `${m.name} ${date} declared: ${s.settled} bets settled, ${s.won} won, ${s.paid} points paid.`,
+        );
+      }
+      const preview = previewResult(ctx.db, m.id, date, d, now);
+      const players = new Map(
+        [...new Set(preview.wins.map((w) => w.playerId))].map((pid) => [
+          pid,
+          playerDetail(ctx.db, pid),
+        ]),
+      );
+      return renderPage(ctx, request, reply, 'preview', `Preview ${m.name}`, {
+        market: m,
+        date,
+        declaration: d,
+        preview,
+        players,
+        fields: f,
+      });
+    } catch (e) {
+      if (!(e instanceof DeclarationError)) throw e;
+      return declareForm(request, reply, m, date, {
+        values: f,
+        errors: { declaration: e.message },
+        status: 422,
+      });
+    }
+  });
+}

@@ -1,0 +1,146 @@
+// Settings: the one settings record the app loads at every start.
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../../context.ts';
+import { updateSettings } from '../../services/operations.ts';
+import {
+  NUMBER_KEYS,
+  SETTING_DEFAULTS,
+  SettingError,
+  settingProblem,
+  settingTexts,
+} from '../../services/settings.ts';
+import { done, renderPage } from '../render.ts';
+import { actorOf, fieldsOf } from './common.ts';
+
+/** The form in groups, so an operator finds a key by what it is for. */
+const GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
+  [
+    'Limits',
+    [
+      'minimum_bid_amount',
+      'maximum_bid_amount',
+      'min_deposit_rate',
+      'max_deposit_rate',
+      'minimum_transfer',
+      'maximum_transfer',
+      'min_withdrwal_rate',
+      'max_withdrwal_rate',
+      'min_betting_rate',
+      'welcome_bonus',
+    ],
+  ],
+  [
+    'Daily announcement and texts',
+    [
+      'popup_heading',
+      'popup_msg',
+      'moving_text',
+      'alert_message',
+      'msg',
+      'home_title_1',
+      'home_title_2',
+      'withdrawPageMessage',
+      'paymentPageMessage',
+      'paymentBtnText',
+      'withdrawBtnText',
+    ],
+  ],
+  ['Contact', ['name', 'email', 'mobile', 'whatsapp', 'app_link']],
+  [
+    'Payments',
+    [
+      'upi_id',
+      'upi_name',
+      'upi_payment_id',
+      'upi_paytm_id',
+      'upi_phonepay_id',
+      'upi_googlepay_id',
+      'merchant_id',
+      'vpa_enabled',
+      'paymentPageImg',
+      'account_holder_name',
+      'account_number',
+      'ifsc_code',
+    ],
+  ],
+  ['Other', ['market_open_time']],
+];
+const LONG = new Set([
+  'popup_msg',
+  'moving_text',
+  'alert_message',
+  'msg',
+  'withdrawPageMessage',
+  'paymentPageMessage',
+]);
+
+export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // Keys no group names still get a field, under "Other".
+  const grouped = new Set(GROUPS.flatMap(([, keys]) => keys));
+  const groups = GROUPS.map(([title, keys]) =>
+    title === 'Other'
+      ? ([
+          title,
+          [...keys, ...SETTING_DEFAULTS.map(([k]) => k).filter((k) => !grouped.has(k))],
+        ] as const)
+      : ([title, keys] as const),
+  );
+  const page = (values: Record<string, string>, errors: Record<string, string>) => ({
+    groups,
+    values,
+    errors,
+    long: LONG,
+    numbers: NUMBER_KEYS,
+  });
+
+  app.get('/settings', async (request, reply) =>
+    renderPage(
+      ctx,
+      request,
+      reply,
+      'settings',
+      'Settings',
+      page(Object.fromEntries(settingTexts(ctx.db)), {}),
+    ),
+  );
+
+  app.post('/settings', async (request, reply) => {
+    const f = fieldsOf(request);
+    const values: Record<string, string> = {};
+    for (const [key] of SETTING_DEFAULTS) {
+      // A switch that is not ticked is not sent at all.
+      if (key === 'vpa_enabled') values[key] = f[key] === 'true' ? 'true' : 'false';
+      else if (f[key] !== undefined) values[key] = f[key].trim();
+    }
+    const refuse = (errors: Record<string, string>) =>
+      renderPage(
+        ctx,
+        request,
+        reply,
+        'settings',
+        'Settings',
+        page({ ...Object.fromEntries(settingTexts(ctx.db)), ...values }, errors),
+        { status: 422 },
+      );
+    const errors = Object.fromEntries(
+      Object.entries(values).flatMap(([k, v]) => {
+        const problem = settingProblem(k, v);
+        return problem ? [[k, problem]] : [];
+      }),
+    );
+    if (Object.keys(errors).length > 0) return refuse(errors);
+    try {
+      const changed = updateSettings(ctx.db, actorOf(request), values, ctx.now().getTime());
+      return done(
+        ctx,
+        request,
+        reply,
+        '/admin/settings',
+        changed.length === 0 ? 'Nothing changed.' : `Saved: ${changed.join(', ')}.`,
+      );
+    } catch (e) {
+      if (!(e instanceof SettingError)) throw e;
+      return refuse({ [e.key]: e.message });
+    }
+  });
+}

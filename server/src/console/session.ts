@@ -1,0 +1,133 @@
+// Operator sessions: a random token in an HttpOnly, SameSite=Strict cookie limited to /admin,
+// kept only as a sha256 hash, ended after a spell without activity.
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Ctx } from '../context.ts';
+import { sha256 } from '../auth/tokens.ts';
+
+export const SESSION_COOKIE = 'veska_console';
+export const CONSOLE_PATH = '/admin';
+/** However active, a session ends after this long. */
+const MAX_AGE_MS = 12 * 60 * 60_000;
+const DEFAULT_IDLE_MINUTES = 30;
+
+export interface ConsoleSession {
+  tokenHash: string;
+  operatorId: number;
+  operatorName: string;
+  demoPassword: boolean;
+}
+
+const sessions = new WeakMap<FastifyRequest, ConsoleSession>();
+
+export function sessionOf(request: FastifyRequest): ConsoleSession | undefined {
+  return sessions.get(request);
+}
+
+export function idleMs(ctx: Ctx): number {
+  return (ctx.options.consoleIdleMinutes ?? DEFAULT_IDLE_MINUTES) * 60_000;
+}
+
+export function cookieOptions(ctx: Ctx): {
+  path: string;
+  httpOnly: true;
+  sameSite: 'strict';
+  secure: boolean | 'auto';
+} {
+  return {
+    path: CONSOLE_PATH,
+    httpOnly: true,
+    sameSite: 'strict',
+    // "auto": Secure whenever the request came over HTTPS.
+    secure: ctx.options.consoleSecureCookies ? true : 'auto',
+  };
+}
+
+/** Starts a session and sets its cookie; gives the session's key for a notice. */
+export function startSession(
+  ctx: Ctx,
+  reply: FastifyReply,
+  operatorId: number,
+): { tokenHash: string } {
+  const token = crypto.randomBytes(32).toString('hex');
+  const now = ctx.now().getTime();
+  ctx.db
+    .prepare(
+      'INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+    )
+    .run(sha256(token), operatorId, now, now);
+  void reply.setCookie(SESSION_COOKIE, token, cookieOptions(ctx));
+  return { tokenHash: sha256(token) };
+}
+
+/**
+ * Finds the request's session. Activity keeps it alive, except the Today page's own refreshes
+ * (marked by a header), so a page left open does not hold a session open forever.
+ */
+export function loadSession(ctx: Ctx, request: FastifyRequest): ConsoleSession | undefined {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token || !/^[0-9a-f]{64}$/.test(token)) return undefined;
+  const hash = sha256(token);
+  const row = ctx.db
+    .prepare(
+      `SELECT s.created_at, s.last_seen_at, o.id, o.name, o.demo_password FROM operator_sessions s
+       JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = ?`,
+    )
+    .get(hash) as
+    | { created_at: number; last_seen_at: number; id: number; name: string; demo_password: number }
+    | undefined;
+  if (!row) return undefined;
+  const now = ctx.now().getTime();
+  if (now - row.last_seen_at > idleMs(ctx) || now - row.created_at > MAX_AGE_MS) {
+    ctx.db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(hash);
+    return undefined;
+  }
+  if (request.headers['x-console-refresh'] !== '1') {
+    ctx.db
+      .prepare('UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ?')
+      .run(now, hash);
+  }
+  const session = {
+    tokenHash: hash,
+    operatorId: row.id,
+    operatorName: row.name,
+    demoPassword: row.demo_password === 1,
+  };
+  sessions.set(request, session);
+  return session;
+}
+
+export function endSession(
+  ctx: Ctx,
+  reply: FastifyReply,
+  session: ConsoleSession | undefined,
+): void {
+  if (session)
+    ctx.db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(session.tokenHash);
+  clearConsoleCookie(ctx, reply, SESSION_COOKIE);
+}
+
+export function setNotice(ctx: Ctx, session: { tokenHash: string }, text: string): void {
+  ctx.db
+    .prepare('UPDATE operator_sessions SET notice = ? WHERE token_hash = ?')
+    .run(text, session.tokenHash);
+}
+
+/** The notice left by the last change, once. */
+export function takeNotice(ctx: Ctx, session: ConsoleSession): string | undefined {
+  const row = ctx.db
+    .prepare('SELECT notice FROM operator_sessions WHERE token_hash = ?')
+    .get(session.tokenHash) as { notice: string | null } | undefined;
+  if (!row?.notice) return undefined;
+  ctx.db
+    .prepare('UPDATE operator_sessions SET notice = NULL WHERE token_hash = ?')
+    .run(session.tokenHash);
+  return row.notice;
+}
+
+export const CSRF_COOKIE = 'veska_csrf';
+
+/** Removes one of the console's cookies, with the attributes it was set with. */
+export function clearConsoleCookie(ctx: Ctx, reply: FastifyReply, name: string): void {
+  void reply.clearCookie(name, cookieOptions(ctx));
+}

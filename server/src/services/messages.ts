@@ -1,0 +1,225 @@
+// Messages to players: kept with their delivery state, sent through the push sender when one is
+// configured. The data keys are the ones the app's notification service reads.
+import type { DB } from '../db/schema.ts';
+
+export const SCREENS = ['home', 'wallet', 'game', 'results', 'bids'] as const;
+export const CATEGORIES = ['general', 'result', 'wallet', 'game', 'bid', 'announcement'] as const;
+export const NO_CREDENTIALS = 'not sent: no push credentials';
+const BATCH = 500;
+
+export interface PushContent {
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
+
+export interface PushOutcome {
+  delivered: number;
+  /** Tokens the push service says are no longer registered; they are forgotten. */
+  staleTokens: string[];
+  /** The first failure's description, when some tokens failed. */
+  firstError?: string;
+}
+
+/** Hands one message to the push service for these device tokens (at most 500 at a time). */
+export interface PushSender {
+  send(tokens: string[], content: PushContent): Promise<PushOutcome>;
+}
+
+export interface MessageInput {
+  title: string;
+  body: string;
+  /** "all", or a player's mobile number. */
+  to: string;
+  route: string;
+  screen: string;
+  gameId: string;
+  category: string;
+}
+
+export interface Message {
+  id: number;
+  title: string;
+  body: string;
+  data_json: string;
+  player_id: number | null;
+  mobile: string | null;
+  state: 'sending' | 'sent' | 'not_sent' | 'failed';
+  state_text: string;
+  devices: number;
+  delivered: number;
+  created_at: number;
+  finished_at: number | null;
+  operator_name: string | null;
+}
+
+export class MessageError extends Error {
+  constructor(
+    readonly field: keyof MessageInput,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const ROUTE = /^\/[A-Za-z0-9\-_/?=&.%]{0,100}$/;
+
+/** Checks the form and gives the recipient (null: everyone) and the push content. */
+export function checkMessage(
+  db: DB,
+  input: MessageInput,
+): { playerId: number | null; content: PushContent } {
+  const title = input.title.trim();
+  const body = input.body.trim();
+  if (title === '' || title.length > 100)
+    throw new MessageError('title', 'Enter a title of up to 100 characters');
+  if (body.length > 1000)
+    throw new MessageError('body', 'The text is too long (1000 characters at most)');
+  let playerId: number | null = null;
+  const to = input.to.trim();
+  if (to !== 'all') {
+    const row = db.prepare('SELECT id FROM players WHERE mobile = ?').get(to) as
+      { id: number } | undefined;
+    if (!row) throw new MessageError('to', 'No player has this mobile number');
+    playerId = row.id;
+  }
+  const route = input.route.trim();
+  const screen = input.screen.trim();
+  const gameId = input.gameId.trim();
+  if (route && screen) throw new MessageError('route', 'Give a route or a screen, not both');
+  if (route && !ROUTE.test(route))
+    throw new MessageError('route', 'A route starts with "/", such as /home');
+  if (screen && !(SCREENS as readonly string[]).includes(screen))
+    throw new MessageError('screen', 'Choose one of the listed screens');
+  if (gameId && screen !== 'game')
+    throw new MessageError('gameId', 'A game id goes with the "game" screen');
+  if (gameId && !/^[0-9]{1,9}$/.test(gameId))
+    throw new MessageError('gameId', 'A game id is a number');
+  if (!(CATEGORIES as readonly string[]).includes(input.category))
+    throw new MessageError('category', 'Choose one of the listed categories');
+  const data: Record<string, string> = { category: input.category };
+  if (route) data.route = route;
+  if (screen) data.screen = screen;
+  if (gameId) data.game_id = gameId;
+  return { playerId, content: { title, body, data } };
+}
+
+function tokensFor(db: DB, playerId: number | null): string[] {
+  const rows = (
+    playerId === null
+      ? db.prepare('SELECT DISTINCT fcm_token FROM push_tokens').all()
+      : db.prepare('SELECT DISTINCT fcm_token FROM push_tokens WHERE player_id = ?').all(playerId)
+  ) as { fcm_token: string }[];
+  return rows.map((r) => r.fcm_token);
+}
+
+/**
+ * Stores the message. Without a sender, or without a registered device, its final state is
+ * written at once; otherwise it is "sending" until `deliverMessage` finishes.
+ */
+export function createMessage(
+  db: DB,
+  recipient: { playerId: number | null; content: PushContent },
+  operatorId: number | null,
+  hasSender: boolean,
+  nowMs: number,
+): number {
+  const devices = tokensFor(db, recipient.playerId).length;
+  const [state, text] = !hasSender
+    ? ['not_sent', NO_CREDENTIALS]
+    : devices === 0
+      ? ['not_sent', 'not sent: no registered devices']
+      : ['sending', `sending to ${devices} device${devices === 1 ? '' : 's'}`];
+  const { title, body, data } = recipient.content;
+  const res = db
+    .prepare(
+      `INSERT INTO messages (title, body, data_json, player_id, operator_id, state, state_text, devices, created_at, finished_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      title,
+      body,
+      JSON.stringify(data),
+      recipient.playerId,
+      operatorId,
+      state,
+      text,
+      devices,
+      nowMs,
+      state === 'sending' ? null : nowMs,
+    );
+  return Number(res.lastInsertRowid);
+}
+
+export function messageById(db: DB, id: number): Message | undefined {
+  return db
+    .prepare(
+      `SELECT m.*, p.mobile, o.name AS operator_name FROM messages m
+       LEFT JOIN players p ON p.id = m.player_id LEFT JOIN operators o ON o.id = m.operator_id WHERE m.id = ?`,
+    )
+    .get(id) as Message | undefined;
+}
+
+export function recentMessages(db: DB, limit = 50): Message[] {
+  return db
+    .prepare(
+      `SELECT m.*, p.mobile, o.name AS operator_name FROM messages m
+       LEFT JOIN players p ON p.id = m.player_id LEFT JOIN operators o ON o.id = m.operator_id
+       ORDER BY m.id DESC LIMIT ?`,
+    )
+    .all(limit) as Message[];
+}
+
+/** The message as the push service carries it and the app's notification service receives it. */
+export function pushPayload(m: Message): {
+  messageId: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+} {
+  return {
+    messageId: `veska-${m.id}`,
+    notification: { title: m.title, body: m.body },
+    data: JSON.parse(m.data_json) as Record<string, string>,
+  };
+}
+
+/** Sends a stored "sending" message and records how it went; a failing sender is recorded, not thrown. */
+export async function deliverMessage(
+  db: DB,
+  id: number,
+  sender: PushSender,
+  clock: () => number,
+): Promise<void> {
+  const m = messageById(db, id);
+  if (!m || m.state !== 'sending') return;
+  const tokens = tokensFor(db, m.player_id);
+  const content: PushContent = {
+    title: m.title,
+    body: m.body,
+    data: JSON.parse(m.data_json) as Record<string, string>,
+  };
+  let delivered = 0;
+  let firstError: string | undefined;
+  try {
+    for (let i = 0; i < tokens.length; i += BATCH) {
+      const out = await sender.send(tokens.slice(i, i + BATCH), content);
+      delivered += out.delivered;
+      firstError ??= out.firstError;
+      const forget = db.prepare('DELETE FROM push_tokens WHERE fcm_token = ?');
+      for (const t of out.staleTokens) forget.run(t);
+    }
+  } catch (e) {
+    firstError ??= e instanceof Error ? e.message : String(e);
+  }
+  const total = tokens.length;
+  const [state, text] =
+    delivered > 0
+      ? [
+          'sent',
+          `sent to ${delivered} of ${total} device${total === 1 ? '' : 's'}${firstError ? ` (${firstError})` : ''}`,
+        ]
+      : ['failed', `failed: ${firstError ?? 'no device took it'}`];
+  db.prepare(
+    'UPDATE messages SET state = ?, state_text = ?, delivered = ?, finished_at = ? WHERE id = ?',
+  ).run(state, text.slice(0, 500), delivered, clock(), id);
+}

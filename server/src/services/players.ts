@@ -1,0 +1,120 @@
+// Reading players for operators: lists, search, and one player's statement, bets and winnings.
+import type { DB } from '../db/schema.ts';
+
+export interface PlayerSummary {
+  id: number;
+  mobile: string;
+  name: string;
+  approved: number;
+  wallet_balance: number;
+}
+
+export interface PlayerDetail extends PlayerSummary {
+  email: string;
+  account_number: string;
+  bank_name: string;
+  ifsc_code: string;
+  account_holder_name: string;
+  paytm_no: string;
+  googlepay_no: string;
+  phonepe_no: string;
+  created_at: number;
+}
+
+const SUMMARY = 'id, mobile, name, approved, wallet_balance';
+
+export function listPlayers(db: DB): PlayerSummary[] {
+  return db.prepare(`SELECT ${SUMMARY} FROM players ORDER BY id`).all() as PlayerSummary[];
+}
+
+/** Players whose mobile or name holds the text (any case); the newest first. */
+export function searchPlayers(db: DB, text: string, limit = 50): PlayerSummary[] {
+  const q = text.trim();
+  if (q === '')
+    return db
+      .prepare(`SELECT ${SUMMARY} FROM players ORDER BY id DESC LIMIT ?`)
+      .all(limit) as PlayerSummary[];
+  // LIKE wildcards typed by the operator are searched for as themselves.
+  const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return db
+    .prepare(
+      `SELECT ${SUMMARY} FROM players WHERE mobile LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'
+       ORDER BY id DESC LIMIT ?`,
+    )
+    .all(like, like, limit) as PlayerSummary[];
+}
+
+export function playerDetail(db: DB, id: number): PlayerDetail | undefined {
+  return db
+    .prepare(
+      `SELECT ${SUMMARY}, email, account_number, bank_name, ifsc_code, account_holder_name, paytm_no,
+         googlepay_no, phonepe_no, created_at FROM players WHERE id = ?`,
+    )
+    .get(id) as PlayerDetail | undefined;
+}
+
+export interface StatementLine {
+  id: number;
+  amount: number;
+  transaction_type: 'credit' | 'debit';
+  reason: string;
+  reference: string;
+  balance_after: number;
+  created_at: number;
+}
+
+export function statementOf(db: DB, playerId: number, limit = 100): StatementLine[] {
+  return db
+    .prepare(
+      `SELECT id, amount, transaction_type, reason, reference, balance_after, created_at
+       FROM wallet_transactions WHERE player_id = ? ORDER BY id DESC LIMIT ?`,
+    )
+    .all(playerId, limit) as StatementLine[];
+}
+
+export interface BetLine {
+  id: number;
+  market_name: string;
+  kind: number;
+  session: string;
+  number: string | null;
+  open_pana: string | null;
+  close_pana: string | null;
+  open_digit: string | null;
+  close_digit: string | null;
+  amount: number;
+  date: string;
+  status: string;
+  win_amount: number;
+  created_at: number;
+}
+
+export function betsOf(db: DB, playerId: number, limit = 100): BetLine[] {
+  return db
+    .prepare(
+      `SELECT b.id, m.name AS market_name, b.kind, b.session, b.number, b.open_pana, b.close_pana,
+         b.open_digit, b.close_digit, b.amount, b.date, b.status, b.win_amount, b.created_at
+       FROM bets b JOIN markets m ON m.id = b.market_id WHERE b.player_id = ? ORDER BY b.id DESC LIMIT ?`,
+    )
+    .all(playerId, limit) as BetLine[];
+}
+
+export interface WinLine {
+  id: number;
+  bet_id: number;
+  market_name: string;
+  kind: number;
+  session: string;
+  amount: number;
+  created_at: number;
+}
+
+export function winningsOf(db: DB, playerId: number, limit = 100): WinLine[] {
+  return db
+    .prepare(
+      `SELECT w.id, w.bet_id, m.name AS market_name, b.kind, b.session, w.amount, w.created_at
+       FROM winnings w JOIN bets b ON b.id = w.bet_id JOIN markets m ON m.id = w.market_id
+       WHERE w.player_id = ? ORDER BY w.id DESC LIMIT ?`,
+    )
+    .all(playerId, limit) as WinLine[];
+}

@@ -1,0 +1,67 @@
+// The day at a glance for operators: bets, stakes, results and payouts per market and session.
+import type { DB } from '../db/schema.ts';
+import { marketsOnDay, type MarketDay } from './markets.ts';
+
+export interface SessionFigures {
+  bets: number;
+  staked: number;
+  won: number;
+  paid: number;
+  pending: number;
+}
+
+export interface MarketFigures {
+  market: MarketDay;
+  open: SessionFigures;
+  close: SessionFigures;
+}
+
+export interface DayFigures {
+  date: string;
+  markets: MarketFigures[];
+  totals: SessionFigures;
+  pendingCredits: { count: number; amount: number };
+  pendingWithdrawals: { count: number; amount: number };
+}
+
+const empty = (): SessionFigures => ({ bets: 0, staked: 0, won: 0, paid: 0, pending: 0 });
+
+export function dayFigures(db: DB, date: string): DayFigures {
+  const rows = db
+    .prepare(
+      `SELECT market_id, session, COUNT(*) AS bets, SUM(amount) AS staked,
+         SUM(status = 'won') AS won, SUM(win_amount) AS paid, SUM(status = 'pending') AS pending
+       FROM bets WHERE date = ? GROUP BY market_id, session`,
+    )
+    .all(date) as ({ market_id: number; session: 'open' | 'close' } & SessionFigures)[];
+  const byMarket = new Map<number, { open: SessionFigures; close: SessionFigures }>();
+  const totals = empty();
+  for (const r of rows) {
+    const entry = byMarket.get(r.market_id) ?? { open: empty(), close: empty() };
+    entry[r.session] = {
+      bets: r.bets,
+      staked: r.staked,
+      won: r.won,
+      paid: r.paid,
+      pending: r.pending,
+    };
+    byMarket.set(r.market_id, entry);
+    for (const k of ['bets', 'staked', 'won', 'paid', 'pending'] as const) totals[k] += r[k];
+  }
+  const markets = marketsOnDay(db, date)
+    .filter((m) => m.active === 1 || byMarket.has(m.id))
+    .map((m) => ({ market: m, ...(byMarket.get(m.id) ?? { open: empty(), close: empty() }) }));
+  const pending = (table: 'credit_requests' | 'withdrawals') =>
+    db
+      .prepare(
+        `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount FROM ${table} WHERE status = 'pending'`,
+      )
+      .get() as { count: number; amount: number };
+  return {
+    date,
+    markets,
+    totals,
+    pendingCredits: pending('credit_requests'),
+    pendingWithdrawals: pending('withdrawals'),
+  };
+}
