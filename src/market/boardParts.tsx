@@ -6,7 +6,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -18,6 +17,7 @@ import { Nav } from '../core/Nav';
 import { Strings } from '../core/Strings';
 import { launchWhatsapp } from '../ui/links';
 import { Palette } from '../ui/palette';
+import { PullRefreshControl } from '../ui/PullRefreshControl';
 import { playClick } from '../ui/sounds';
 import { MarketCard } from './MarketCard';
 import type { MarketBoardController } from './MarketBoardController';
@@ -115,7 +115,7 @@ export const MarketList = observer(function MarketList({
       windowSize={9}
       removeClippedSubviews
       refreshControl={
-        <RefreshControl
+        <PullRefreshControl
           refreshing={false}
           onRefresh={() => controller.refresh()}
           colors={[Palette.primary]}
