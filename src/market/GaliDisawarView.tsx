@@ -14,6 +14,7 @@ import {
   CentredSpinner,
   MarketList,
   openSupportChat,
+  useBalanceOnResume,
   WalletChip,
 } from './boardParts';
 import { clock } from './clock';
@@ -80,6 +81,7 @@ export const GaliDisawarView = defineScreen(
   observer(function GaliDisawarView() {
     useGreetingBell();
     const controller = useController(GaliDisawarController, () => new GaliDisawarController());
+    useBalanceOnResume(controller);
     const [today] = useState(() => todayText(clock.now()));
     const approved = controller.isApproved;
     return (

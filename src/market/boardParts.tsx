@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,6 +15,8 @@ import { textOf } from '../core/json';
 import { debugLog, errorText } from '../core/log';
 import { Nav } from '../core/Nav';
 import { Strings } from '../core/Strings';
+import { useIsOnTop } from '../core/useController';
+import { platform } from '../platform';
 import { launchWhatsapp } from '../ui/links';
 import { Palette } from '../ui/palette';
 import { PullRefreshControl } from '../ui/PullRefreshControl';
@@ -53,6 +55,18 @@ export const WalletChip = observer(function WalletChip({
     </Pressable>
   );
 });
+
+/**
+ * While the board is the screen on top, coming back to the app (on the web: the page becoming
+ * visible again) refreshes its balance, which may have changed meanwhile.
+ */
+export function useBalanceOnResume(controller: MarketBoardController): void {
+  const onTop = useIsOnTop();
+  useEffect(() => {
+    if (!onTop) return undefined;
+    return platform.appLifecycle.onResume(() => void controller.wallet());
+  }, [onTop, controller]);
+}
 
 /** The support chat of the settings in force. */
 export function openSupportChat(): void {
