@@ -250,7 +250,7 @@ test('the web app is installable: manifest, icons and a service worker', async (
 
 test("Chromium's own checks find the app installable", async () => {
   // Incognito windows install nothing, so this check runs in a browser profile of its own.
-  const profile = await launchProfile();
+  const { context: profile, close } = await launchProfile();
   try {
     const page = profile.pages()[0] ?? (await profile.newPage());
     await page.goto(backend.url);
@@ -261,7 +261,7 @@ test("Chromium's own checks find the app installable", async () => {
     assert.deepEqual(manifest.errors, []);
     assert.deepEqual((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors, []);
   } finally {
-    await profile.close();
+    await close();
   }
 });
 

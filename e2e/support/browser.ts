@@ -36,14 +36,23 @@ export function launchBrowser(): Promise<Browser> {
 /**
  * A browser with a profile of its own (a fresh folder), not an incognito window: what a test of
  * installing the web app needs, since Chromium installs nothing from incognito windows.
+ * `close` ends the browser, then removes the profile.
  */
-export async function launchProfile(): Promise<BrowserContext> {
+export async function launchProfile(): Promise<{
+  context: BrowserContext;
+  close: () => Promise<void>;
+}> {
   const dir = mkdtempSync(path.join(tmpdir(), 'veska-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
     args: ARGS,
   });
-  context.on('close', () => rmSync(dir, { recursive: true, force: true }));
-  return context;
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
 }
