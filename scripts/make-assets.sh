@@ -20,6 +20,19 @@ logo 1024 assets/icon.png
 logo 1024 assets/adaptive-icon.png
 logo 48 assets/favicon.png
 
+# Web app icons (the manifest's): the logo, and a maskable one whose navy fills the whole square
+# so that a launcher's mask never cuts into the ring.
+web_icons() {
+  mkdir -p assets/web
+  logo 192 assets/web/icon-192.png
+  logo 512 assets/web/icon-512.png
+  logo 400 "$tmpicon"
+  "$im" -size 512x512 xc:'#0E2A3F' "$tmpicon" -gravity center -composite assets/web/maskable-512.png
+}
+tmpicon=$(mktemp --suffix=.png)
+web_icons
+rm -f "$tmpicon"
+
 # Support chat button: a white speech bubble on a green disc.
 "$im" -size 128x128 xc:none -fill '#25A244' -draw 'circle 64,64 64,4' \
   -fill white -draw 'roundrectangle 30,34 98,82 14,14' -draw 'polygon 42,78 38,100 62,80' \

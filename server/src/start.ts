@@ -18,10 +18,10 @@ function buildWebIfNeeded(webDir: string): void {
     console.log(`VESKA_WEB_DIR points at ${webDir}; not rebuilding it (the build writes dist/).`);
     return;
   }
-  console.log(`Web export ${state}: building it (npx expo export -p web)…`);
-  // --clear: the bundler's cache does not key on EXPO_PUBLIC_* values, and a test build made
-  // before must not leave its hooks in this one.
-  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear'], {
+  console.log(`Web export ${state}: building it (npm run export:web)…`);
+  // The root's script: the export (with --clear, since the bundler's cache does not key on
+  // EXPO_PUBLIC_* values) and then its installable shell (manifest, icons, service worker).
+  const res = spawnSync('npm', ['run', 'export:web'], {
     cwd: REPO_ROOT,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },

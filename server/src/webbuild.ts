@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-const SOURCE_DIRS = ['src', 'assets', 'modules'];
+const SOURCE_DIRS = ['src', 'assets', 'modules', 'public'];
 
 function newestIn(dir: string): number {
   let newest = 0;

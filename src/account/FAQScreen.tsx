@@ -38,6 +38,7 @@ export const FAQScreen = defineScreen(
                 multiline
                 numberOfLines={5}
                 placeholder="Enter your result."
+                placeholderTextColor={Palette.hint}
                 accessibilityLabel="Enter your result."
                 style={styles.result}
                 textAlignVertical="top"
@@ -62,5 +63,11 @@ const styles = StyleSheet.create({
   form: { padding: 20 },
   resultBox: { borderWidth: 1, borderColor: Palette.primary, borderRadius: 10 },
   // Five lines of the input's font (18) high.
-  result: { padding: 10, fontSize: 18, minHeight: 5 * 24 + 20, maxHeight: 5 * 24 + 20 },
+  result: {
+    padding: 10,
+    fontSize: 18,
+    color: '#000000',
+    minHeight: 5 * 24 + 20,
+    maxHeight: 5 * 24 + 20,
+  },
 });

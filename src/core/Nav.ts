@@ -1,12 +1,14 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  type LinkingOptions,
   type NavigationState,
   type PartialState,
   StackActions,
 } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import { AddressBook } from './addresses';
 import { debugLog } from './log';
 import { registry } from './registry';
 import { parseRouteName } from './routeName';
@@ -36,7 +38,13 @@ export interface RouteTable {
   routes: readonly { name: string; screen: Screen }[];
   /** Screens that are only pushed directly. */
   screens: readonly Screen[];
+  /** Web addresses of the directly pushed screens. */
+  paths?: Partial<Record<ScreenName, string>>;
+  /** Routes and screens that a reload of their address opens again, over home. */
+  reopen?: readonly string[];
 }
+
+type StackNavigators = Record<string, StackParams>;
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -53,13 +61,64 @@ function routeKeys(state: AnyState | undefined, into = new Set<string>()): Set<s
  * fails (returns false) and leaves the screen as it is; opening what is already on top does nothing.
  */
 class Navigator {
-  readonly ref = createNavigationContainerRef<Record<string, StackParams>>();
+  readonly ref = createNavigationContainerRef<StackNavigators>();
   private named = new Map<string, Screen>();
   private direct = new Map<string, Screen>();
+  private addresses = new AddressBook({ routeNames: [], paths: {}, reopen: [] });
+  /** The web address the app was started at, until the splash has routed; `reopen` for the first load. */
+  private start: { address: string; reopen: boolean } | null = null;
+  /** The route every start begins with (web). */
+  private initialRoute = '';
+  /** Keys of the routes a cleared stack dropped: the browser may still hold entries with them. */
+  private readonly retired = new Set<string>();
+  /** Runs once the next change of the stack has been handled. */
+  private afterChange: (() => void) | null = null;
 
   install(table: RouteTable): void {
     this.named = new Map(table.routes.map((r) => [r.name, r.screen]));
     this.direct = new Map(table.screens.map((s) => [s.screenName, s]));
+    this.addresses = new AddressBook({
+      routeNames: table.routes.map((r) => r.name),
+      paths: table.paths ?? {},
+      reopen: table.reopen ?? [],
+    });
+  }
+
+  /**
+   * The browser integration of the web build: each stack entry has an address, Back and Forward
+   * walk the stack. An address the app has no entry for (a reload, a link, an entry from before a
+   * reload) starts the app afresh at `initialRoute`; the splash then decides where it leads.
+   */
+  linking(initialRoute: string): LinkingOptions<StackNavigators> {
+    this.initialRoute = initialRoute;
+    return {
+      prefixes: [],
+      getStateFromPath: (path) => {
+        // Only the first load opens its address again; later ones (Back into entries from before
+        // a reload) only run the start.
+        this.start = { address: path, reopen: !this.ref.isReady() };
+        return this.startState();
+      },
+      getPathFromState: (state) => this.pathOf(state),
+      // A link never adds to the stack by itself: it always resets to the start.
+      getActionFromState: () => undefined,
+    };
+  }
+
+  /**
+   * Called once the splash has routed. For a signed-in player the address the page was opened at
+   * opens again on top of home, if its arguments can be read from it; otherwise it is dropped.
+   */
+  settleStartAddress(signedIn: boolean): void {
+    const start = this.start;
+    this.start = null;
+    const target = signedIn && start?.reopen ? this.addresses.reopenTarget(start.address) : null;
+    if (!target) return;
+    // After the cleared stack has been drawn and recorded, so that it gets a history entry of its own.
+    this.afterChange = () => {
+      if (target.kind === 'route') this.toNamed(target.name);
+      else this.to(target.screen, target.args);
+    };
   }
 
   /** Names of every stack entry the navigator must declare. */
@@ -127,13 +186,50 @@ class Navigator {
 
   /** Called by the shell on every change of the stack: releases the controllers of removed routes. */
   handleStateChange(state: NavigationState | undefined): void {
-    registry.releaseRoutesNotIn(routeKeys(state));
+    const keys = routeKeys(state);
+    registry.releaseRoutesNotIn(keys);
+    if (this.initialRoute && state && [...keys].some((key) => this.retired.has(key))) {
+      // The browser brought back an entry from before the stack was cleared (Forward after a
+      // logout): it is not shown again; the app starts afresh and the splash routes.
+      this.start = { address: this.pathOf(state), reopen: false };
+      this.ref.resetRoot(this.startState());
+      return;
+    }
+    const run = this.afterChange;
+    this.afterChange = null;
+    if (run) setTimeout(run, 0);
   }
 
   private resetTo(name: string, params: StackParams): void {
     // The old routes' controllers go first, so the new screen registers fresh ones.
     registry.releaseRoutesNotIn(new Set());
-    this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+    const current = this.ref.getRootState();
+    for (const key of routeKeys(current)) this.retired.add(key);
+    // The stack keeps its identity, so that the browser history sees the old entries removed
+    // rather than a new stack, and drops them: Back never returns to them.
+    this.ref.dispatch(
+      CommonActions.reset(
+        current
+          ? { ...current, index: 0, routes: [{ name, params }] }
+          : { index: 0, routes: [{ name, params }] },
+      ),
+    );
+  }
+
+  private startState() {
+    return {
+      index: 0,
+      routes: [{ name: this.initialRoute, params: this.params(this.initialRoute) }],
+    };
+  }
+
+  /** The address of the entry on top of `state`; the start keeps the address it was opened at. */
+  private pathOf(state: AnyState): string {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    if (!route) return '/';
+    if (route.name === this.initialRoute) return this.start?.address ?? '/';
+    const params = route.params as StackParams | undefined;
+    return this.addresses.pathOf(route.name, params?.fullName, params?.arguments);
   }
 
   private resolve(name: string, args?: RouteArguments) {

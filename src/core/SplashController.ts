@@ -62,6 +62,9 @@ export class SplashController implements Lifecycle {
       // Records converted before the failure stay; the player is routed all the same.
       debugLog(errorText(error));
     }
-    Nav.offAllNamed(splashRoute(this.store));
+    const route = splashRoute(this.store);
+    Nav.offAllNamed(route);
+    // A signed-in player gets back the screen of the address the app was opened at (web).
+    Nav.settleStartAddress(route === '/home');
   }
 }

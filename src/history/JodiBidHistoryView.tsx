@@ -41,6 +41,7 @@ const JodiBidList = observer(function JodiBidList({
       renderItem={renderBid}
       empty={<CentredText text="No Bid Placed" />}
       contentContainerStyle={styles.list}
+      onRefresh={() => void controller.refresh()}
     />
   );
 });

@@ -35,6 +35,7 @@ const ResultList = observer(function ResultList({ controller }: { controller: Re
       renderItem={renderResult}
       empty={<CentredText text="No Data" />}
       contentContainerStyle={styles.list}
+      onRefresh={() => void controller.refresh()}
     />
   );
 });

@@ -15,7 +15,7 @@ import type { JsonMap } from '../core/json';
 import { AppBar } from '../ui/AppBar';
 import { BaseStyles } from '../ui/BaseStyles';
 import { Gap } from '../ui/spacing';
-import { keyOfRecord, WINDOWED_LIST } from './listParts';
+import { historyRefresh, keyOfRecord, WINDOWED_LIST } from './listParts';
 import { winningCells } from './tableRows';
 import type { WinningHistoryController } from './WinningHistoryController';
 
@@ -77,6 +77,7 @@ const WinningRows = observer(function WinningRows({
       renderItem={({ item }) => <WinningRow record={item} cellWidth={cellWidth} />}
       keyExtractor={keyOfRecord}
       extraData={cellWidth}
+      refreshControl={historyRefresh(() => void controller.refresh())}
       {...WINDOWED_LIST}
     />
   );

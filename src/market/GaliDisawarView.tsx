@@ -8,7 +8,14 @@ import { platform } from '../platform';
 import { AppBar } from '../ui/AppBar';
 import { Palette } from '../ui/palette';
 import { playBellSound } from '../ui/sounds';
-import { type BarItem, BottomBar, CentredSpinner, MarketList, WalletChip } from './boardParts';
+import {
+  type BarItem,
+  BottomBar,
+  CentredSpinner,
+  MarketList,
+  useBalanceOnResume,
+  WalletChip,
+} from './boardParts';
 import { clock } from './clock';
 import { GaliDisawarController } from './GaliDisawarController';
 import { todayText } from './marketCardRules';
@@ -74,6 +81,7 @@ export const GaliDisawarView = defineScreen(
   observer(function GaliDisawarView() {
     useGreetingBell();
     const controller = useController(GaliDisawarController, () => new GaliDisawarController());
+    useBalanceOnResume(controller);
     const [today] = useState(() => todayText(clock.now()));
     const approved = controller.isApproved;
     return (

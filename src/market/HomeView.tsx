@@ -23,6 +23,7 @@ import {
   CentredSpinner,
   MarketList,
   ShortcutButton,
+  useBalanceOnResume,
   WalletChip,
 } from './boardParts';
 import { clock } from './clock';
@@ -121,6 +122,7 @@ export const HomeView = defineScreen(
   'HomeView',
   observer(function HomeView() {
     const controller = useController(HomeController, () => new HomeController());
+    useBalanceOnResume(controller);
     const [today] = useState(() => todayText(clock.now()));
     const [drawerOpen, setDrawerOpen] = useState(false);
     const approved = controller.isApproved;

@@ -1,12 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -14,7 +13,10 @@ import {
 
 import { textOf } from '../core/json';
 import { Nav } from '../core/Nav';
+import { useIsOnTop } from '../core/useController';
+import { platform } from '../platform';
 import { Palette } from '../ui/palette';
+import { PullRefreshControl } from '../ui/PullRefreshControl';
 import { playClick } from '../ui/sounds';
 import { MarketCard } from './MarketCard';
 import type { MarketBoardController } from './MarketBoardController';
@@ -50,6 +52,18 @@ export const WalletChip = observer(function WalletChip({
     </Pressable>
   );
 });
+
+/**
+ * While the board is the screen on top, coming back to the app (on the web: the page becoming
+ * visible again) refreshes its balance, which may have changed meanwhile.
+ */
+export function useBalanceOnResume(controller: MarketBoardController): void {
+  const onTop = useIsOnTop();
+  useEffect(() => {
+    if (!onTop) return undefined;
+    return platform.appLifecycle.onResume(() => void controller.wallet());
+  }, [onTop, controller]);
+}
 
 export function CentredSpinner() {
   return (
@@ -105,7 +119,7 @@ export const MarketList = observer(function MarketList({
       windowSize={9}
       removeClippedSubviews
       refreshControl={
-        <RefreshControl
+        <PullRefreshControl
           refreshing={false}
           onRefresh={() => controller.refresh()}
           colors={[Palette.primary]}

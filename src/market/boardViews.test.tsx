@@ -176,6 +176,26 @@ describe('home screen, approved player', () => {
   });
 });
 
+describe.each([
+  ['home screen', 'games_list', HomeView],
+  ['Gali Disawar board', 'jodi_games_list', GaliDisawarView],
+])('%s coming back to the foreground', (_name, path, Screen) => {
+  test('refreshes only the balance, and stops with the board', async () => {
+    scriptBoard(path, true);
+    renderBoard(Screen);
+    await eventually(() => expect(bed.server.requests).toHaveLength(3));
+    await screen.findByText('₹1500');
+    bed.server.on('user/get_user_wallet_details', { body: { data: { wallet_balance: 11485 } } });
+    act(() => bed.platform.appLifecycle.resume());
+    await screen.findByText('₹11485');
+    expect(bed.server.requests.slice(3).map((r) => r.url)).toEqual([
+      '/app/user/get_user_wallet_details',
+    ]);
+    screen.unmount();
+    expect(bed.platform.appLifecycle.listeners.size).toBe(0);
+  });
+});
+
 describe('home screen, player not approved', () => {
   beforeEach(async () => {
     scriptBoard('games_list', 'false');

@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { ToastHost } from '../platform';
 import { Palette } from '../ui/palette';
@@ -67,6 +67,11 @@ export function AppShell({ table, initialRoute, onReady }: AppShellProps) {
     Nav.install(table);
     return Nav.stackEntries;
   }, [table]);
+  // On the web each screen has an address and the browser's Back and Forward walk the stack.
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? Nav.linking(initialRoute) : undefined),
+    [initialRoute],
+  );
   return (
     <View style={styles.root}>
       <NavigationContainer
@@ -74,6 +79,7 @@ export function AppShell({ table, initialRoute, onReady }: AppShellProps) {
         // eslint-disable-next-line react-hooks/refs
         ref={Nav.ref}
         theme={theme}
+        linking={linking}
         onReady={onReady}
         onStateChange={(state) => Nav.handleStateChange(state)}
         documentTitle={{ formatter: () => 'Veska' }}

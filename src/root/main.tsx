@@ -7,6 +7,7 @@ import { loadFonts } from '../ui/fonts';
 import { Palette } from '../ui/palette';
 import { AppPages, INITIAL_ROUTE } from './AppPages';
 import { AppShell } from './AppShell';
+import { registerOfflineShell } from './offlineShell';
 import { saveDeviceInfo } from '../core/deviceInfoStep';
 import { debugLog, errorText } from '../core/log';
 import { SessionStore } from '../core/SessionStore';
@@ -64,6 +65,7 @@ export async function main(): Promise<void> {
     debugLog('⚠️ NotificationService not started: none provided');
   }
   loadFonts();
+  registerOfflineShell();
   markStarted();
 }
 

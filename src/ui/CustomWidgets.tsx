@@ -14,6 +14,7 @@ import type { JsonMap } from '../core/json';
 import type { TextHolder } from '../core/TextHolder';
 import { ChartCard } from './ChartCard';
 import { BaseStyles } from './BaseStyles';
+import { Fonts } from './fonts';
 import { useFormKey } from './Form';
 import { Palette } from './palette';
 
@@ -169,6 +170,7 @@ export const LabelledTextField = observer(function LabelledTextField(
       }}
       onPressIn={ontap}
       placeholder={hintText}
+      placeholderTextColor={Palette.hint}
       accessibilityLabel={label}
       keyboardType={keyboardType ?? 'default'}
       maxLength={maxLength}
@@ -245,7 +247,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  buttonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', fontFamily: 'Acumin Pro' },
+  buttonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', fontFamily: Fonts.acumin },
   widthButton: { alignSelf: 'auto', borderRadius: 5, backgroundColor: Palette.primary },
   widthButtonLabel: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
   iconBox: {

@@ -1,11 +1,13 @@
 import * as Font from 'expo-font';
+import { Platform } from 'react-native';
 
 import { debugLog, errorText } from '../core/log';
 
-/** One family name per loaded weight, as the fonts are registered. */
-export const Fonts = {
+/** The families as they are registered, one per loaded weight. */
+const Loaded = {
   poppins500: 'Poppins_500Medium',
   poppins600: 'Poppins_600SemiBold',
+  poppins700: 'Poppins_700Bold',
   koho300: 'KoHo_300Light',
   koho400: 'KoHo_400Regular',
   koho500: 'KoHo_500Medium',
@@ -13,17 +15,38 @@ export const Fonts = {
 } as const;
 
 /**
- * Loads the weights the text styles use. Text shows in the default font until they arrive, so
- * nothing waits for this. "Acumin Pro" of the buttons is not freely available: they keep the
- * default font.
+ * A family for a text style. On the web the browser falls back to its serif font for a family
+ * it lacks (before the fonts arrive, or with none loaded), so the system sans-serif follows;
+ * "System" is react-native-web's name for that stack. Android falls back to sans-serif itself.
  */
+function family(...names: string[]): string {
+  return Platform.OS === 'web' ? [...names, 'System'].join(', ') : names[names.length - 1];
+}
+
+/** Font families of the text styles. */
+export const Fonts = {
+  poppins500: family(Loaded.poppins500),
+  poppins600: family(Loaded.poppins600),
+  koho300: family(Loaded.koho300),
+  koho400: family(Loaded.koho400),
+  koho500: family(Loaded.koho500),
+  koho700: family(Loaded.koho700),
+  /**
+   * The buttons' "Acumin Pro" is not freely available: the web asks for it and falls back to
+   * Poppins, Android uses Poppins; both end on the system sans-serif until Poppins has loaded.
+   */
+  acumin: family('"Acumin Pro"', Loaded.poppins700),
+} as const;
+
+/** Loads the weights the text styles use. Text shows in the fallback font until they arrive. */
 export function loadFonts(): void {
   Font.loadAsync({
-    [Fonts.poppins500]: require('@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'),
-    [Fonts.poppins600]: require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),
-    [Fonts.koho300]: require('@expo-google-fonts/koho/KoHo_300Light.ttf'),
-    [Fonts.koho400]: require('@expo-google-fonts/koho/KoHo_400Regular.ttf'),
-    [Fonts.koho500]: require('@expo-google-fonts/koho/KoHo_500Medium.ttf'),
-    [Fonts.koho700]: require('@expo-google-fonts/koho/KoHo_700Bold.ttf'),
+    [Loaded.poppins500]: require('@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'),
+    [Loaded.poppins600]: require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),
+    [Loaded.poppins700]: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
+    [Loaded.koho300]: require('@expo-google-fonts/koho/KoHo_300Light.ttf'),
+    [Loaded.koho400]: require('@expo-google-fonts/koho/KoHo_400Regular.ttf'),
+    [Loaded.koho500]: require('@expo-google-fonts/koho/KoHo_500Medium.ttf'),
+    [Loaded.koho700]: require('@expo-google-fonts/koho/KoHo_700Bold.ttf'),
   }).catch((error: unknown) => debugLog(`⚠️ Fonts not loaded: ${errorText(error)}`));
 }

@@ -15,4 +15,6 @@ export const Palette = {
   darkText: '#212121',
   gold: '#D4AF37',
   grey: '#9E9E9E',
+  /** Field hints: muted, so that they never read as typed values. */
+  hint: '#9E9E9E',
 } as const;

@@ -88,6 +88,22 @@ describe('buildTextFormField', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Digits' }));
     expect(tapped).toHaveBeenCalledTimes(1);
   });
+
+  test('a hint is drawn muted, apart from the typed text', () => {
+    render(new CustomWidgets().buildTextFormFieldWithLabel('Enter Points'));
+    const field = screen.getByLabelText('Enter Points');
+    const typed = StyleSheet.flatten(field.props.style).color;
+    expect(field.props.placeholderTextColor).toBe('#9E9E9E');
+    expect(typed).toBe('#000000');
+  });
+});
+
+describe('buildMaterialBtn', () => {
+  test('its "Acumin Pro" label is drawn in Poppins, a sans-serif, on Android', () => {
+    render(new CustomWidgets().buildMaterialBtn(() => {}, 'SUBMIT'));
+    const label = StyleSheet.flatten(screen.getByText('SUBMIT').props.style);
+    expect([label.fontFamily, label.fontWeight]).toEqual(['Poppins_700Bold', '700']);
+  });
 });
 
 describe('MarqueeText', () => {

@@ -95,6 +95,7 @@ export const WithdrawView = defineScreen(
               value={controller.amountController.text}
               onChangeText={(text) => controller.amountController.set(text)}
               placeholder="Enter Points"
+              placeholderTextColor={Palette.hint}
               accessibilityLabel="Enter Points"
               keyboardType="number-pad"
               style={styles.amountInput}
@@ -158,7 +159,7 @@ const styles = StyleSheet.create({
   tileCaption: { fontSize: 13, marginTop: 4, color: '#000000' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 12 },
   amountCard: { flexDirection: 'row', alignItems: 'center' },
-  amountInput: { flex: 1, fontSize: 16, paddingVertical: 14, marginLeft: 8 },
+  amountInput: { flex: 1, fontSize: 16, color: '#000000', paddingVertical: 14, marginLeft: 8 },
   dropdown: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,84 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  type RefreshControlProps,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { Palette } from './palette';
+import { PULL_THRESHOLD, PullGesture } from './pullGesture';
+
+const SIZE = 40;
+
+type Props = RefreshControlProps & { children?: ReactNode };
+
+/**
+ * Pull-to-refresh for the web, where react-native-web's own control does nothing: its scroll view
+ * hands the refresh control the list to wrap. Dragging the list down from its top, with a finger
+ * or the mouse, pulls a spinner after it; letting go past the threshold runs `onRefresh`.
+ */
+export function PullRefreshControl(props: Props) {
+  const { onRefresh, refreshing, enabled = true, colors, style, children } = props;
+  const [active, setActive] = useState(false);
+  const [gesture] = useState(() => new PullGesture(setActive));
+  const frameRef = useRef<View>(null);
+  useEffect(() => gesture.attach(frameRef.current), [gesture]);
+  useEffect(() => {
+    gesture.update(onRefresh, enabled);
+  }, [gesture, onRefresh, enabled]);
+  // The frame takes the list's place and size; only the list inside it scrolls.
+  const frame = useMemo(() => {
+    const flat: Record<string, unknown> = { ...StyleSheet.flatten(style) };
+    delete flat.overflowX;
+    delete flat.overflowY;
+    return flat as ViewStyle;
+  }, [style]);
+  const opacity = useMemo(
+    () => gesture.travel.interpolate({ inputRange: [0, PULL_THRESHOLD], outputRange: [0, 1] }),
+    [gesture],
+  );
+  return (
+    <View ref={frameRef} style={[frame, styles.frame]} {...gesture.responder.panHandlers}>
+      {children}
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          styles.indicator,
+          refreshing
+            ? { opacity: 1, transform: [{ translateY: PULL_THRESHOLD }] }
+            : { opacity, transform: [{ translateY: gesture.travel }] },
+        ]}
+      >
+        {active || refreshing ? (
+          <ActivityIndicator
+            color={colors?.[0] ?? Palette.primary}
+            accessibilityLabel="Refreshing"
+          />
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'relative', overflow: 'hidden' },
+  indicator: {
+    position: 'absolute',
+    top: -SIZE,
+    left: '50%',
+    marginLeft: -SIZE / 2,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+});
