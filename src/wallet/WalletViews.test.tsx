@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { eventually, setUpTestBed } from '../test/harness';
+import { REQUEST_TIMEOUT_MS } from '../core/http';
+import { eventually, setUpTestBed, untilTrue, useFakeTimersKeepingIo } from '../test/harness';
 import { AddPaytmView } from './AddPaytmView';
 import { BankDetailsView } from './BankDetailsView';
 import { PaymentScreen } from './PaymentScreen';
@@ -48,6 +49,25 @@ describe('WalletView', () => {
       eventually(() => expect(screen.getByText('No transaction history found')).toBeTruthy()),
     );
     expect(screen.getByText('Funds Request History')).toBeTruthy();
+  });
+  test('a backend that never answers: the spinner gives way once the time limit has passed', async () => {
+    useFakeTimersKeepingIo();
+    try {
+      bed.server.on('user/get_user_wallet_details', { hold: true });
+      const arrived = bed.server.nextRequest('user/get_user_wallet_details');
+      renderScreen(WalletView, 'WalletView');
+      await act(() => arrived);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1));
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+        await untilTrue(() => screen.queryByLabelText('Loading') === null);
+      });
+      expect(screen.getByText('No transaction history found')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
