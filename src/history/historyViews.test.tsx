@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { setUpTestBed } from '../test/harness';
 import { BidHistoryView } from './BidHistoryView';
@@ -243,14 +242,16 @@ describe('results list', () => {
   });
 });
 
+type Instance = ReturnType<typeof screen.getByText>;
+
 /** The table cell that holds a text: the nearest view around it that reports its layout. */
-function cellOf(text: string): ReactTestInstance {
-  let node: ReactTestInstance | null = screen.getByText(text);
+function cellOf(text: string): Instance {
+  let node: Instance | null = screen.getByText(text);
   while (node && !node.props.onLayout) node = node.parent;
   if (!node) throw new Error(`no cell around ${text}`);
   return node;
 }
 
-function layOut(node: ReactTestInstance, width: number): void {
+function layOut(node: Instance, width: number): void {
   fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } });
 }
