@@ -114,7 +114,25 @@ describe('PaymentScreen', () => {
   });
 });
 
+/** An element with a picture source, as the test renderer gives it. */
+type PictureNode = { type: unknown; props: { source?: { testUri?: unknown } } };
+
 describe('payout screens', () => {
+  const pictureFiles = () =>
+    screen.UNSAFE_root.findAll(
+      (node: PictureNode) =>
+        typeof node.type !== 'string' && node.props.source?.testUri !== undefined,
+    ).map((node: PictureNode) => String(node.props.source?.testUri).replace(/^(\.\.\/)+/, ''));
+
+  test.each([
+    ['the menu', BankDetailsView, ['bankb.png', 'paytm.png', 'google.png', 'phonepe.png']],
+    ['the withdrawal tiles', WithdrawView, ['phonepe.png', 'paytm.png', 'google.png', 'bank.png']],
+  ])('%s show the app’s own pictures', (_case, View, files) => {
+    bed.useSettings({});
+    renderScreen(View, View.screenName);
+    expect([...new Set(pictureFiles())]).toEqual(files.map((f) => `assets/icons/${f}`));
+  });
+
   test('the menu opens the bank form and each wallet form with its title', () => {
     renderScreen(BankDetailsView, 'BankDetailsView');
     for (const caption of [
