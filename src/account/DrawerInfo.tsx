@@ -1,13 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BaseStyles } from '../ui/BaseStyles';
 import { Palette } from '../ui/palette';
-import type { IconName } from '../ui/icons';
+import { type PictureName, Pictures } from '../ui/pictures';
 
 interface Props {
   onTap: () => void;
-  icon: IconName;
+  icon: PictureName;
   caption: string;
   /** Colour of the caption; near-black on the light drawers. */
   color?: string;
@@ -34,7 +33,7 @@ export function DrawerInfo({
       ]}
     >
       <View style={styles.iconBox}>
-        <MaterialIcons name={icon} size={20} color={Palette.primary} />
+        <Image source={Pictures[icon]} style={styles.icon} accessibilityElementsHidden />
       </View>
       <Text style={[BaseStyles.accentMedium18, styles.caption, { color }]}>{caption}</Text>
     </Pressable>
@@ -42,7 +41,7 @@ export function DrawerInfo({
 }
 
 /** Builds one drawer entry. */
-export function info(onTap: () => void, icon: IconName, caption: string) {
+export function info(onTap: () => void, icon: PictureName, caption: string) {
   return <DrawerInfo key={caption} onTap={onTap} icon={icon} caption={caption} />;
 }
 
@@ -56,6 +55,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
   },
+  icon: { width: 20, height: 20, tintColor: Palette.primary },
   iconBox: { padding: 8, borderRadius: 8, backgroundColor: 'rgba(66,165,245,0.1)' },
   caption: { marginLeft: 12, fontSize: 16 },
 });

@@ -125,7 +125,7 @@ describe('entry actions', () => {
     ['winningHistory', 'to', 'WinningHistoryView', { type: 'regular' }],
     ['winRate', 'to', 'WinRateView', undefined],
     ['aboutUs', 'to', 'InstructionView', undefined],
-    ['faq', 'toNamed', '/faq', undefined],
+    ['faq', 'to', 'FAQScreen', undefined],
     ['privacyPolicy', 'to', 'PrivacyPolicyScreen', undefined],
   ])('%s closes the drawer and opens %s %s', (action, op, target, args) => {
     const close = jest.fn();

@@ -9,6 +9,7 @@ import { AppBar } from '../ui/AppBar';
 import { CustomWidgets } from '../ui/CustomWidgets';
 import { NetworkImage } from '../ui/networkImage';
 import { Palette } from '../ui/palette';
+import { Pictures } from '../ui/pictures';
 import { heightSpace30, heightSpace40 } from '../ui/spacing';
 import { ProfileController } from './ProfileController';
 
@@ -17,9 +18,11 @@ const AREA = 140;
 const PICTURE = 120;
 
 const DefaultPicture = () => (
-  <View style={[styles.circle, styles.placeholder]}>
-    <MaterialIcons name="person" size={90} color="#FFFFFF" />
-  </View>
+  <Image
+    source={Pictures.defaultAvatar}
+    style={styles.circle}
+    accessibilityLabel="No profile picture"
+  />
 );
 
 const PictureArea = observer(function PictureArea({
@@ -60,7 +63,7 @@ const PictureArea = observer(function PictureArea({
         onPress={() => void controller.imagePick()}
         style={styles.pick}
       >
-        <MaterialIcons name="photo-camera" size={22} color="#FFFFFF" />
+        <Image source={Pictures.cameraBadge} style={styles.badge} />
       </Pressable>
     </View>
   );
@@ -117,17 +120,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   circle: { width: PICTURE, height: PICTURE, borderRadius: PICTURE / 2, overflow: 'hidden' },
-  placeholder: { backgroundColor: Palette.grey, alignItems: 'center', justifyContent: 'center' },
-  pick: {
-    position: 'absolute',
-    right: 0,
-    bottom: 20,
-    width: 39,
-    height: 39,
-    borderRadius: 20,
-    backgroundColor: Palette.secondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  pick: { position: 'absolute', right: 0, bottom: 20 },
+  badge: { width: 39, height: 39 },
   form: { padding: 15 },
 });

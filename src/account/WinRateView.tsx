@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { defineScreen } from '../core/Nav';
 import { AppBar } from '../ui/AppBar';
 import { BaseStyles } from '../ui/BaseStyles';
 import { Palette } from '../ui/palette';
+import { Pictures } from '../ui/pictures';
 import { WIN_RATES } from './winRates';
 
 function design(kind: string, rate: string) {
@@ -12,7 +12,7 @@ function design(kind: string, rate: string) {
     <View key={kind}>
       <View style={styles.row} accessible accessibilityLabel={`${kind} ${rate}`}>
         <View style={styles.lead}>
-          <MaterialIcons name="pan-tool" size={25} color={Palette.gold} />
+          <Image source={Pictures.hand} style={styles.hand} resizeMode="contain" />
           <View style={{ width: 5 }} />
           <Text style={BaseStyles.primaryMedium18}>{kind}</Text>
         </View>
@@ -34,6 +34,7 @@ export const WinRateView = defineScreen('WinRateView', function WinRateView() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.page },
+  hand: { width: 25, height: 25 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { registry } from '../core/registry';
 import { eventually, setUpTestBed } from '../test/harness';
@@ -9,6 +10,7 @@ import { InstructionView } from './InstructionView';
 import { MainDrawer } from './MainDrawer';
 import { PrivacyPolicyScreen } from './PrivacyPolicyScreen';
 import { renderScreen } from '../test/renderScreen';
+import { Palette } from '../ui/palette';
 import { SelectMarketView } from './SelectMarketView';
 import { WinRateView } from './WinRateView';
 
@@ -30,6 +32,9 @@ const ALL = [
   'Logout',
 ];
 
+/** An element with a picture source, as the test renderer gives it. */
+type PictureNode = { props: { source?: { testUri?: unknown } } };
+
 const shownEntries = () => ALL.filter((caption) => screen.queryByRole('button', { name: caption }));
 
 describe('MainDrawer', () => {
@@ -44,6 +49,33 @@ describe('MainDrawer', () => {
     function Host() {
       return <MainDrawer approved={approved} open onClose={onClose} />;
     };
+
+  test('each entry shows its own picture, tinted in the accent blue', async () => {
+    renderScreen(Drawer('true'), 'HomeView');
+    const files = ALL.map((caption) => {
+      const [picture] = screen
+        .getByRole('button', { name: caption })
+        .findAll((node: PictureNode) => node.props.source?.testUri !== undefined);
+      expect(StyleSheet.flatten(picture.props.style).tintColor).toBe(Palette.primary);
+      return String(picture.props.source.testUri).replace(/^(\.\.\/)+/, '');
+    });
+    expect(files).toEqual([
+      'assets/icons/home.png',
+      'assets/icons/wallet.png',
+      'assets/icons/bank.png',
+      'assets/icons/history.png',
+      'assets/icons/bid.png',
+      'assets/icons/win.png',
+      'assets/icons/winRate.png',
+      'assets/icons/instructions.png',
+      'assets/icons/faq.png',
+      'assets/icons/share.png',
+      'assets/icons/rate.png',
+      'assets/icons/newpassword.png',
+      'assets/icons/logout.png',
+    ]);
+    await act(() => eventually(() => expect(screen.getByText('Asha')).toBeTruthy()));
+  });
 
   test.each([
     ['true', ALL],

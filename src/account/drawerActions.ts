@@ -66,7 +66,8 @@ export function runDrawerAction(action: DrawerAction, close: () => void): void {
       Nav.to('InstructionView');
       return;
     case 'faq':
-      Nav.toNamed('/faq');
+      // Pushed as a screen; the route "/faq" stays for a push message that names it.
+      Nav.to('FAQScreen');
       return;
     case 'rate':
       rateApp();

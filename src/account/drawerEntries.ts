@@ -1,5 +1,5 @@
-import type { IconName } from '../ui/icons';
 import { isApproved } from '../core/approval';
+import type { PictureName } from '../ui/pictures';
 
 /** What a drawer entry does when tapped; carried out by `runDrawerAction`. */
 export type DrawerAction =
@@ -21,7 +21,7 @@ export interface DrawerEntry {
   kind: 'entry';
   action: DrawerAction;
   caption: string;
-  icon: IconName;
+  icon: PictureName;
   approvedOnly: boolean;
 }
 
@@ -30,25 +30,25 @@ export type DrawerItem = DrawerEntry | { kind: 'divider' };
 const entry = (
   action: DrawerAction,
   caption: string,
-  icon: IconName,
+  icon: PictureName,
   approvedOnly = false,
 ): DrawerEntry => ({ kind: 'entry', action, caption, icon, approvedOnly });
 
 /** The main drawer's entries, in order. */
 export const MAIN_DRAWER_ITEMS: readonly DrawerItem[] = [
   entry('dashboard', 'Dashboard', 'home'),
-  entry('wallet', 'Point Management', 'account-balance-wallet', true),
-  entry('bankDetails', 'Bank Details', 'account-balance', true),
+  entry('wallet', 'Point Management', 'wallet', true),
+  entry('bankDetails', 'Bank Details', 'bank', true),
   entry('result', 'Result', 'history', true),
-  entry('bidHistory', 'Bid History', 'gavel', true),
-  entry('winningHistory', 'Wining History', 'emoji-events', true),
-  entry('winRate', 'Win Rate', 'trending-up', true),
-  entry('aboutUs', 'About Us', 'info-outline'),
-  entry('faq', 'FAQ', 'help-outline'),
+  entry('bidHistory', 'Bid History', 'bid', true),
+  entry('winningHistory', 'Wining History', 'win', true),
+  entry('winRate', 'Win Rate', 'winRate', true),
+  entry('aboutUs', 'About Us', 'instructions'),
+  entry('faq', 'FAQ', 'faq'),
   { kind: 'divider' },
   entry('share', 'Share App', 'share'),
-  entry('rate', 'Rate App', 'star-rate'),
-  entry('privacyPolicy', 'Privacy Policy', 'lock-outline'),
+  entry('rate', 'Rate App', 'rate'),
+  entry('privacyPolicy', 'Privacy Policy', 'newpassword'),
   entry('logout', 'Logout', 'logout'),
 ];
 

@@ -1,6 +1,7 @@
 import { registry } from '../core/registry';
 import { HomeController } from '../market/HomeController';
-import { eventually, setUpTestBed } from '../test/harness';
+import { REQUEST_TIMEOUT_MS } from '../core/http';
+import { eventually, setUpTestBed, untilTrue, useFakeTimersKeepingIo } from '../test/harness';
 import { GameBetController } from './GameBetController';
 
 const bed = setUpTestBed();
@@ -352,16 +353,24 @@ describe('the answer', () => {
     ['a 500', { status: 500, body: { message: 'Insufficient balance' } }, 'Insufficient balance'],
     ['a reply that is not JSON', { body: '<html>', contentType: 'text/html' }, 'SyntaxError'],
     ['a JSON list', { body: [{ success: true }] }, 'Expected an object'],
-  ])('%s shows "Bet Failed", clears digits and points and logs', async (_case, reply, logged) => {
-    bed.server.on(BET, reply);
-    const controller = openBetEntry('1');
-    fill(controller, { number: '5', points: '50' });
-    await controller.submitApi();
-    expect(bed.platform.toast.shown).toEqual(['Bet Failed']);
-    expect([controller.numberField.text, controller.pointsField.text]).toEqual(['', '']);
-    expect(bed.log.some((line) => line.includes(logged))).toBe(true);
-    expect(bed.server.requestsTo(WALLET)).toHaveLength(0);
-  });
+    ['an empty 200', { body: '', contentType: 'application/json' }, 'SyntaxError'],
+  ])(
+    '%s shows "Bet Failed", clears digits and points, logs and asks for the balance once',
+    async (_case, reply, logged) => {
+      bed.server.on(BET, reply);
+      const controller = openBetEntry('1');
+      fill(controller, { number: '5', points: '50' });
+      await controller.submitApi();
+      expect(bed.platform.toast.shown).toEqual(['Bet Failed']);
+      expect([controller.numberField.text, controller.pointsField.text]).toEqual(['', '']);
+      expect(bed.log.some((line) => line.includes(logged))).toBe(true);
+      await eventually(() =>
+        expect(registry.find(HomeController).walletData.get('wallet_balance')).toBe(490),
+      );
+      expect(bed.server.requestsTo(WALLET)).toHaveLength(1);
+      expect(bed.server.requestsTo(BET)).toHaveLength(1);
+    },
+  );
 
   test('no connection shows "Bet Failed"', async () => {
     await bed.server.stop();
@@ -369,6 +378,29 @@ describe('the answer', () => {
     fill(controller, { number: '5', points: '50' });
     await controller.submitApi();
     expect(bed.platform.toast.shown).toEqual(['Bet Failed']);
+  });
+
+  test('a backend that never answers: after the time limit "Bet Failed", SUBMIT free, balance asked', async () => {
+    useFakeTimersKeepingIo();
+    try {
+      bed.server.on(BET, { hold: true });
+      const controller = openBetEntry('1');
+      fill(controller, { number: '5', points: '50' });
+      const arrived = bed.server.nextRequest(BET);
+      const submitted = controller.submitApi();
+      await arrived;
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(controller.isSubmitting).toBe(true);
+      expect(bed.platform.toast.shown).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await submitted;
+      expect(controller.isSubmitting).toBe(false);
+      expect(bed.platform.toast.shown).toEqual(['Bet Failed']);
+      await untilTrue(() => registry.find(HomeController).walletData.has('wallet_balance'));
+      expect(bed.server.requestsTo(WALLET)).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

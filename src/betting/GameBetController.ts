@@ -113,7 +113,7 @@ export class GameBetController implements Lifecycle {
       case 'placed':
         toast('Bet Placed Successfully');
         this.clearNumberAndPoints();
-        this.boardController.wallet().catch((error: unknown) => debugLog(errorText(error)));
+        this.refreshBalance();
         break;
       case 'refused':
         toast(outcome.message);
@@ -121,8 +121,14 @@ export class GameBetController implements Lifecycle {
       case 'failed':
         this.clearNumberAndPoints();
         toast('Bet Failed');
+        // The bet may have been placed before the reply was lost: the balance tells.
+        this.refreshBalance();
         break;
     }
+  }
+
+  private refreshBalance(): void {
+    this.boardController.wallet().catch((error: unknown) => debugLog(errorText(error)));
   }
 
   private async send(entry: BetEntry): Promise<Outcome> {

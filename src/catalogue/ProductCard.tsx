@@ -12,13 +12,22 @@ export function productImageUrl(product: JsonMap): string {
 }
 
 /** The picture with the green discount badge over its top right corner. */
-export function ProductPicture({ product, size }: { product: JsonMap; size: number }) {
+/** The product's picture with its discount badge; square unless a height is given. */
+export function ProductPicture({
+  product,
+  size,
+  height = size,
+}: {
+  product: JsonMap;
+  size: number;
+  height?: number;
+}) {
   const discount = discountText(product);
   return (
-    <View style={{ width: size, height: size }}>
+    <View style={{ width: size, height }} testID="product-picture">
       <NetworkImage
         url={productImageUrl(product)}
-        height={size}
+        height={height}
         width={size}
         accessibilityLabel={textOf(product.name)}
       />

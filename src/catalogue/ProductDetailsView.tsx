@@ -23,7 +23,7 @@ export const ProductDetailsView = defineScreen(
       ProductDetailsController,
       (route) => new ProductDetailsController(route.arguments),
     );
-    const { width } = useWindowDimensions();
+    const { width, height } = useWindowDimensions();
     const product = controller.item;
     const discount = discountText(product);
     const savings = savingsText(product);
@@ -31,7 +31,7 @@ export const ProductDetailsView = defineScreen(
       <View style={styles.page}>
         <AppBar title={textOf(product.name)} />
         <ScrollView>
-          <ProductPicture product={product} size={width} />
+          <ProductPicture product={product} size={width} height={height} />
           <View style={styles.body}>
             <Text style={BaseStyles.productTitle}>{textOf(product.name)}</Text>
             <View style={styles.row}>
@@ -44,7 +44,7 @@ export const ProductDetailsView = defineScreen(
                 {savings === null ? '' : `You save ₹ ${savings} `}
               </Text>
               <View style={styles.row}>
-                <Text style={BaseStyles.blackMedium14}>QTY : </Text>
+                <Text style={BaseStyles.blackMedium14}>{'QTY  : '}</Text>
                 <IconButton
                   icon="remove"
                   label="Decrease quantity"

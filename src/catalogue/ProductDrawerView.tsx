@@ -37,13 +37,13 @@ function ProductDrawerContent({ onClose }: { onClose: () => void }) {
         <Text style={BaseStyles.whiteMedium16}>{mobileNumber()}</Text>
       </View>
       {info(closeThen(), 'home', 'Dashboard')}
-      {info(closeThen(), 'shopping-bag', 'My Order')}
-      {info(closeThen(), 'shopping-cart', 'Cart')}
+      {info(closeThen(), 'bid', 'My Order')}
+      {info(closeThen(), 'bid', 'Cart')}
       <View style={styles.divider} />
-      {info(closeThen(rateApp), 'star-rate', 'Rate App')}
+      {info(closeThen(rateApp), 'rate', 'Rate App')}
       {info(
         closeThen(() => Nav.to('NewPasswordView')),
-        'vpn-key',
+        'newpassword',
         'New Password',
       )}
       {info(logout, 'logout', 'Logout')}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../test/renderScreen';
 import { eventually, setUpTestBed } from '../test/harness';
@@ -59,7 +60,10 @@ describe('ProductDetailsView', () => {
     renderScreen(ProductDetailsView, 'ProductDetailsView', { item: SOAP });
     expect(screen.getAllByText('Neem Soap').length).toBeGreaterThanOrEqual(2);
     expect(screen.getByText('You save ₹ 150.0 ')).toBeTruthy();
-    expect(screen.getByText('QTY  : ')).toBeTruthy();
+    expect(screen.getByText('QTY  : ', { normalizer: (text) => text })).toBeTruthy();
+    const { width, height } = Dimensions.get('window');
+    const picture = StyleSheet.flatten(screen.getByTestId('product-picture').props.style);
+    expect([picture.width, picture.height]).toEqual([width, height]);
     const quantity = () => screen.getByLabelText('Quantity').props.children;
     fireEvent.press(screen.getByRole('button', { name: 'Decrease quantity' }));
     expect(quantity()).toBe(1);

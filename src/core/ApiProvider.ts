@@ -54,7 +54,10 @@ export interface PostOptions {
   token?: unknown;
 }
 
-/** The client's transport to the backend. Stateless: create one per call. */
+/**
+ * The client's transport to the backend. Stateless: create one per call. Every call gives up after
+ * the request layer's time limit (`REQUEST_TIMEOUT_MS`) and fails like a broken connection.
+ */
 export class ApiProvider {
   constructor(private readonly base: string = ApiBaseUrl) {}
 

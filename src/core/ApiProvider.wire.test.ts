@@ -1,6 +1,7 @@
 import { RecordingServer } from '../test/recordingServer';
 import { ApiError } from './ApiError';
 import { ApiProvider, GetApiProvider } from './ApiProvider';
+import { REQUEST_TIMEOUT_MS } from './http';
 import { addLogSink } from './log';
 
 let server: RecordingServer;
@@ -202,16 +203,6 @@ describe('GetApiProvider', () => {
     expect(request.bodyText).toContain('name="image"; filename="p.jpeg"');
   });
 
-  test('gives up after five seconds without an answer', async () => {
-    server.on('user/profile-update', { body: {}, delayMs: 5600 });
-    const started = Date.now();
-    const error = await failureOf(new GetApiProvider(server.apiBase).postRequest({}, 't'));
-    const waited = Date.now() - started;
-    expect(error.text).toMatch(/Timeout/);
-    expect(waited).toBeGreaterThanOrEqual(4900);
-    expect(waited).toBeLessThan(5500);
-  }, 10000);
-
   test.each([
     [403, 'Network Problem'],
     [500, '{"message":"too big"}'],
@@ -219,5 +210,66 @@ describe('GetApiProvider', () => {
     server.on('user/profile-update', { status, body: '{"message":"too big"}' });
     const error = await failureOf(new GetApiProvider(server.apiBase).postRequest({}, 't'));
     expect(error.text).toBe(text);
+  });
+});
+
+describe('time limits against a backend that never answers', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts a call, waits until the backend holds it, and tells whether it has settled yet. */
+  async function heldCall(path: string, call: () => Promise<unknown>) {
+    server.on(path, { hold: true });
+    const arrived = server.nextRequest(path);
+    let settled = false;
+    const outcome = call().then(
+      () => {
+        settled = true;
+        throw new Error('expected the call to fail');
+      },
+      (error: unknown) => {
+        settled = true;
+        return error;
+      },
+    );
+    await arrived;
+    return { outcome, settled: () => settled };
+  }
+
+  test.each<[string, string, (a: ApiProvider) => Promise<unknown>]>([
+    ['getRequest', 'games_list', (a) => a.getRequest('games_list', 't')],
+    ['getRequest2', 'slider', (a) => a.getRequest2('Bearer t')],
+    ['getRequest3', 'settings/list', (a) => a.getRequest3()],
+    ['postRequest', 'user/bid_create', (a) => a.postRequest('user/bid_create', {}, { temp: true })],
+    ['postRequest2', 'user/login', (a) => a.postRequest2('user/login', {})],
+  ])('%s fails with a time-out error once the limit has passed', async (_name, path, call) => {
+    const held = await heldCall(path, () => call(api));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(held.settled()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await held.outcome;
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).text).toBe(
+      `TimeoutException: no answer within ${REQUEST_TIMEOUT_MS} ms`,
+    );
+  });
+
+  test('the profile upload keeps its own five seconds', async () => {
+    const upload = new GetApiProvider(server.apiBase);
+    const held = await heldCall('user/profile-update', () => upload.postRequest({}, 't'));
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(held.settled()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(((await held.outcome) as ApiError).text).toBe(
+      'TimeoutException: no answer within 5000 ms',
+    );
+  });
+
+  test('a reply that arrives in time is not cut off later', async () => {
+    server.on('games_list', { body: { ok: true } });
+    await expect(api.getRequest('games_list', 't')).resolves.toEqual({ ok: true });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { eventually, setUpTestBed } from '../test/harness';
+import { eventually, setUpTestBed, untilTrue, useFakeTimersKeepingIo } from '../test/harness';
+import { REQUEST_TIMEOUT_MS } from './http';
 import { SplashController, splashRoute } from './SplashController';
 import { Strings } from './Strings';
 
@@ -75,5 +76,29 @@ describe('settings bootstrap', () => {
     await bed.server.stop();
     await runSplash();
     expect(opened()).toEqual(['offAllNamed /signup']);
+  });
+
+  test('a backend that never answers: the splash routes once the time limit has passed', async () => {
+    useFakeTimersKeepingIo();
+    try {
+      bed.server.on('settings/list', { hold: true });
+      bed.store.write('token', 't');
+      bed.store.write('is_registered', 1);
+      const arrived = bed.server.nextRequest('settings/list');
+      const controller = new SplashController();
+      controller.onInit();
+      await jest.advanceTimersByTimeAsync(1000);
+      await arrived;
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(opened()).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await untilTrue(() => bed.navigation.length > 0);
+      expect(opened()).toEqual(['offAllNamed /home']);
+      expect(Strings.settings).toEqual([]);
+      expect(bed.log.some((line) => line.startsWith('TimeoutException'))).toBe(true);
+      controller.onClose();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -13,9 +13,16 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body: RequestBody;
-  /** Give up after this many milliseconds without a full reply. */
+  /** Give up after this many milliseconds without a full reply; `REQUEST_TIMEOUT_MS` if unset. */
   timeoutMs?: number;
 }
+
+/**
+ * No request waits longer than this for its whole reply. The replies of this backend are a few
+ * kilobytes, which a slow 2G link carries in a few seconds; much longer means the backend or the
+ * link is gone, and the splash, the spinners and SUBMIT should move on with the failure.
+ */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 export interface HttpReply {
   status: number;
@@ -42,28 +49,28 @@ function bodyOf(body: RequestBody): { init?: BodyInit; contentType?: string } {
 }
 
 /**
- * Sends one request and waits for the whole reply. Transport failures and time-outs reject with an
- * `ApiError` carrying the platform's description; statuses are left to the caller.
+ * Sends one request and waits for the whole reply, at most its time limit. Transport failures and
+ * time-outs reject with an `ApiError` carrying the platform's description; statuses are left to
+ * the caller.
  */
 export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
   const { init, contentType } = bodyOf(request.body);
   const headers: Record<string, string> = { ...request.headers };
   if (contentType) headers['Content-Type'] = contentType;
 
-  const controller = request.timeoutMs ? new AbortController() : null;
+  const limit = request.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const controller = new AbortController();
   let timedOut = false;
-  const timer = controller
-    ? setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, request.timeoutMs)
-    : null;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, limit);
   try {
     const response = await fetch(request.url, {
       method: request.method,
       headers,
       body: init,
-      signal: controller?.signal,
+      signal: controller.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
     const replyType = response.headers.get('content-type');
@@ -74,10 +81,10 @@ export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
     };
   } catch (error) {
     if (timedOut) {
-      throw new ApiError(`TimeoutException: no answer within ${request.timeoutMs} ms`);
+      throw new ApiError(`TimeoutException: no answer within ${limit} ms`);
     }
     throw new ApiError(errorText(error));
   } finally {
-    if (timer) clearTimeout(timer);
+    clearTimeout(timer);
   }
 }

@@ -1,4 +1,5 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { setUpTestBed } from '../test/harness';
 import { BidHistoryView } from './BidHistoryView';
@@ -155,6 +156,33 @@ describe.each([
     expect(screen.queryAllByTestId('winning-row')).toHaveLength(0);
   });
 
+  test('a wide text widens its whole column and the table grows past the screen', async () => {
+    const long = 'KALYAN NIGHT SPECIAL EVENING MARKET';
+    bed.server.on(path, {
+      body: {
+        data: [
+          { created_at: 'd1', market_id: { market_name: long }, winning_amount: 1 },
+          { created_at: 'd2', market_id: { market_name: 'MILAN' }, winning_amount: 2 },
+        ],
+      },
+    });
+    renderScreen(View, regular);
+    await screen.findByText(long);
+    const fifth = Dimensions.get('window').width / 5;
+    const minWidthOf = (text: string) => StyleSheet.flatten(cellOf(text).props.style).minWidth;
+    expect(['Name', long, 'MILAN', 'Date'].map(minWidthOf)).toEqual([fifth, fifth, fifth, fifth]);
+
+    // The long name lays out wider than its fifth; a narrow cell reports no more than that.
+    act(() => layOut(cellOf(long), 410));
+    act(() => layOut(cellOf('MILAN'), fifth));
+    expect(['Name', long, 'MILAN'].map(minWidthOf)).toEqual([410, 410, 410]);
+    expect(['Date', 'd2', 'Win Points'].map(minWidthOf)).toEqual([fifth, fifth, fifth]);
+    const table = screen.getByTestId('winning-table');
+    expect(table.props.horizontal).toBe(true);
+    const content = screen.getByTestId('winning-table-content');
+    expect(StyleSheet.flatten(content.props.style).width).toBe(4 * fifth + 410);
+  });
+
   test('several thousand wins render only a window of rows', async () => {
     bed.server.on(path, {
       body: { data: many(4000, (i) => ({ created_at: `day ${i}`, market_id: {} })) },
@@ -213,3 +241,17 @@ describe('results list', () => {
     expect(screen.getAllByTestId('result-card').length).toBeLessThan(100);
   });
 });
+
+type Instance = ReturnType<typeof screen.getByText>;
+
+/** The table cell that holds a text: the nearest view around it that reports its layout. */
+function cellOf(text: string): Instance {
+  let node: Instance | null = screen.getByText(text);
+  while (node && !node.props.onLayout) node = node.parent;
+  if (!node) throw new Error(`no cell around ${text}`);
+  return node;
+}
+
+function layOut(node: Instance, width: number): void {
+  fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } });
+}

@@ -7,18 +7,18 @@ import { Nav } from '../core/Nav';
 import { Fonts } from '../ui/fonts';
 import { playClick } from '../ui/sounds';
 import { toast } from '../ui/toast';
-import { clock } from './clock';
 import {
   type BoardKind,
   chartRoute,
   gamesArguments,
-  marketStatus,
+  type MarketStatus,
   playTarget,
   resultLine,
   STATUS_LOOK,
   timeText,
 } from './marketCardRules';
 import type { MarketEntry } from './marketEntry';
+import { useMarketStatus } from './useMarketStatus';
 
 interface Props {
   entry: MarketEntry;
@@ -28,10 +28,10 @@ interface Props {
   kind: BoardKind;
 }
 
-/** Opens the game menu, the quiz or nothing, by the market's status and the player's approval. */
-function play(entry: MarketEntry, kind: BoardKind, approved: string): void {
+/** Opens the game menu, the quiz or nothing, by the status the card shows and the approval. */
+function play(entry: MarketEntry, kind: BoardKind, approved: string, status: MarketStatus): void {
   playClick();
-  const target = playTarget(marketStatus(entry, clock.now()), approved);
+  const target = playTarget(status, approved);
   if (target === 'closed') {
     toast('Market is closed');
     return;
@@ -45,8 +45,7 @@ function play(entry: MarketEntry, kind: BoardKind, approved: string): void {
 
 /** One market: name, today's result, times and status, with Chart and Play. */
 export const MarketCard = memo(function MarketCard({ entry, today, approved, kind }: Props) {
-  const now = clock.now();
-  const status = marketStatus(entry, now);
+  const { now, status } = useMarketStatus(entry);
   const look = STATUS_LOOK[status];
   const name = textOf(entry.market_name).toUpperCase();
   return (
@@ -74,12 +73,10 @@ export const MarketCard = memo(function MarketCard({ entry, today, approved, kin
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Play ${name}`}
-          onPress={() => play(entry, kind, approved)}
+          onPress={() => play(entry, kind, approved, status)}
           style={styles.action}
         >
-          <View style={[styles.playCircle, { backgroundColor: look.color }]}>
-            <MaterialIcons name={look.icon} size={24} color="#FFFFFF" />
-          </View>
+          <MaterialIcons name={look.icon} size={36} color={look.color} testID="play-icon" />
           <Text style={styles.caption}>Play</Text>
         </Pressable>
       </View>
@@ -96,7 +93,10 @@ export const MarketCard = memo(function MarketCard({ entry, today, approved, kin
             <Text style={styles.timeCaption}>Close</Text>
             <Text style={styles.time}>{timeText(now, entry.close_time)}</Text>
           </View>
-        ) : null}
+        ) : (
+          // The jodi card has no close column; an empty one keeps the badge in the middle.
+          <View style={styles.timeColumn} />
+        )}
       </View>
     </View>
   );
@@ -118,13 +118,6 @@ const styles = StyleSheet.create({
   result: { fontFamily: Fonts.poppins600, fontSize: 16, color: '#E91E63', marginTop: 2 },
   action: { alignItems: 'center' },
   caption: { fontSize: 12, color: '#424242', marginTop: 2 },
-  playCircle: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -134,7 +127,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E0E0E0',
   },
-  timeColumn: { minWidth: 80 },
+  timeColumn: { flex: 1 },
   right: { alignItems: 'flex-end' },
   timeCaption: { fontSize: 12, color: '#757575' },
   time: { fontSize: 14, fontWeight: '600', color: '#212121' },

@@ -25,6 +25,11 @@ import type { MarketEntry } from './marketEntry';
 
 const LOGO = require('../../assets/logo/logo.png');
 
+/** Size of the round logo button docked over the bottom bar; its upper half stands above it. */
+const CENTRE = 60;
+/** Room under the last card, so the docked button never covers it. */
+export const LIST_BOTTOM_ROOM = CENTRE / 2 + 16;
+
 /** "₹" and the balance; a dash while none is known. */
 export function balanceText(balance: unknown): string {
   return balance === undefined || balance === null ? '₹ –' : `₹${textOf(balance)}`;
@@ -73,12 +78,8 @@ export function CentredSpinner() {
   );
 }
 
-/**
- * The board's scrolling body: `header` on top, then the markets (a spinner while a request is in
- * flight, "No Market Available" when there are none). Pulling down starts the three refresh
- * requests and lets go at once; the list shows its own spinner meanwhile.
- */
-export const MarketList = observer(function MarketList({
+/** The board's body: `header` stays put on top and the markets scroll in the space under it. */
+export function MarketList({
   controller,
   today,
   kind,
@@ -89,19 +90,41 @@ export const MarketList = observer(function MarketList({
   kind: BoardKind;
   header: ReactNode;
 }) {
+  return (
+    <View style={styles.fill}>
+      {header}
+      <Markets controller={controller} today={today} kind={kind} />
+    </View>
+  );
+}
+
+/**
+ * The markets (a spinner while a request is in flight, "No Market Available" when there are
+ * none). Pulling down starts the three refresh requests and lets go at once; the list shows its
+ * own spinner meanwhile.
+ */
+const Markets = observer(function Markets({
+  controller,
+  today,
+  kind,
+}: {
+  controller: MarketBoardController;
+  today: string;
+  kind: BoardKind;
+}) {
   const loading = controller.isLoading;
   const markets = loading ? [] : controller.marketList.slice();
   const approved = controller.approved;
   return (
     <FlatList<MarketEntry>
       style={styles.fill}
+      testID="market-list"
       data={markets}
       keyExtractor={(item, index) => `${textOf(item._id)}#${index}`}
       renderItem={({ item }) => (
         <MarketCard entry={item} today={today} approved={approved} kind={kind} />
       )}
       extraData={approved}
-      ListHeaderComponent={<>{header}</>}
       ListEmptyComponent={
         loading ? (
           <View style={styles.listState}>
@@ -230,8 +253,6 @@ export function Banner({ url }: { url: string }) {
   );
 }
 
-const CENTRE = 60;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -245,7 +266,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 6,
   },
   chipText: { marginLeft: 4, color: Palette.primary, fontWeight: '700', fontSize: 14 },
-  listContent: { paddingBottom: 16 },
+  listContent: { paddingBottom: LIST_BOTTOM_ROOM },
   listState: { paddingVertical: 32, alignItems: 'center' },
   emptyText: { fontSize: 16, color: '#616161' },
   barWrap: { position: 'relative' },

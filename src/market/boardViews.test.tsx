@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { SoundPlayer } from '../platform';
@@ -160,6 +160,15 @@ describe('home screen, approved player', () => {
   test('the logo button does nothing', () => {
     fireEvent.press(screen.getByLabelText('Veska'));
     expect(bed.navigation).toEqual([]);
+  });
+
+  test('banner, moving line and buttons stand above the list, which scrolls on its own', () => {
+    const list = within(screen.getByTestId('market-list'));
+    expect(list.getAllByTestId('market-card')).toHaveLength(3);
+    for (const label of ['Banner', 'Welcome players', 'WhatsApp', 'Add Money']) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+      expect(list.queryByLabelText(label)).toBeNull();
+    }
   });
 
   test('pull-to-refresh asks for markets, results and wallet again', async () => {

@@ -3,6 +3,7 @@ import {
   chartRoute,
   gamesArguments,
   marketStatus,
+  nextStatusChange,
   playTarget,
   resultLine,
   timeText,
@@ -30,6 +31,28 @@ describe('status by clock', () => {
     ['hour out of range', '09:30', '25:00', at(12, 0), 'upcoming'],
   ])('%s: %s–%s is %s', (_case, open, close, now, status) => {
     expect(marketStatus(market(open, close), now)).toBe(status);
+  });
+});
+
+describe('next change of status', () => {
+  test.each([
+    ['upcoming: just after the open', '09:30', '11:30', at(9, 0), at(9, 30, 0, 1)],
+    ['exactly at the open: just after it', '09:30', '11:30', at(9, 30), at(9, 30, 0, 1)],
+    ['running: the close', '09:30', '11:30', at(10, 0), at(11, 30)],
+    ['closed: nothing more today', '09:30', '11:30', at(11, 30), null],
+    ['overnight before its close: the close', '22:00', '01:00', at(0, 30), at(1, 0)],
+    [
+      'overnight after its close: nothing, its open changes nothing',
+      '22:00',
+      '01:00',
+      at(2, 0),
+      null,
+    ],
+    ['unreadable times: nothing', '09:30', 'soon', at(9, 0), null],
+  ])('%s', (_case, open, close, now, next) => {
+    const entry = market(open, close);
+    expect(nextStatusChange(entry, now)).toEqual(next);
+    if (next) expect(marketStatus(entry, next)).not.toBe(marketStatus(entry, now));
   });
 });
 
@@ -80,10 +103,22 @@ describe('result line', () => {
       '* • *',
     ],
     [
-      'a side without a text value',
-      { date: today, open_pana: { text_value: 5 }, close_pana: { text_value: '' } },
+      'a side whose text value is missing or not text',
+      { date: today, open_pana: { text_value: 5 }, close_pana: { pana: '458' } },
       '*** • ***',
       '* • *',
+    ],
+    [
+      'a declared empty text is shown empty, not as the placeholder',
+      { date: today, open_pana: { text_value: '' }, close_pana: { text_value: '' } },
+      ' • ',
+      ' • ',
+    ],
+    [
+      'an empty open beside a declared close',
+      { date: today, open_pana: { text_value: '' }, close_pana: { text_value: '7-458' } },
+      ' • 7-458',
+      ' • 7',
     ],
   ])('%s', (_case, results, regular, jodi) => {
     expect(resultLine(withResults(results), today, 'regular')).toBe(regular);

@@ -45,6 +45,21 @@ export function marketStatus(entry: MarketEntry, now: Date): MarketStatus {
   return 'upcoming';
 }
 
+/**
+ * The next instant after `now` at which the status changes: just after the open instant (running
+ * starts strictly after it) or at the close instant; null when nothing changes again today.
+ */
+export function nextStatusChange(entry: MarketEntry, now: Date): Date | null {
+  const open = marketInstant(now, entry.open_time);
+  const close = marketInstant(now, entry.close_time);
+  if (!open || !close) return null;
+  const current = marketStatus(entry, now);
+  const changes = [new Date(open.getTime() + 1), close]
+    .filter((at) => at.getTime() > now.getTime() && marketStatus(entry, at) !== current)
+    .sort((a, b) => a.getTime() - b.getTime());
+  return changes[0] ?? null;
+}
+
 /** "9:30 PM"; a time that cannot be read is shown as received. */
 export function timeText(now: Date, time: unknown): string {
   const instant = marketInstant(now, time);
@@ -72,13 +87,14 @@ function todaysSide(entry: MarketEntry, side: 'open_pana' | 'close_pana', today:
 
 /**
  * "open • close": the regular card shows today's panas ("***" until declared); the jodi card the
- * last digit of the open and the first of the close ("*" until declared).
+ * last digit of the open and the first of the close ("*" until declared). The placeholder stands
+ * for a side without a value only: a declared empty text shows as empty.
  */
 export function resultLine(entry: MarketEntry, today: string, kind: BoardKind): string {
   const open = todaysSide(entry, 'open_pana', today);
   const close = todaysSide(entry, 'close_pana', today);
-  if (kind === 'regular') return `${open || '***'} • ${close || '***'}`;
-  return `${open ? open.slice(-1) : '*'} • ${close ? close.slice(0, 1) : '*'}`;
+  if (kind === 'regular') return `${open ?? '***'} • ${close ?? '***'}`;
+  return `${open === null ? '*' : open.slice(-1)} • ${close === null ? '*' : close.slice(0, 1)}`;
 }
 
 /** Where Play leads: a closed market first, then the approval. */

@@ -74,6 +74,8 @@ export const AppPages: RouteTable = {
     WinRateView,
     SelectMarketView,
     ProductDetailsView,
+    // Also the screen of "/faq": the drawer pushes it directly.
+    FAQScreen,
   ],
   paths: {
     GamesView: '/games',

@@ -150,3 +150,18 @@ export async function eventually(check: () => void, timeoutMs = 15000): Promise<
 }
 
 export type { ScreenName };
+
+/**
+ * Fake timers for the app's own clocks, with real I/O and promise turns left running, so a local
+ * server still receives and the request layer's time limit can be passed on demand.
+ */
+export function useFakeTimersKeepingIo(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/** Turns the event loop until `done` holds (for work that follows a settled request). */
+export async function untilTrue(done: () => boolean, turns = 100): Promise<void> {
+  for (let turn = 0; turn < turns && !done(); turn += 1) {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}

@@ -19,6 +19,8 @@ export interface ScriptedReply {
   contentType?: string | null;
   /** Hold the reply back this long. */
   delayMs?: number;
+  /** Never answer: the connection stays open until the server stops. */
+  hold?: boolean;
 }
 
 type Script = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
@@ -30,6 +32,7 @@ type Script = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
 export class RecordingServer {
   readonly requests: RecordedRequest[] = [];
   private readonly scripts = new Map<string, Script>();
+  private readonly arrivals: { path: string; resolve: (request: RecordedRequest) => void }[] = [];
   private server: Server | null = null;
   private baseUrl = '';
 
@@ -50,6 +53,11 @@ export class RecordingServer {
 
   requestsTo(path: string): RecordedRequest[] {
     return this.requests.filter((r) => pathOf(r.url) === path);
+  }
+
+  /** Resolves when the next request to `path` has arrived (its body read, before any reply). */
+  nextRequest(path: string): Promise<RecordedRequest> {
+    return new Promise((resolve) => this.arrivals.push({ path, resolve }));
   }
 
   async start(): Promise<this> {
@@ -80,12 +88,17 @@ export class RecordingServer {
       bodyText: body.toString('utf8'),
     };
     this.requests.push(recorded);
+    for (const waiting of this.arrivals.filter((a) => a.path === pathOf(recorded.url))) {
+      this.arrivals.splice(this.arrivals.indexOf(waiting), 1);
+      waiting.resolve(recorded);
+    }
     const script = this.scripts.get(pathOf(recorded.url));
     const reply: ScriptedReply = !script
       ? { status: 404, body: { message: 'not scripted' } }
       : typeof script === 'function'
         ? script(recorded)
         : script;
+    if (reply.hold) return;
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     if (res.destroyed) return;
     const isRaw = typeof reply.body === 'string' || Buffer.isBuffer(reply.body);

@@ -7,7 +7,7 @@ import { AppBar } from '../ui/AppBar';
 import { CustomWidgets } from '../ui/CustomWidgets';
 import { Palette } from '../ui/palette';
 import { AddBankController } from './AddBankController';
-import { BannerRow, WALLET_ICONS } from './BannerRow';
+import { BannerRow } from './BannerRow';
 
 const widgets = new CustomWidgets();
 
@@ -25,7 +25,7 @@ export const AddBankView = defineScreen(
       <View style={styles.page}>
         <AppBar title="Bank Detail" />
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <BannerRow icon={WALLET_ICONS.bank} caption="Add Bank Detail" onPress={() => {}} />
+          <BannerRow icon="bankb" caption="Add Bank Detail" onPress={() => {}} />
           <View style={styles.form}>
             {fields.map(([label, hint, holder, keyboardType]) => (
               <View key={label}>

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { defineScreen, Nav } from '../core/Nav';
 import { AppBar } from '../ui/AppBar';
-import { BannerRow, WALLET_ICONS } from './BannerRow';
+import { BannerRow } from './BannerRow';
 import { PAYOUT_WALLETS } from './payoutMethods';
 
 /** The menu of payout accounts: the bank form and one form per wallet. */
@@ -11,15 +11,11 @@ export const BankDetailsView = defineScreen('BankDetailsView', function BankDeta
     <View style={styles.page}>
       <AppBar title="Bank Details" />
       <ScrollView contentContainerStyle={styles.body}>
-        <BannerRow
-          icon={WALLET_ICONS.bank}
-          caption="Add Bank Detail"
-          onPress={() => Nav.to('AddBankView')}
-        />
+        <BannerRow icon="bankb" caption="Add Bank Detail" onPress={() => Nav.to('AddBankView')} />
         {PAYOUT_WALLETS.map((wallet) => (
           <BannerRow
             key={wallet.title}
-            icon={WALLET_ICONS[wallet.icon]}
+            icon={wallet.icon}
             caption={wallet.caption}
             onPress={() => Nav.to('AddPaytmView', { title: wallet.title })}
           />

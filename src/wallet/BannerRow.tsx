@@ -1,10 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BaseStyles } from '../ui/BaseStyles';
 import { Palette } from '../ui/palette';
-
-export type BannerIcon = keyof typeof MaterialIcons.glyphMap;
+import { type PictureName, Pictures } from '../ui/pictures';
 
 /** The full-width blue strip of the payout-account screens: an icon in a white box and a caption. */
 export function BannerRow({
@@ -12,7 +10,7 @@ export function BannerRow({
   caption,
   onPress,
 }: {
-  icon: BannerIcon;
+  icon: PictureName;
   caption: string;
   onPress: () => void;
 }) {
@@ -24,21 +22,13 @@ export function BannerRow({
       style={({ pressed }) => [styles.row, { opacity: pressed ? 0.85 : 1 }]}
     >
       <View style={styles.iconBox}>
-        <MaterialIcons name={icon} size={29} color={Palette.primary} accessibilityElementsHidden />
+        <Image source={Pictures[icon]} style={styles.icon} accessibilityElementsHidden />
       </View>
       <View style={{ width: 10 }} />
       <Text style={BaseStyles.whiteMedium18}>{caption}</Text>
     </Pressable>
   );
 }
-
-/** Icons standing in for the wallets' pictures. */
-export const WALLET_ICONS: Record<string, BannerIcon> = {
-  paytm: 'account-balance-wallet',
-  google: 'payment',
-  phonepe: 'phone-android',
-  bank: 'account-balance',
-};
 
 const styles = StyleSheet.create({
   row: {
@@ -48,4 +38,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.primary,
   },
   iconBox: { backgroundColor: '#FFFFFF', padding: 3, borderRadius: 5 },
+  icon: { width: 35, height: 35 },
 });

@@ -1,10 +1,15 @@
 import { PlatformError, UPI_NO_APP } from '../platform/PlatformError';
-import { eventually, setUpTestBed } from '../test/harness';
+import { REQUEST_TIMEOUT_MS } from '../core/http';
+import { registry } from '../core/registry';
+import { HomeController } from '../market/HomeController';
+import { eventually, setUpTestBed, untilTrue, useFakeTimersKeepingIo } from '../test/harness';
 import { PaymentController } from './PaymentController';
 import { sendPaymentProof } from './sendPaymentProof';
 import { formFields, multipartParts } from './testSupport';
 
 const bed = setUpTestBed();
+const CREDIT = 'user/credit_request_generate';
+const WALLET = 'user/get_user_wallet_details';
 
 const LIMITS = { min_deposit_rate: '100', max_deposit_rate: '50000' };
 const UPI = { ...LIMITS, upi_payment_id: 'shop@okbank', upi_name: 'Demo Shop' };
@@ -172,6 +177,50 @@ describe('sendPaymentProof', () => {
     bed.server.on('user/credit_request_generate', { status: 403, body: { message: 'no' } });
     expect(await sendPaymentProof('750')).toBe(false);
     expect(bed.platform.toast.shown).toEqual(['Failed to upload payment proof. Status Code: 403']);
+  });
+
+  describe('a failed request asks for the home balance once', () => {
+    let board: HomeController;
+    beforeEach(() => {
+      board = registry.put(HomeController, new HomeController());
+      bed.server.on(WALLET, { body: { data: { wallet_balance: 4300 } } });
+    });
+    const balanceAsked = async () => {
+      await untilTrue(() => board.walletData.has('wallet_balance'));
+      expect(board.walletData.get('wallet_balance')).toBe(4300);
+      expect(bed.server.requestsTo(WALLET)).toHaveLength(1);
+    };
+
+    test.each([
+      ['a refused request', { status: 500, body: { message: 'down' } }],
+      ['a reply that is not JSON', { body: '<html>' }],
+      ['an empty reply', { body: '' }],
+    ])('%s', async (_case, reply) => {
+      bed.server.on(CREDIT, reply);
+      expect(await sendPaymentProof('750')).toBe(false);
+      await balanceAsked();
+    });
+
+    test('a request the backend never answers', async () => {
+      bed.server.on(CREDIT, { hold: true });
+      useFakeTimersKeepingIo();
+      try {
+        const arrived = bed.server.nextRequest(CREDIT);
+        const sent = sendPaymentProof('750');
+        await arrived;
+        await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+        expect(await sent).toBe(false);
+        await balanceAsked();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+  });
+
+  test('an accepted request leaves the balance alone', async () => {
+    registry.put(HomeController, new HomeController());
+    expect(await sendPaymentProof('750')).toBe(true);
+    expect(bed.server.requestsTo(WALLET)).toHaveLength(0);
   });
 
   test.each([

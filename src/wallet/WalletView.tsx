@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonMap } from '../core/json';
 import { defineScreen } from '../core/Nav';
@@ -10,6 +9,7 @@ import { AppBar } from '../ui/AppBar';
 import { BaseStyles } from '../ui/BaseStyles';
 import { Palette } from '../ui/palette';
 import { PullRefreshControl } from '../ui/PullRefreshControl';
+import { Pictures } from '../ui/pictures';
 import { transactionRow } from './transactionRow';
 import { WalletController } from './WalletController';
 
@@ -35,7 +35,7 @@ function TransactionRowView({ entry }: { entry: JsonMap }) {
 function StatementHeader() {
   return (
     <View style={styles.header}>
-      <MaterialIcons name="history" size={30} color="#FFFFFF" accessibilityElementsHidden />
+      <Image source={Pictures.history} style={styles.headerIcon} accessibilityElementsHidden />
       <View style={{ width: 10 }} />
       <Text style={BaseStyles.whiteMedium18} accessibilityRole="header">
         Funds Request History
@@ -96,6 +96,8 @@ export const WalletView = defineScreen(
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // White on the blue panel, so the glyph reads.
+  headerIcon: { width: 30, height: 30, tintColor: '#FFFFFF' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { eventually, setUpTestBed } from '../test/harness';
+import { REQUEST_TIMEOUT_MS } from '../core/http';
+import { eventually, setUpTestBed, untilTrue, useFakeTimersKeepingIo } from '../test/harness';
 import { AddPaytmView } from './AddPaytmView';
 import { BankDetailsView } from './BankDetailsView';
 import { PaymentScreen } from './PaymentScreen';
@@ -49,6 +50,25 @@ describe('WalletView', () => {
     );
     expect(screen.getByText('Funds Request History')).toBeTruthy();
   });
+  test('a backend that never answers: the spinner gives way once the time limit has passed', async () => {
+    useFakeTimersKeepingIo();
+    try {
+      bed.server.on('user/get_user_wallet_details', { hold: true });
+      const arrived = bed.server.nextRequest('user/get_user_wallet_details');
+      renderScreen(WalletView, 'WalletView');
+      await act(() => arrived);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1));
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+        await untilTrue(() => screen.queryByLabelText('Loading') === null);
+      });
+      expect(screen.getByText('No transaction history found')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('PaymentScreen', () => {
@@ -94,7 +114,25 @@ describe('PaymentScreen', () => {
   });
 });
 
+/** An element with a picture source, as the test renderer gives it. */
+type PictureNode = { type: unknown; props: { source?: { testUri?: unknown } } };
+
 describe('payout screens', () => {
+  const pictureFiles = () =>
+    screen.UNSAFE_root.findAll(
+      (node: PictureNode) =>
+        typeof node.type !== 'string' && node.props.source?.testUri !== undefined,
+    ).map((node: PictureNode) => String(node.props.source?.testUri).replace(/^(\.\.\/)+/, ''));
+
+  test.each([
+    ['the menu', BankDetailsView, ['bankb.png', 'paytm.png', 'google.png', 'phonepe.png']],
+    ['the withdrawal tiles', WithdrawView, ['phonepe.png', 'paytm.png', 'google.png', 'bank.png']],
+  ])('%s show the app’s own pictures', (_case, View, files) => {
+    bed.useSettings({});
+    renderScreen(View, View.screenName);
+    expect([...new Set(pictureFiles())]).toEqual(files.map((f) => `assets/icons/${f}`));
+  });
+
   test('the menu opens the bank form and each wallet form with its title', () => {
     renderScreen(BankDetailsView, 'BankDetailsView');
     for (const caption of [

@@ -1,11 +1,13 @@
 import { registry } from '../core/registry';
 import { HomeController } from '../market/HomeController';
-import { eventually, setUpTestBed } from '../test/harness';
+import { REQUEST_TIMEOUT_MS } from '../core/http';
+import { eventually, setUpTestBed, untilTrue, useFakeTimersKeepingIo } from '../test/harness';
 import { formFields } from './testSupport';
 import { WithdrawController } from './WithdrawController';
 
 const bed = setUpTestBed();
 const PATH = 'user/debit_money_from_wallet';
+const WALLET = 'user/get_user_wallet_details';
 
 function withAmount(amount: string, source?: number): WithdrawController {
   const controller = new WithdrawController();
@@ -85,21 +87,49 @@ describe('withdrawApi', () => {
     [{ success: 'TRUE', message: 'Odd' }, 'Odd'],
     [{ success: false }, 'null'],
   ])('a refusal %j shows its message and stays', async (body, message) => {
+    registry.put(HomeController, new HomeController());
     bed.server.on(PATH, { body });
     await withAmount('700').submit();
     expect(bed.platform.toast.shown).toEqual([message]);
     expect(bed.navigation).toEqual([]);
+    expect(bed.server.requestsTo(WALLET)).toHaveLength(0);
   });
 
   test.each([
     ['a failed request', { status: 500, body: 'down' }],
     ['a body that is not JSON', { body: 'oops', contentType: 'text/plain' }],
-  ])('%s is only logged', async (_case, reply) => {
+    ['an empty body', { body: '', contentType: 'application/json' }],
+  ])('%s is only logged, and the home balance is asked for once', async (_case, reply) => {
+    const board = registry.put(HomeController, new HomeController());
+    bed.server.on(WALLET, { body: { data: { wallet_balance: 4300 } } });
     bed.server.on(PATH, reply);
     await withAmount('700').submit();
     expect(bed.platform.toast.shown).toEqual([]);
     expect(bed.navigation).toEqual([]);
     expect(bed.log.length).toBeGreaterThan(0);
+    await eventually(() => expect(board.walletData.get('wallet_balance')).toBe(4300));
+    expect(bed.server.requestsTo(WALLET)).toHaveLength(1);
+  });
+
+  test('a request that times out after sending also refreshes the home balance', async () => {
+    const board = registry.put(HomeController, new HomeController());
+    bed.server.on(WALLET, { body: { data: { wallet_balance: 4300 } } });
+    bed.server.on(PATH, { hold: true });
+    useFakeTimersKeepingIo();
+    try {
+      const arrived = bed.server.nextRequest(PATH);
+      const controller = withAmount('700');
+      const submitted = controller.submit();
+      await arrived;
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await submitted;
+      expect(controller.sending).toBe(false);
+      await untilTrue(() => board.walletData.has('wallet_balance'));
+      expect(board.walletData.get('wallet_balance')).toBe(4300);
+      expect(bed.platform.toast.shown).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a second press while the request is on its way sends nothing', async () => {

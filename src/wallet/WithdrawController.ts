@@ -4,11 +4,10 @@ import { ApiProvider } from '../core/ApiProvider';
 import { asMap, textOf } from '../core/json';
 import { debugLog, errorText } from '../core/log';
 import { Nav } from '../core/Nav';
-import { registry } from '../core/registry';
 import { SessionStore } from '../core/SessionStore';
 import { Strings } from '../core/Strings';
 import { TextHolder } from '../core/TextHolder';
-import { HomeController } from '../market/HomeController';
+import { refreshHomeBalance } from '../market/homeBalance';
 import { toast } from '../ui/toast';
 import { amountLimitMessage } from './amountLimits';
 import { sourceOf } from './payoutMethods';
@@ -58,11 +57,13 @@ export class WithdrawController {
       toast(textOf(reply.message));
       if (textOf(reply.success) === 'true') {
         // The home screen opened on top keeps the board's controller: refresh its balance.
-        void registry.tryFind(HomeController)?.wallet();
+        refreshHomeBalance();
         Nav.toNamed('/home');
       }
     } catch (error) {
       debugLog(errorText(error));
+      // The request may have been carried out before its answer was lost.
+      refreshHomeBalance();
     } finally {
       runInAction(() => (this.sending = false));
     }

@@ -1,25 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { defineScreen } from '../core/Nav';
 import { Strings } from '../core/Strings';
 import { useController } from '../core/useController';
 import { AppBar } from '../ui/AppBar';
 import { Palette } from '../ui/palette';
+import { type PictureName, Pictures } from '../ui/pictures';
 import { PAYOUT_METHODS } from './payoutMethods';
 import { WithdrawController } from './WithdrawController';
-import type { IconName } from '../ui/icons';
 
 const BLUE = '#1565C0';
 
 /** `_iconWithLabel`: one payout-method tile of the icon row; for display only. */
-function IconWithLabel({ icon, caption }: { icon: IconName; caption: string }) {
+function IconWithLabel({ icon, caption }: { icon: PictureName; caption: string }) {
   return (
     <View style={styles.tileColumn}>
       <View style={styles.tile}>
-        <MaterialIcons name={icon} size={30} color={Palette.primary} accessibilityElementsHidden />
+        <Image
+          source={Pictures[icon]}
+          style={styles.tilePicture}
+          resizeMode="contain"
+          accessibilityElementsHidden
+        />
       </View>
       <Text style={styles.tileCaption}>{caption}</Text>
     </View>
@@ -83,10 +88,10 @@ export const WithdrawView = defineScreen(
             <Text style={styles.noticeText}>{message}</Text>
           </View>
           <View style={styles.tiles}>
-            <IconWithLabel icon="phone-android" caption="PhonePe" />
-            <IconWithLabel icon="account-balance-wallet" caption="PayTm" />
-            <IconWithLabel icon="payment" caption="GPay" />
-            <IconWithLabel icon="account-balance" caption="Bank" />
+            <IconWithLabel icon="phonepe" caption="PhonePe" />
+            <IconWithLabel icon="paytm" caption="PayTm" />
+            <IconWithLabel icon="google" caption="GPay" />
+            <IconWithLabel icon="bank" caption="Bank" />
           </View>
           <View style={{ height: 18 }} />
           <View style={[styles.card, styles.amountCard]}>
@@ -156,6 +161,7 @@ const styles = StyleSheet.create({
     padding: 8,
     ...shadow,
   },
+  tilePicture: { width: 38, height: 38 },
   tileCaption: { fontSize: 13, marginTop: 4, color: '#000000' },
   card: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingHorizontal: 12 },
   amountCard: { flexDirection: 'row', alignItems: 'center' },

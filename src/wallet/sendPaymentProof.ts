@@ -3,6 +3,7 @@ import { sendRequest } from '../core/http';
 import { asMap, parseJson, textOf } from '../core/json';
 import { debugLog, errorText } from '../core/log';
 import { SessionStore } from '../core/SessionStore';
+import { refreshHomeBalance } from '../market/homeBalance';
 import { toast } from '../ui/toast';
 
 /**
@@ -24,12 +25,15 @@ export async function sendPaymentProof(amount: string): Promise<boolean> {
     });
     if (reply.status !== 200) {
       toast(`Failed to upload payment proof. Status Code: ${reply.status}`);
+      refreshHomeBalance();
       return false;
     }
     toast(textOf(asMap(parseJson(reply.text)).message));
     return true;
   } catch (error) {
     debugLog(`Error submitting payment: ${errorText(error)}`);
+    // The request may have been filed before its answer was lost.
+    refreshHomeBalance();
     return false;
   }
 }

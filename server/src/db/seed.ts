@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from './schema.ts';
 import { hashPasswordSync } from '../auth/passwords.ts';
+import { bannerPicture, gameTypePicture } from '../demoArt.ts';
 import { gradientPicture, qrLikePicture } from '../images.ts';
 import { KINDS } from '../rules/kinds.ts';
 import { allPanas } from '../rules/numbers.ts';
@@ -191,15 +192,8 @@ export function ensureDemoPictures(uploadsDir: string): void {
       [63, 81, 181],
     ],
   ];
-  for (let i = 0; i < 3; i++)
-    write('sliders', `banner${i + 1}.png`, () =>
-      gradientPicture(720, 280, palette[i][0], palette[i][1], 3 + i),
-    );
-  KINDS.forEach((k, i) =>
-    write('game_type', k.image, () =>
-      gradientPicture(128, 128, palette[i][1], palette[i][0], i + 1),
-    ),
-  );
+  for (let i = 0; i < 3; i++) write('sliders', `banner${i + 1}.png`, () => bannerPicture(i));
+  KINDS.forEach((k, i) => write('game_type', k.image, () => gameTypePicture(i)));
   PRODUCTS.forEach((_, i) =>
     write('product', `product${i + 1}.png`, () =>
       gradientPicture(256, 256, palette[i + 2][0], palette[i + 2][1], 2),

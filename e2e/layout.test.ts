@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { type Backend, startBackend } from './support/backend';
+import { launchBrowser } from './support/browser';
+import { signIn, storeSession } from './support/session';
+
+// How the boards, cards and tables are laid out in Chromium, where layout is real.
+
+let backend: Backend;
+let browser: Browser;
+let token: string;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const now = new Date();
+const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+const NOON = `${today}T12:00`;
+
+before(async () => {
+  [backend, browser] = await Promise.all([
+    startBackend({ VESKA_CLOCK_START: NOON }),
+    launchBrowser(),
+  ]);
+  token = await signIn(backend);
+});
+after(async () => {
+  await Promise.all([browser?.close(), backend?.stop()]);
+});
+
+/** The approved demo player's home screen on a phone-sized page. */
+async function home(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 740 } });
+  await page.clock.setFixedTime(new Date(`${NOON}:00`));
+  await storeSession(page, token, { last_popup_date: today });
+  await page.goto(backend.url);
+  await page.getByTestId('market-card').first().waitFor();
+  await page.getByTestId('banner').waitFor();
+  return page;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function box(page: Page, selector: string, index = 0): Promise<Box> {
+  const found = await page.locator(selector).nth(index).boundingBox();
+  assert.ok(found, `${selector} is on the page`);
+  return found;
+}
+
+test('the board header stays put while the list scrolls, and the last card clears the docked button', async () => {
+  const page = await home();
+  const bannerBefore = await box(page, '[data-testid="banner"]');
+  const firstCardBefore = await box(page, '[data-testid="market-card"]');
+  // Scrolls to the very end: the list draws more cards as it nears its end, so go on until the
+  // end stays put from one frame to the next.
+  await page.locator('[data-testid="market-list"]').evaluate(async (list) => {
+    let height = -1;
+    while (height !== list.scrollHeight || list.scrollTop + list.clientHeight < height - 1) {
+      height = list.scrollHeight;
+      list.scrollTop = height;
+      // Two frames: one for the scroll, one for the cards it brings in.
+      for (let i = 0; i < 2; i += 1) await new Promise((done) => requestAnimationFrame(done));
+    }
+  });
+  assert.ok((await box(page, '[data-testid="market-card"]')).y < firstCardBefore.y);
+  assert.deepEqual(await box(page, '[data-testid="banner"]'), bannerBefore);
+  assert.ok(await page.getByRole('button', { name: 'Add Money' }).isVisible());
+
+  const listBox = await box(page, '[data-testid="market-list"]');
+  const last = await page.locator('[data-testid="market-card"]').evaluateAll((cards) =>
+    cards
+      .map((card) => card.getBoundingClientRect())
+      .reduce((a, b) => (b.y > a.y ? b : a))
+      .toJSON(),
+  );
+  const lastBottom = (last as Box).y + (last as Box).height;
+  assert.ok(lastBottom <= listBox.y + listBox.height + 1, 'the last card is in view');
+  const docked = await page
+    .locator('[aria-label="Veska"]')
+    .evaluateAll((nodes) => Math.max(...nodes.map((n) => n.getBoundingClientRect().y)));
+  assert.ok(lastBottom <= docked, `last card ends at ${lastBottom}, button at ${docked}`);
+  await page.close();
+});
+
+test('the Play icon takes the status colour of its card', async () => {
+  const page = await home();
+  const colours = await page
+    .locator('[data-testid="market-card"]')
+    .evaluateAll((cards) =>
+      cards.map((card) => [
+        getComputedStyle(card).borderTopColor,
+        getComputedStyle(card.querySelector('[data-testid="play-icon"]')!).color,
+      ]),
+    );
+  assert.ok(colours.length > 0);
+  for (const [border, icon] of colours) assert.equal(icon, border);
+  assert.ok(new Set(colours.map(([border]) => border)).size > 1, 'cards of more than one status');
+  await page.close();
+});
+
+test('the jodi card centres its status badge', async () => {
+  const page = await home();
+  await page.getByRole('button', { name: 'Gali Disawar' }).click();
+  await page.getByText('10/900').waitFor();
+  const offsets = await page.locator('[data-testid="market-card"]').evaluateAll((cards) =>
+    cards
+      .filter((card) => card.getBoundingClientRect().width > 0)
+      .map((card) => {
+        const label = Array.from(card.querySelectorAll('div')).find(
+          (n) =>
+            /^(Market Running|Close for today)$/.test(n.textContent ?? '') &&
+            n.children.length === 0,
+        );
+        const badge = label!.parentElement!.getBoundingClientRect();
+        const whole = card.getBoundingClientRect();
+        return badge.x + badge.width / 2 - (whole.x + whole.width / 2);
+      }),
+  );
+  assert.ok(offsets.length > 0);
+  for (const offset of offsets) assert.ok(Math.abs(offset) <= 2, `badge off centre by ${offset}`);
+  await page.close();
+});
+
+test('a wide winning table scrolls sideways with its header over its columns', async () => {
+  const page = await home();
+  const long = 'KALYAN NIGHT SPECIAL EVENING MARKET OF THE WEEK';
+  await page.route('**/app/winning-history', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        success: true,
+        data: [
+          {
+            created_at: '5/3/2024 9:30 PM',
+            market_id: { market_name: long, market_type: 'regular', status: 'Won' },
+            winning_amount: 950,
+          },
+          {
+            created_at: '6/3/2024 9:30 PM',
+            market_id: { market_name: 'MILAN', market_type: 'regular', status: 'Won' },
+            winning_amount: 90,
+          },
+        ],
+      }),
+    }),
+  );
+  await page.getByRole('button', { name: 'Win History' }).click();
+  await page.getByText(long).waitFor();
+  const table = page.locator('[data-testid="winning-table"]');
+  await page.waitForFunction(() => {
+    const t = document.querySelector('[data-testid="winning-table"]');
+    return !!t && t.scrollWidth > t.clientWidth;
+  });
+  const [nameHeader, longCell, shortCell] = await Promise.all(
+    ['Name', long, 'MILAN'].map(async (text) => {
+      const cell = await page.getByText(text, { exact: true }).evaluate((n) => {
+        const r = n.parentElement!.getBoundingClientRect();
+        return { x: r.x, width: r.width, textHeight: n.getBoundingClientRect().height };
+      });
+      return cell;
+    }),
+  );
+  assert.ok(longCell.width > 390 / 5, 'the long name widened its column');
+  // Lined up to the pixel (layout rounds each cell on its own).
+  for (const cell of [nameHeader, shortCell]) {
+    assert.ok(Math.abs(cell.x - longCell.x) < 1 && Math.abs(cell.width - longCell.width) < 1);
+  }
+  assert.ok(longCell.textHeight < 2 * shortCell.textHeight, 'the long name stays on one line');
+
+  const before = await page.getByText('Win Points', { exact: true }).boundingBox();
+  await table.evaluate((t) => {
+    t.scrollLeft = t.scrollWidth;
+  });
+  await page.waitForFunction(
+    (x) =>
+      (
+        document.evaluate("//div[text()='Win Points']", document, null, 9)
+          .singleNodeValue as Element | null
+      )?.getBoundingClientRect().x !== x,
+    before?.x,
+  );
+  await page.close();
+});
