@@ -1,3 +1,5 @@
+import { observable, runInAction } from 'mobx';
+
 import { debugLog, errorText } from './log';
 
 /** The hooks a controller may have; the registry calls those it finds. */
@@ -41,13 +43,17 @@ const nextFrame: (run: () => void) => void =
  */
 export class ControllerRegistry {
   private readonly entries = new Map<ControllerType<unknown>, Entry>();
+  /**
+   * Changes with every `put` or release of a long-lived service, so a view that looked one up
+   * (the home screen's bell) redraws when it arrives late. Lazy registrations from a screen's
+   * build do not count: a change made while rendering would redraw other views mid-render.
+   */
+  private readonly services = observable.box(0);
 
   /** Registers a new instance (replacing and releasing any earlier one) and runs its `onInit`. */
   put<T extends object>(type: ControllerType<T>, instance: T, owner: string | null = null): T {
-    const previous = this.entries.get(type);
-    if (previous) this.close(type, previous);
-    this.entries.set(type, { instance, owner, ready: false, closed: false });
-    call('onInit', instance);
+    this.register(type, instance, owner);
+    if (owner === null) this.servicesChanged();
     return instance;
   }
 
@@ -55,16 +61,19 @@ export class ControllerRegistry {
   lazyPut<T extends object>(type: ControllerType<T>, create: () => T, owner: string | null): T {
     const existing = this.entries.get(type);
     if (existing) return existing.instance as T;
-    return this.put(type, create(), owner);
+    return this.register(type, create(), owner);
   }
 
   find<T>(type: ControllerType<T>): T {
+    this.services.get();
     const entry = this.entries.get(type);
     if (!entry) throw new Error(`${type.name} is not registered`);
     return entry.instance as T;
   }
 
+  /** The registered instance; an observer that reads it redraws when a service is put later. */
   tryFind<T>(type: ControllerType<T>): T | undefined {
+    this.services.get();
     return this.entries.get(type)?.instance as T | undefined;
   }
 
@@ -99,10 +108,27 @@ export class ControllerRegistry {
     for (const [type, entry] of [...this.entries]) this.close(type, entry);
   }
 
+  private register<T extends object>(
+    type: ControllerType<T>,
+    instance: T,
+    owner: string | null,
+  ): T {
+    const previous = this.entries.get(type);
+    if (previous) this.close(type, previous);
+    this.entries.set(type, { instance, owner, ready: false, closed: false });
+    call('onInit', instance);
+    return instance;
+  }
+
   private close(type: ControllerType<unknown>, entry: Entry): void {
     this.entries.delete(type);
     entry.closed = true;
+    if (entry.owner === null) this.servicesChanged();
     call('onClose', entry.instance);
+  }
+
+  private servicesChanged(): void {
+    runInAction(() => this.services.set(this.services.get() + 1));
   }
 }
 
