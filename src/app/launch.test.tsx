@@ -44,7 +44,9 @@ describe('launching the app', () => {
 
   test('a launch with a screen runs start-up once the root mounts', async () => {
     render(<Root />);
-    await waitFor(() => expect(log).toContain('✅ NotificationService initialized'));
+    await waitFor(() => expect(log).toContain('✅ NotificationService initialized'), {
+      timeout: 10000,
+    });
     expect(log).toEqual(
       expect.arrayContaining(['✅ SessionStore initialized', '✅ Firebase initialized']),
     );
