@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { provideNotificationService, Root } from './src/app/main';
+import { provideNotificationService, Root } from './src/root/main';
 import { registry } from './src/core/registry';
 import { registerBackgroundHandler } from './src/notifications/backgroundMessages';
 import { NotificationService } from './src/notifications/NotificationService';

@@ -1,21 +1,34 @@
 /**
- * Two projects: the app under the React Native preset (Android resolution), and the wire-level
- * tests of the request layer in plain Node, where `fetch` is the real one.
+ * Three projects: controller and rule tests under the React Native preset (Android resolution),
+ * view tests under the same preset with the component graph loaded before their clocks start,
+ * and the wire-level tests of the request layer in plain Node, where `fetch` is the real one.
  */
 const babelTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
 
+const reactNative = {
+  preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/src/test/environment.js',
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx-react-lite|date-fns))',
+  ],
+};
+
 module.exports = {
+  // Generous for a loaded machine: tests wait on conditions, so this only bounds a real hang.
+  testTimeout: 30000,
   projects: [
     {
+      ...reactNative,
       displayName: 'app',
-      preset: 'jest-expo/android',
-      testEnvironment: '<rootDir>/src/test/environment.js',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/modules/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.wire\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx-react-lite|date-fns))',
-      ],
+    },
+    {
+      ...reactNative,
+      displayName: 'views',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/modules/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts', '<rootDir>/src/test/warmViews.tsx'],
     },
     {
       displayName: 'wire',

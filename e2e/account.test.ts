@@ -102,6 +102,28 @@ test('a changed name shows in the drawer header; logout leaves the sign-in scree
   await page.context().close();
 });
 
+test('a refused profile update tells the player why', async () => {
+  const page = await home();
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const email = page.getByRole('textbox', { name: 'Email' });
+  await page.waitForFunction(
+    () => (document.querySelector('input[aria-label="Mobile Number"]') as HTMLInputElement)?.value,
+  );
+  await page.getByRole('textbox', { name: 'Name' }).fill('Never Saved');
+  await email.fill('demo-at-veska');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByText('Please enter a valid e-mail address').waitFor();
+  const profile = await fetch(`${backend.url}/app/user/get_user_profile`, {
+    method: 'POST',
+    headers: { Authorization: token },
+  });
+  const saved = (await profile.json()) as { name: string; email: string };
+  assert.notEqual(saved.name, 'Never Saved');
+  assert.notEqual(saved.email, 'demo-at-veska');
+  await page.context().close();
+});
+
 test('the catalogue: grid, details with quantity, its drawer and logout', async () => {
   const page = await home();
   // The route table is the catalogue's only entry; the test build can open a route by name.

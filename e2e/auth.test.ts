@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
+import { pastSplash } from './support/settle';
 
 let backend: Backend;
 let browser: Browser;
@@ -70,10 +71,8 @@ test('a new player registers, gets a session and is still signed in after a relo
   assert.equal(await stored(page, 'phone'), null);
 
   // The splash finds the session and does not send the player back to registration.
-  const settings = page.waitForResponse((r) => r.url().endsWith('/app/settings/list'));
   await page.reload();
-  await settings;
-  await page.waitForTimeout(1000);
+  await pastSplash(page);
   assert.equal(await page.getByRole('button', { name: 'SIGN UP' }).count(), 0);
   await page.context().close();
 });

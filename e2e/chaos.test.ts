@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
 import { signIn, storeSession } from './support/session';
+import { pastSplash, trackRequests } from './support/settle';
 
 /**
  * The app against a backend in fault mode: a seeded half of the API replies fail (error statuses
@@ -67,7 +68,7 @@ test('start-up routes every time, whatever the settings reply', async () => {
   const page = await signedInPage(errors);
   for (let load = 0; load < 5; load += 1) {
     await page.goto(backend.url);
-    await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15000 });
+    await pastSplash(page);
     await assertAlive(page, `load ${load}`);
   }
   assert.deepEqual(errors, []);
@@ -77,8 +78,9 @@ test('start-up routes every time, whatever the settings reply', async () => {
 test('every screen survives a failing backend', async () => {
   const errors: string[] = [];
   const page = await signedInPage(errors);
+  const requests = trackRequests(page);
   await page.goto(backend.url);
-  await page.getByTestId('splash').waitFor({ state: 'detached', timeout: 15000 });
+  await pastSplash(page);
   for (const [name, args] of SCREENS) {
     await page.evaluate(
       ([screen, screenArgs]) =>
@@ -87,8 +89,8 @@ test('every screen survives a failing backend', async () => {
         ).__veskaOpen(screen as string, screenArgs as Record<string, unknown> | undefined),
       [name, args] as const,
     );
-    // Long enough for the screen's requests, slow ones included, to come back.
-    await page.waitForTimeout(1500);
+    // The screen's requests, slow ones included, have come back and been handled.
+    await requests.settled();
     await assertAlive(page, name);
   }
   assert.deepEqual(errors, []);

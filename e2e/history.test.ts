@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
 import { signIn } from './support/session';
+import { pastSplash, stableCount } from './support/settle';
 
 let backend: Backend;
 let browser: Browser;
@@ -71,10 +72,8 @@ async function open(
   await page.addInitScript((stored) => {
     localStorage.setItem('veska-secure.token', JSON.stringify(stored));
   }, token);
-  const settings = page.waitForResponse((r) => r.url().endsWith('/app/settings/list'));
   await page.goto(backend.url);
-  await settings;
-  await page.waitForTimeout(500);
+  await pastSplash(page);
   const opened = await page.evaluate(
     ([screen, screenArgs]) =>
       (
@@ -156,8 +155,9 @@ for (const { screen, path, row, make } of longLists) {
     );
     const rows = page.getByTestId(row);
     await rows.first().waitFor();
-    await page.waitForTimeout(500);
-    assert.ok((await rows.count()) < 200, `${await rows.count()} rows in the page`);
+    // The list draws its window in batches; count once it has stopped adding rows.
+    const drawn = await stableCount(page, rows);
+    assert.ok(drawn < 200, `${drawn} rows in the page`);
     await rows.first().hover();
     for (let i = 0; i < 20; i += 1) await page.mouse.wheel(0, 2000);
     // Rows far down are drawn once scrolled to, while the page still holds only a window.

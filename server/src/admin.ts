@@ -153,7 +153,7 @@ function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]): voi
 
 const [cmd, ...args] = process.argv.slice(2);
 const config = configFrom(process.env, []);
-const db = openDatabase(config.server.dbPath);
+const db = openDatabase(config.server.dbPath, config.server.synchronous);
 try {
   // The same clock as the server, so "today" agrees when VESKA_CLOCK_START is set.
   const clock = config.server.clock ?? systemClock;

@@ -1,6 +1,6 @@
 // Bet placement benchmark on loopback: many concurrent clients posting "user/bid_create" as the app does.
 // Bounded by a bet count and a time limit.
-// Usage: npm run bench [-- --bets N --clients C --seconds S --workers W]
+// Usage: npm run bench [-- --bets N --clients C --seconds S --workers W --sync full|normal]
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +19,8 @@ const BETS = Math.min(arg('--bets', 5000), 100_000);
 const CLIENTS = Math.min(arg('--clients', 50), 500);
 const SECONDS = Math.min(arg('--seconds', 30), 120);
 const WORKERS = Math.min(arg('--workers', 4), 16);
+const syncAt = process.argv.indexOf('--sync');
+const SYNC = syncAt >= 0 && process.argv[syncAt + 1]?.toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL';
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -69,6 +71,7 @@ async function main(): Promise<void> {
     uploadsDir: path.join(dir, 'uploads'),
     clock: () => morning,
     log: () => {},
+    synchronous: SYNC,
   });
   await veska.app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(veska.app.server.address() as AddressInfo).port}/app/`;
@@ -111,7 +114,7 @@ async function main(): Promise<void> {
   const elapsed = (performance.now() - started) / 1000;
   latencies.sort((a, b) => a - b);
   const bets = (veska.db.prepare('SELECT COUNT(*) AS n FROM bets').get() as { n: number }).n;
-  console.log(`bet placement, ${CLIENTS} concurrent clients in ${workers} client threads, loopback, SQLite file in WAL mode`);
+  console.log(`bet placement, ${CLIENTS} concurrent clients in ${workers} client threads, loopback, SQLite file in WAL mode, synchronous=${SYNC}`);
   const total = latencies.length + firsts.length;
   console.log(`  requests: ${total} in ${elapsed.toFixed(2)} s (${(total / elapsed).toFixed(0)} bets/s), refused: ${failures}, bets stored: ${bets}`);
   console.log(`  latency ms: p50 ${percentile(latencies, 50).toFixed(2)}  p90 ${percentile(latencies, 90).toFixed(2)}  p99 ${percentile(latencies, 99).toFixed(2)}  max ${latencies[latencies.length - 1].toFixed(2)}`);

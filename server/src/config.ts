@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerOptions } from './context.ts';
+import { checkedPublicUrl } from './http/publicUrl.ts';
 
 /** The repository root: the folder above server/. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -34,6 +35,23 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
   const otp = env.VESKA_FIXED_OTP;
   if (otp !== undefined && otp !== '' && !/^[0-9]{4}$/.test(otp))
     throw new Error('VESKA_FIXED_OTP must be 4 digits');
+  const positive = (name: string): number | undefined => {
+    const text = env[name];
+    if (text === undefined || text === '') return undefined;
+    const n = Number(text);
+    if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`);
+    return n;
+  };
+  const idleDays = positive('VESKA_SESSION_IDLE_DAYS');
+  const sync = (env.VESKA_SYNCHRONOUS ?? 'FULL').toUpperCase();
+  if (sync !== 'FULL' && sync !== 'NORMAL') throw new Error('VESKA_SYNCHRONOUS must be FULL or NORMAL');
+  const dbPath = fromRoot(env.VESKA_DB ?? 'data/veska.sqlite');
+  // The secret lives beside the database file by default, never inside it.
+  const secretFile = env.VESKA_SECRET_FILE
+    ? fromRoot(env.VESKA_SECRET_FILE)
+    : dbPath === ':memory:'
+      ? undefined
+      : path.join(path.dirname(dbPath), 'veska-secret.key');
   const clockStart = env.VESKA_CLOCK_START;
   let clock: (() => Date) | undefined;
   if (clockStart) {
@@ -45,9 +63,10 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
   }
   return {
     port,
-    host: env.HOST ?? '0.0.0.0',
+    // Loopback unless asked: the demo data has known passwords. HOST=0.0.0.0 opens it to the LAN.
+    host: env.HOST ?? '127.0.0.1',
     server: {
-      dbPath: fromRoot(env.VESKA_DB ?? 'data/veska.sqlite'),
+      dbPath,
       uploadsDir: fromRoot(env.VESKA_UPLOADS_DIR ?? 'data/uploads'),
       webDir: fromRoot(env.VESKA_WEB_DIR ?? 'dist'),
       fixedOtp: otp || undefined,
@@ -60,6 +79,11 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
         ? Number(env.VESKA_CHAOS_MAX_DELAY_MS)
         : undefined,
       maxUploadBytes: env.VESKA_MAX_UPLOAD_BYTES ? Number(env.VESKA_MAX_UPLOAD_BYTES) : undefined,
+      maxPictureSide: positive('VESKA_MAX_PICTURE_SIDE'),
+      sessionIdleMs: idleDays === undefined ? undefined : idleDays * 24 * 3_600_000,
+      publicUrl: env.VESKA_PUBLIC_URL ? checkedPublicUrl(env.VESKA_PUBLIC_URL) : undefined,
+      secretFile,
+      synchronous: sync,
       clock,
     },
   };

@@ -29,11 +29,31 @@ export interface ServerOptions {
   seed?: boolean;
   /** Largest accepted picture upload, bytes. */
   maxUploadBytes?: number;
+  /** Longest side of an accepted picture, pixels. */
+  maxPictureSide?: number;
+  /** A session unused for this long ends, ms. */
+  sessionIdleMs?: number;
+  /** Address the payment links are built on ("https://pay.example.com"); default: the listening address. */
+  publicUrl?: string;
+  /** File holding the server's secret (created on first start); none: a secret for this process only. */
+  secretFile?: string;
+  /** SQLite's synchronous mode for a database file. */
+  synchronous?: SyncMode;
 }
+
+export type SyncMode = 'FULL' | 'NORMAL';
+
+export const DEFAULT_MAX_UPLOAD_BYTES = 2_000_000;
+export const DEFAULT_MAX_PICTURE_SIDE = 6000;
+export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3_600_000;
 
 export interface Ctx {
   db: DB;
   now: Clock;
   log: (line: string) => void;
   options: ServerOptions;
+  /** Keys the reset-code hashes; kept outside the database. */
+  secret: Buffer;
+  /** Base of the links handed out (payment page), without a trailing slash. */
+  publicUrl: () => string;
 }

@@ -8,9 +8,13 @@ async function main(): Promise<void> {
   const config = configFrom(process.env, process.argv.slice(2));
   const veska = await buildServer(config.server);
   await veska.app.listen({ port: config.port, host: config.host });
-  const port = (veska.app.server.address() as AddressInfo).port;
-  console.log(`Veska server listening on http://127.0.0.1:${port}`);
+  const { address, port } = veska.app.server.address() as AddressInfo;
+  const shown = address.includes(':') ? `[${address}]` : address;
+  console.log(`Veska server listening on http://${shown}:${port}`);
+  if (address === '0.0.0.0' || address === '::')
+    console.log('  open to every network of this machine (HOST); reach it by this machine\'s address');
   console.log(`  database: ${config.server.dbPath}`);
+  console.log(`  payment links: ${veska.ctx.publicUrl()}/pay/… (set VESKA_PUBLIC_URL for phones)`);
   if (config.server.chaosSeed !== undefined)
     console.log(`  fault mode on, seed ${config.server.chaosSeed}`);
   if (config.server.autoDraw) console.log('  auto-draw on: results are declared at market times');

@@ -1,12 +1,14 @@
 // Builds the HTTP server: parsers, CORS, routes, fault mode, static files.
 import fastifyFormbody from '@fastify/formbody';
-import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { startAutoDraw } from './autodraw.ts';
 import { installChaos } from './chaos.ts';
-import type { Ctx, ServerOptions } from './context.ts';
+import { loadSecret } from './auth/secret.ts';
+import { DEFAULT_MAX_UPLOAD_BYTES, type Ctx, type ServerOptions } from './context.ts';
 import { openDatabase, type DB } from './db/schema.ts';
 import { ensureDemoPictures, seedIfEmpty } from './db/seed.ts';
+import { installMultipart } from './http/multipart.ts';
+import { listeningUrl } from './http/publicUrl.ts';
 import { contentRoutes } from './routes/content.ts';
 import { historyRoutes } from './routes/history.ts';
 import { marketRoutes } from './routes/markets.ts';
@@ -33,9 +35,17 @@ const CORS_HEADERS = {
 };
 
 export async function buildServer(options: ServerOptions): Promise<Veska> {
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, options.synchronous);
   const log = options.log ?? ((line: string) => console.log(`[veska] ${line}`));
-  const ctx: Ctx = { db, now: options.clock ?? systemClock, log, options };
+  const ctx: Ctx = {
+    db,
+    now: options.clock ?? systemClock,
+    log,
+    options,
+    secret: loadSecret(options.secretFile),
+    // Asked for only while serving, when the listening address is known.
+    publicUrl: () => options.publicUrl ?? listeningUrl(app.server),
+  };
   if (options.seed !== false) seedIfEmpty(db, ctx.now());
   ensureDemoPictures(options.uploadsDir);
 
@@ -65,15 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
       done(null, text);
     }
   });
-  await app.register(fastifyMultipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: {
-      fileSize: options.maxUploadBytes ?? 2_000_000,
-      files: 1,
-      fields: 20,
-      fieldSize: 10_000,
-    },
-  });
+  await installMultipart(app, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES);
 
   app.addHook('onRequest', async (request, reply) => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) reply.header(k, v);

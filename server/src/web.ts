@@ -17,6 +17,12 @@ export async function installWeb(
     dotfiles: 'deny',
     index: false,
     list: false,
+    // Pictures come from players: a browser must never read one as a page or a script.
+    setHeaders: (reply, filePath) => {
+      void reply.header('x-content-type-options', 'nosniff');
+      void reply.header('content-security-policy', "default-src 'none'; sandbox");
+      void reply.header('content-disposition', `attachment; filename="${path.basename(filePath)}"`);
+    },
   });
   const index = webDir ? path.join(webDir, 'index.html') : undefined;
   const hasWeb = index !== undefined && fs.existsSync(index);

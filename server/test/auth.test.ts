@@ -67,7 +67,7 @@ describe('registration and sign-in', () => {
     assert.equal(unknown.body.is_registered, false);
   });
 
-  it('pauses sign-in for a number after ten wrong passwords, for fifteen minutes', async () => {
+  it('pauses sign-in from an address for a number after ten wrong passwords, for fifteen minutes', async () => {
     const p = await newPlayer(s);
     const other = await newPlayer(s);
     const login = (who: { mobile: string }, password: string) =>
@@ -83,6 +83,19 @@ describe('registration and sign-in', () => {
     } finally {
       s.setTime(MORNING);
     }
+  });
+
+  it('gives concurrent registrations of one number one account and the is_registered refusal, never a 500', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        s.form('/app/user/register', registerData(`Racer ${i}`, '8300000001', 'secret1')),
+      ),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    assert.deepEqual(statuses, [200, ...Array<number>(11).fill(409)]);
+    for (const r of replies.filter((x) => x.status === 409)) assert.equal(r.body.is_registered, true);
+    const rows = s.veska.db.prepare("SELECT COUNT(*) AS n FROM players WHERE mobile = '8300000001'").get();
+    assert.deepEqual(rows, { n: 1 });
   });
 
   it('approves on registration when the setting says so', async () => {
@@ -201,14 +214,6 @@ describe('forgotten password', () => {
     assert.equal(ok.status, 200);
   });
 
-  it('limits how many codes one number is sent per hour', async () => {
-    const p = await newPlayer(s);
-    const statuses: number[] = [];
-    for (let i = 0; i < 6; i++)
-      statuses.push((await s.form('/app/user/forgot', { mobile_number: p.mobile })).status);
-    assert.deepEqual(statuses.slice(0, 5), [200, 200, 200, 200, 200]);
-    assert.equal(statuses[5], 429);
-  });
 });
 
 describe('password change', () => {

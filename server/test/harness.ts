@@ -1,5 +1,6 @@
 // Starts a real server on 127.0.0.1 with an in-memory database and a settable clock, and speaks to it over HTTP.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -45,19 +46,64 @@ export interface TestServer {
 export const MORNING = new Date(2030, 2, 4, 8, 0, 0);
 
 async function read(res: Response): Promise<Reply> {
-  const text = await res.text();
+  return parsed(res.status, res.headers.get('content-type') ?? '', await res.text());
+}
+
+function parsed(status: number, type: string, text: string): Reply {
   let body: unknown;
   try {
     body = JSON.parse(text);
   } catch {
     body = undefined;
   }
-  return {
-    status: res.status,
-    type: res.headers.get('content-type') ?? '',
-    text,
-    body: body as Loose,
-  };
+  return { status, type, text, body: body as Loose };
+}
+
+/**
+ * A POST through node:http, which (unlike fetch) can choose the source address (127.0.0.2, ...: the
+ * server sees another client) and send any Host header.
+ */
+export function rawPost(
+  s: TestServer,
+  p: string,
+  o: { body: string | Buffer; headers: Record<string, string>; localAddress?: string },
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${s.base}${p}`,
+      {
+        method: 'POST',
+        localAddress: o.localAddress,
+        agent: false,
+        headers: { ...o.headers, 'content-length': Buffer.byteLength(o.body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () =>
+          resolve(parsed(res.statusCode ?? 0, String(res.headers['content-type'] ?? ''), text)),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(o.body);
+  });
+}
+
+/** A form POST from another loopback address. */
+export function formFrom(
+  s: TestServer,
+  localAddress: string,
+  p: string,
+  fields: Record<string, string>,
+): Promise<Reply> {
+  return rawPost(s, p, {
+    localAddress,
+    body: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+  });
 }
 
 /** A plain fetch whose body is always read, so no connection is left busy. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { decideCreditRequest, decideWithdrawal } from '../src/services/payments.ts';
-import { balance, bearer, fetchText, list, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
+import { balance, bearer, fetchText, list, newPlayer, rawPost, startServer, type TestPlayer, type TestServer } from './harness.ts';
 
 describe('hosted payment page', () => {
   let s: TestServer;
@@ -16,7 +16,7 @@ describe('hosted payment page', () => {
   const status = (orderId: string, who: TestPlayer = p) =>
     s.form('/app/user/check_payment_status', { amount: '500', order_id: orderId }, who.token);
 
-  it('creates an order whose page address follows the Host the app used', async () => {
+  it('creates an order whose page shows the amount with Pay and Cancel', async () => {
     const r = await autopay('500');
     assert.equal(r.status, 200);
     assert.equal(typeof r.body.orderId, 'string');
@@ -27,6 +27,23 @@ describe('hosted payment page', () => {
     assert.match(html, /Pay/);
     assert.match(html, /Cancel/);
     assert.match(html, /500/);
+  });
+
+  it('builds the page address on the listening or configured address, never on a forged Host', async () => {
+    const forged = (server: TestServer, who: TestPlayer) =>
+      rawPost(server, '/app/user/autopay', {
+        body: 'amount=500',
+        headers: { host: 'evil.example', authorization: who.token, 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    const r = await forged(s, p);
+    assert.equal(r.body.payment_url, `${s.base}/pay/${String(r.body.orderId)}`);
+    const configured = await startServer({ publicUrl: 'https://pay.veska.example' });
+    try {
+      const c = await forged(configured, await newPlayer(configured));
+      assert.equal(c.body.payment_url, `https://pay.veska.example/pay/${String(c.body.orderId)}`);
+    } finally {
+      await configured.close();
+    }
   });
 
   it('refuses amounts outside the deposit limits', async () => {

@@ -2,11 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { encodePng } from '../src/images.ts';
-import { bearer, fetchText, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
-
-const PNG = encodePng(4, 4, () => [200, 30, 90]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 1)]);
+import { PUSH_TOKENS_PER_PLAYER } from '../src/services/pushTokens.ts';
+import { bearer, fetchText, MORNING, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
+import { GIF, HOSTILE, JPEG, PNG, WEBP } from './pictures.ts';
 
 describe('profile and payout accounts', () => {
   let s: TestServer;
@@ -69,19 +67,45 @@ describe('profile and payout accounts', () => {
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
   });
 
-  it('refuses uploads that are not pictures or too large, and never uses the client file name', async () => {
+  it('refuses files that are not whole pictures, too many pixels or too many bytes, as a reply the app shows', async () => {
     const before = (await profile()).image;
-    const files: [string, Buffer, number][] = [
-      ['notes.jpeg', Buffer.from('<?php system($_GET["c"]); ?>'), 422],
-      ['fake.png', Buffer.from('GIF89'), 422],
-      ['big.jpeg', Buffer.concat([JPEG, Buffer.alloc(60_000)]), 413],
+    const stored = fs.readdirSync(path.join(s.uploadsDir, 'profile'));
+    const files: [string, Buffer, RegExp][] = [
+      ...HOSTILE,
+      ['over the byte limit', Buffer.concat([JPEG, Buffer.alloc(60_000)]), /too large: at most 0.1 MB/],
     ];
-    for (const [name, data, expected] of files) {
-      const r = await s.multipart('/app/user/profile-update', { name: 'Meera K', email: 'meera@example.com' }, bearer(p), { field: 'image', name, data });
-      assert.equal(r.status, expected, name);
-      assert.equal(typeof r.body.message, 'string');
+    for (const [label, data, reason] of files) {
+      const r = await s.multipart('/app/user/profile-update', { name: 'Meera K', email: 'meera@example.com' }, bearer(p), { field: 'image', name: 'photo.jpg.jpeg', data });
+      assert.equal(r.status, 200, label);
+      assert.equal(r.body.success, false, label);
+      assert.match(String(r.body.message), reason, label);
     }
     assert.equal((await profile()).image, before);
+    assert.deepEqual(fs.readdirSync(path.join(s.uploadsDir, 'profile')), stored);
+  });
+
+  it('stores real JPEG, PNG, GIF and WebP pictures and serves them so no browser reads one as a page', async () => {
+    const pictures: [Buffer, string, string][] = [
+      [JPEG, 'jpg', 'image/jpeg'],
+      [PNG, 'png', 'image/png'],
+      [GIF, 'gif', 'image/gif'],
+      [WEBP, 'webp', 'image/webp'],
+    ];
+    for (const [data, ext, type] of pictures) {
+      const r = await s.multipart('/app/user/profile-update', { name: 'Meera K', email: 'meera@example.com' }, bearer(p), { field: 'image', name: 'x.jpeg', data });
+      assert.equal(r.body.success, true, ext);
+      const image = String((await profile()).image);
+      assert.match(image, new RegExp(`^p[0-9]+-[0-9a-f]{24}\\.${ext}$`));
+      const served = await fetch(`${s.base}/uploads/profile/${image}`);
+      assert.equal(served.headers.get('content-type'), type);
+      assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(served.headers.get('content-security-policy') ?? '', /default-src 'none'; sandbox/);
+      assert.equal(served.headers.get('content-disposition'), `attachment; filename="${image}"`);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), data);
+    }
+  });
+
+  it('never uses the client file name', async () => {
     const sneaky = await s.multipart('/app/user/profile-update', { name: 'Meera K', email: 'meera@example.com' }, bearer(p), {
       field: 'image',
       name: '../../evil.jpeg',
@@ -110,17 +134,52 @@ describe('profile and payout accounts', () => {
     assert.ok(count.n >= 3);
   });
 
-  it('stores the push token per player and device', async () => {
-    const send = (fcm: string, device: string) =>
-      s.json('/app//user/register-fcm-token', { fcm_token: fcm, device_id: device, device_name: 'Google Pixel', platform: 'android' }, bearer(p));
-    await send('tok-a', 'dev-1');
-    await send('tok-b', 'dev-1');
-    await send('tok-c', 'dev-2');
-    const rows = s.veska.db.prepare('SELECT device_id, fcm_token FROM push_tokens ORDER BY device_id').all();
-    assert.deepEqual(rows, [
-      { device_id: 'dev-1', fcm_token: 'tok-b' },
-      { device_id: 'dev-2', fcm_token: 'tok-c' },
-    ]);
+  it('refuses bad values of the profile screen with success false and the reason; payout forms keep 422', async () => {
+    const cases: [string, Record<string, string>, string][] = [
+      ['bad e-mail', { name: 'Meera K', email: 'not-an-address' }, 'Please enter a valid e-mail address'],
+      ['blank name', { name: '  ', email: 'meera@example.com' }, 'Please enter a name of up to 100 characters'],
+      ['nothing', {}, 'Nothing to update'],
+    ];
+    for (const [label, body, message] of cases) {
+      const r = await s.json('/app/user/profile-update', { ...body, token: p.token }, bearer(p));
+      assert.equal(r.status, 200, label);
+      assert.deepEqual(r.body, { success: false, message }, label);
+    }
+    const payout = await s.form('/app/user/profile-update', { paytm_no: '12345', token: p.token }, bearer(p));
+    assert.equal(payout.status, 422);
+    assert.equal(payout.body.message, 'Please Enter Valid Mobile Number');
+  });
+
+  it('gives a push token to the player who registered it last, keeps a few per player, and drops it with its session', async () => {
+    const q = await newPlayer(s);
+    let minute = 0;
+    const send = (who: TestPlayer, fcm: string) => {
+      s.setTime(new Date(MORNING.getTime() + ++minute * 60_000));
+      // Android's build id: the same on many handsets.
+      return s.json('/app//user/register-fcm-token', { fcm_token: fcm, device_id: 'TQ3A.230901.001', device_name: 'Google Pixel', platform: 'android' }, bearer(who));
+    };
+    const owners = () => s.veska.db.prepare('SELECT fcm_token, player_id FROM push_tokens WHERE fcm_token LIKE ? ORDER BY fcm_token').all('shared-%');
+    const id = (who: TestPlayer) => (s.veska.db.prepare('SELECT id FROM players WHERE mobile = ?').get(who.mobile) as { id: number }).id;
+    try {
+      assert.equal((await send(p, 'shared-phone')).status, 200);
+      assert.equal((await send(q, 'shared-tablet')).status, 200);
+      // p signs out on the phone and q signs in there: the phone's token is q's now.
+      await send(q, 'shared-phone');
+      assert.deepEqual(owners(), [
+        { fcm_token: 'shared-phone', player_id: id(q) },
+        { fcm_token: 'shared-tablet', player_id: id(q) },
+      ]);
+      for (let i = 0; i < PUSH_TOKENS_PER_PLAYER + 2; i++) await send(p, `p-handset-${i}`);
+      const kept = s.veska.db.prepare('SELECT fcm_token FROM push_tokens WHERE player_id = ? ORDER BY fcm_token').all(id(p));
+      assert.deepEqual(kept.map((r) => (r as { fcm_token: string }).fcm_token), ['p-handset-2', 'p-handset-3', 'p-handset-4', 'p-handset-5', 'p-handset-6']);
+      // q changes the password through another session: the tokens of q's first session go with it.
+      const login = await s.form('/app/user/login', { mobile_number: q.mobile, password: q.password });
+      const changed = await s.form('/app/change_password.php', { userId: '', oldPassword: q.password, password: 'changed-99' }, `Bearer ${String(login.body.data.token)}`);
+      assert.equal(changed.body.success, 1);
+      assert.deepEqual(owners(), []);
+    } finally {
+      s.setTime(MORNING);
+    }
     assert.equal((await s.json('/app//user/register-fcm-token', { device_id: 'x' }, bearer(p))).status, 422);
   });
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BaseStyles } from '../ui/BaseStyles';
 import { Palette } from '../ui/palette';
-import type { IconName } from './drawerEntries';
+import type { IconName } from '../ui/icons';
 
 interface Props {
   onTap: () => void;

@@ -146,6 +146,24 @@ describe('updateProfile', () => {
     await eventually(() => expect(bed.platform.toast.shown).toEqual([shown]));
   });
 
+  test.each([
+    [
+      { success: false, message: 'Please enter a valid e-mail address' },
+      'Please enter a valid e-mail address',
+    ],
+    [{ success: false }, 'The profile was not updated'],
+    [
+      { success: 'false', message: 'The picture is too large: at most 2 MB' },
+      'The picture is too large: at most 2 MB',
+    ],
+  ])('a refused save (%j) leaves at once, then shows the reason', async (body, shown) => {
+    const controller = await loaded();
+    bed.server.on('user/profile-update', { body });
+    await controller.updateProfile();
+    expect(bed.navigation).toEqual([{ op: 'offAllNamed', target: '/home', args: undefined }]);
+    await eventually(() => expect(bed.platform.toast.shown).toEqual([shown]));
+  });
+
   test('a save that cannot reach the backend shows the failure', async () => {
     const controller = await loaded();
     await bed.server.stop();

@@ -10,7 +10,7 @@ import { TextHolder } from '../core/TextHolder';
 import { platform, type PickedImage } from '../platform';
 import { toast } from '../ui/toast';
 import { MainDrawerController } from './MainDrawerController';
-import { profileUpdateBody, updateFailureText } from './profileUpdate';
+import { profileUpdateBody, updateFailureText, updateRefusalText } from './profileUpdate';
 
 /** Gallery pictures are taken at this quality (of 100). */
 export const PICK_QUALITY = 50;
@@ -74,8 +74,9 @@ export class ProfileController {
   }
 
   /**
-   * Sends the update and leaves for a fresh home screen at once. The request's failure still
-   * reaches the player as a toast, so a failed save never passes for a saved one.
+   * Sends the update and leaves for a fresh home screen at once. The request's failure, or the
+   * backend's refusal, still reaches the player as a toast, so a failed save never passes for a
+   * saved one.
    */
   async updateProfile(): Promise<void> {
     if (this.nameController.text === '' || this.emailController.text === '') {
@@ -90,7 +91,13 @@ export class ProfileController {
       );
       const sending = new GetApiProvider().postRequest(body, `Bearer ${textOf(token)}`);
       sending.then(
-        () => void registry.tryFind(MainDrawerController)?.profileApi(),
+        (reply) => {
+          // A refusal (a bad e-mail, a picture that is not one) comes as success false with its reason.
+          const refused = updateRefusalText(reply);
+          if (refused === null) return void registry.tryFind(MainDrawerController)?.profileApi();
+          debugLog(refused);
+          toast(refused);
+        },
         (error: unknown) => {
           const text = errorText(error);
           debugLog(text);

@@ -1,4 +1,5 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { IconName } from '../ui/icons';
+import { isApproved } from '../core/approval';
 
 /** What a drawer entry does when tapped; carried out by `runDrawerAction`. */
 export type DrawerAction =
@@ -15,8 +16,6 @@ export type DrawerAction =
   | 'rate'
   | 'privacyPolicy'
   | 'logout';
-
-export type IconName = keyof typeof MaterialIcons.glyphMap;
 
 export interface DrawerEntry {
   kind: 'entry';
@@ -52,11 +51,6 @@ export const MAIN_DRAWER_ITEMS: readonly DrawerItem[] = [
   entry('privacyPolicy', 'Privacy Policy', 'lock-outline'),
   entry('logout', 'Logout', 'logout'),
 ];
-
-/** Only the exact text "true" counts as approved. */
-export function isApproved(approved: string): boolean {
-  return approved === 'true';
-}
 
 /** Money and history entries are for approved players only. */
 function isOffered(entry: DrawerEntry, approved: string): boolean {

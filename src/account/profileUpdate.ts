@@ -1,4 +1,4 @@
-import { type JsonMap, type JsonValue, textOf, tryParseObject } from '../core/json';
+import { isMap, type JsonMap, type JsonValue, textOf, tryParseObject } from '../core/json';
 import type { PickedImage } from '../platform';
 
 /** The upload's file name: the last part of the picture's path, with ".jpeg" added. */
@@ -35,4 +35,11 @@ export function updateFailureText(errorText: string): string {
   // Not JSON, or no text "message": the failure's own text says what went wrong.
   const message = tryParseObject(errorText)?.message;
   return typeof message === 'string' && message !== '' ? message : errorText;
+}
+
+/** The reason of an update the backend answered but refused ("success" false), else null. */
+export function updateRefusalText(reply: JsonValue): string | null {
+  if (!isMap(reply) || textOf(reply.success) !== 'false') return null;
+  const message = reply.message;
+  return typeof message === 'string' && message !== '' ? message : 'The profile was not updated';
 }

@@ -6,7 +6,9 @@ import { IconButton } from '../ui/AppBar';
 import { BaseStyles } from '../ui/BaseStyles';
 import { Palette } from '../ui/palette';
 import { Gap, heightSpace30, widthSpace10 } from '../ui/spacing';
-import { openSupportChat, supportLabel } from './supportChat';
+import { openSupportChat } from '../ui/links';
+import { supportLabel } from './supportChat';
+import type { IconName } from '../ui/icons';
 
 const LOGO = require('../../assets/logo/logo.png');
 const WHATSAPP = require('../../assets/images/whatsapp.png');
@@ -61,8 +63,6 @@ export function AuthLink({ label, onPress }: { label: string; onPress: () => voi
 export function Divider() {
   return <View style={styles.divider} />;
 }
-
-type IconName = keyof typeof MaterialIcons.glyphMap;
 
 /** The leading icon of a field. */
 export function FieldIcon({ name }: { name: IconName }) {

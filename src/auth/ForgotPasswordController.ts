@@ -1,12 +1,12 @@
 import { ApiProvider } from '../core/ApiProvider';
 import { asMap, parseJson } from '../core/json';
-import { debugLog } from '../core/log';
+import { debugLog, errorText } from '../core/log';
 import { Nav } from '../core/Nav';
 import { SessionStore } from '../core/SessionStore';
 import { TextHolder } from '../core/TextHolder';
 import { toast } from '../ui/toast';
 import { INVALID_NUMBER, MOBILE_LENGTH } from './authRules';
-import { failureText, hasKey, refusalOf, toastMessage } from './failureReply';
+import { hasKey, refusalOf, toastMessage } from './failureReply';
 import { InFlight } from './InFlight';
 
 export class ForgotPasswordController {
@@ -41,7 +41,7 @@ export class ForgotPasswordController {
   }
 
   private refused(error: unknown): void {
-    debugLog(failureText(error));
+    debugLog(errorText(error));
     const reply = refusalOf(error);
     if (!reply) return;
     if (hasKey(reply, 'message') && !toastMessage(reply.message)) return;

@@ -2,13 +2,13 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { ApiProvider } from '../core/ApiProvider';
 import { asMap, parseJson } from '../core/json';
-import { debugLog } from '../core/log';
+import { debugLog, errorText } from '../core/log';
 import { Nav } from '../core/Nav';
 import { SessionStore } from '../core/SessionStore';
 import { TextHolder } from '../core/TextHolder';
 import { toast } from '../ui/toast';
 import { INVALID_NUMBER, MOBILE_LENGTH } from './authRules';
-import { failureText, hasKey, refusalOf, toastMessage } from './failureReply';
+import { hasKey, refusalOf, toastMessage } from './failureReply';
 import { InFlight } from './InFlight';
 
 export class LoginController {
@@ -65,7 +65,7 @@ export class LoginController {
     const reply = refusalOf(error);
     if (!reply) return;
     if (hasKey(reply, 'message') && !toastMessage(reply.message)) return;
-    debugLog(failureText(error));
+    debugLog(errorText(error));
     // An unknown number (whatever the flag says) belongs on the registration screen.
     if (hasKey(reply, 'is_registered')) {
       void this.store.erase();

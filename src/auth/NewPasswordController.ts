@@ -2,14 +2,13 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { ApiProvider } from '../core/ApiProvider';
 import { asMap, textOf } from '../core/json';
-import { debugLog } from '../core/log';
+import { debugLog, errorText } from '../core/log';
 import { Nav } from '../core/Nav';
 import { userId } from '../core/sessionAccessors';
 import { SessionStore } from '../core/SessionStore';
 import { TextHolder } from '../core/TextHolder';
 import { toast } from '../ui/toast';
 import { changePasswordProblem } from './authRules';
-import { failureText } from './failureReply';
 
 export type PasswordField = 'current' | 'next' | 'confirmed';
 
@@ -50,7 +49,7 @@ export class NewPasswordController {
       if (textOf(reply.success) === '1') Nav.back();
       toast(reply.message);
     } catch (error) {
-      debugLog(failureText(error));
+      debugLog(errorText(error));
     }
   }
 }

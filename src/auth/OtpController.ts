@@ -3,14 +3,14 @@ import { action, makeObservable, observable } from 'mobx';
 import { ApiProvider } from '../core/ApiProvider';
 import { FormKey } from '../core/FormKey';
 import { asMap, parseJson } from '../core/json';
-import { debugLog } from '../core/log';
+import { debugLog, errorText } from '../core/log';
 import { Nav } from '../core/Nav';
 import type { Lifecycle } from '../core/registry';
 import { SessionStore } from '../core/SessionStore';
 import { TextHolder } from '../core/TextHolder';
 import { toast } from '../ui/toast';
 import { INVALID_OTP, OTP_LENGTH, passwordRule } from './authRules';
-import { failureText } from './failureReply';
+
 import { InFlight } from './InFlight';
 
 export class OtpController implements Lifecycle {
@@ -54,7 +54,7 @@ export class OtpController implements Lifecycle {
         Nav.offAllNamed('/home');
       } catch (error) {
         // A wrong or expired code is only logged; the player may type it again.
-        debugLog(failureText(error));
+        debugLog(errorText(error));
       }
     });
   }

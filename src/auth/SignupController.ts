@@ -3,13 +3,13 @@ import { action, makeObservable, observable } from 'mobx';
 import { ApiProvider } from '../core/ApiProvider';
 import { FormKey } from '../core/FormKey';
 import { asMap, parseJson } from '../core/json';
-import { debugLog } from '../core/log';
+import { debugLog, errorText } from '../core/log';
 import { Nav } from '../core/Nav';
 import { SessionStore } from '../core/SessionStore';
 import { TextHolder } from '../core/TextHolder';
 import { toast } from '../ui/toast';
 import { mobileRule, nameRule, passwordRule, registerData } from './authRules';
-import { failureText, refusalOf, toastMessage } from './failureReply';
+import { refusalOf, toastMessage } from './failureReply';
 import { InFlight } from './InFlight';
 
 export class SignupController {
@@ -66,7 +66,7 @@ export class SignupController {
   }
 
   private refused(error: unknown): void {
-    debugLog(failureText(error));
+    debugLog(errorText(error));
     const reply = refusalOf(error);
     if (!reply || !toastMessage(reply.message)) return;
     // The number is registered already: signing in is the way on.

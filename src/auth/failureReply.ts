@@ -2,12 +2,9 @@ import { type JsonMap, tryParseObject } from '../core/json';
 import { debugLog, errorText } from '../core/log';
 import { toast } from '../ui/toast';
 
-/** The text form of a failed call: the reply body for a refusal, otherwise a description. */
-export const failureText = (error: unknown): string => errorText(error);
-
 /** The refusal's JSON object, or null when the failure's text is not a JSON object. */
 export function refusalOf(error: unknown): JsonMap | null {
-  return tryParseObject(failureText(error));
+  return tryParseObject(errorText(error));
 }
 
 export function hasKey(reply: JsonMap, key: string): boolean {

@@ -1,5 +1,6 @@
 import { setUpTestBed } from '../test/harness';
-import { openSupportChat, supportLabel } from './supportChat';
+import { openSupportChat } from '../ui/links';
+import { supportLabel } from './supportChat';
 
 const bed = setUpTestBed();
 

@@ -135,16 +135,16 @@ describe('the bell', () => {
     const [player] = bed.platform.sound.players;
     const release = jest.spyOn(player, 'release');
     expect(bed.platform.sound.played).toEqual([]);
-    registry.ready(controller);
+    registry.start(controller);
     await eventually(() => expect(bed.platform.sound.played).toEqual(['bell']));
-    registry.delete(GamesController);
+    registry.releaseRoutesNotIn(new Set());
     expect(release).toHaveBeenCalledTimes(1);
   });
 
   test('falls back to the system alert, logging why', async () => {
     bed.platform.sound.failBell = new Error('no audio');
     const controller = await openMenu();
-    registry.ready(controller);
+    registry.start(controller);
     await eventually(() => expect(bed.platform.sound.played).toContain('alert'));
     expect(bed.log).toContain('AudioService failed: Error: no audio');
   });

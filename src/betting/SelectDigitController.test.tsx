@@ -93,6 +93,11 @@ describe('SelectDigitController', () => {
 });
 
 describe('SelectDigitView', () => {
+  // The list draws rows beyond its first batch on timers of its own; held, they cannot land
+  // between a test's end and its clean-up.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   test('the search field is limited by set and narrows the list; a tap writes back', () => {
     const bet = openBetEntry('2');
     renderScreen(SelectDigitView, 'SelectDigitView', { id: '2', valueFor: 'Digit' });

@@ -125,21 +125,6 @@ class Navigator {
     if (this.ref.isReady() && this.ref.canGoBack()) this.ref.goBack();
   }
 
-  /** Arguments of the route on top. */
-  get arguments(): RouteArguments | undefined {
-    return this.currentParams()?.arguments;
-  }
-
-  /** Query parameters of the route on top. */
-  get parameters(): Record<string, string> {
-    return this.currentParams()?.parameters ?? {};
-  }
-
-  /** Name (query included) of the route on top. */
-  get currentName(): string | undefined {
-    return this.currentParams()?.fullName;
-  }
-
   /** Called by the shell on every change of the stack: releases the controllers of removed routes. */
   handleStateChange(state: NavigationState | undefined): void {
     registry.releaseRoutesNotIn(routeKeys(state));

@@ -13,7 +13,7 @@ async function runSplash(): Promise<number> {
   const started = Date.now();
   const controller = new SplashController();
   controller.onInit();
-  await act(() => eventually(() => expect(bed.navigation).not.toHaveLength(0), 5000));
+  await act(() => eventually(() => expect(bed.navigation).not.toHaveLength(0)));
   controller.onClose();
   return Date.now() - started;
 }

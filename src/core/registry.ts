@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 
+import { afterNextFrame } from './frames';
 import { debugLog, errorText } from './log';
 
 /** The hooks a controller may have; the registry calls those it finds. */
@@ -20,7 +21,9 @@ interface Entry {
   instance: Lifecycle;
   /** Key of the route whose screen registered it; null for long-lived services. */
   owner: string | null;
-  ready: boolean;
+  initialised: boolean;
+  /** Cancels the scheduled `onReady`; null until its screen starts it. */
+  cancelReady: (() => void) | null;
   closed: boolean;
 }
 
@@ -31,11 +34,6 @@ function call(hook: 'onInit' | 'onReady' | 'onClose', instance: Lifecycle): void
     debugLog(`❌ ${instance.constructor.name}.${hook} failed: ${errorText(error)}`);
   }
 }
-
-const nextFrame: (run: () => void) => void =
-  typeof requestAnimationFrame === 'function'
-    ? (run) => requestAnimationFrame(() => run())
-    : (run) => setTimeout(run, 0);
 
 /**
  * The controller registry: one instance per class, created lazily, owned by the route whose
@@ -52,16 +50,39 @@ export class ControllerRegistry {
 
   /** Registers a new instance (replacing and releasing any earlier one) and runs its `onInit`. */
   put<T extends object>(type: ControllerType<T>, instance: T, owner: string | null = null): T {
-    this.register(type, instance, owner);
+    this.register(type, instance, owner).initialised = true;
     if (owner === null) this.servicesChanged();
+    call('onInit', instance);
     return instance;
   }
 
-  /** The registered instance, or a new one from `create` when there is none. */
+  /**
+   * The registered instance, or a new one from `create` when there is none. A new one is only
+   * registered: its screen runs its hooks with `start`, outside React's render.
+   */
   lazyPut<T extends object>(type: ControllerType<T>, create: () => T, owner: string | null): T {
     const existing = this.entries.get(type);
     if (existing) return existing.instance as T;
-    return this.register(type, create(), owner);
+    return this.register(type, create(), owner).instance as T;
+  }
+
+  /**
+   * Called by the screen that uses `instance` once it is on screen, before its first frame:
+   * schedules `onReady` after that frame, then runs `onInit` if it has not run, so a subclass's
+   * own after-frame work runs after the ready hook. Later calls do nothing.
+   */
+  start(instance: object): void {
+    const entry = [...this.entries.values()].find((e) => e.instance === instance);
+    if (!entry || entry.closed) return;
+    if (!entry.cancelReady) {
+      entry.cancelReady = afterNextFrame(() => {
+        if (!entry.closed) call('onReady', entry.instance);
+      });
+    }
+    if (!entry.initialised) {
+      entry.initialised = true;
+      call('onInit', entry.instance);
+    }
   }
 
   find<T>(type: ControllerType<T>): T {
@@ -77,25 +98,6 @@ export class ControllerRegistry {
     return this.entries.get(type)?.instance as T | undefined;
   }
 
-  isRegistered(type: ControllerType<unknown>): boolean {
-    return this.entries.has(type);
-  }
-
-  /** Schedules `onReady` once, after the next frame, unless released before. */
-  ready(instance: object): void {
-    const entry = [...this.entries.values()].find((e) => e.instance === instance);
-    if (!entry || entry.ready) return;
-    entry.ready = true;
-    nextFrame(() => {
-      if (!entry.closed) call('onReady', entry.instance);
-    });
-  }
-
-  delete(type: ControllerType<unknown>): void {
-    const entry = this.entries.get(type);
-    if (entry) this.close(type, entry);
-  }
-
   /** Releases every controller owned by a route that is not among `liveRoutes`. */
   releaseRoutesNotIn(liveRoutes: ReadonlySet<string>): void {
     for (const [type, entry] of [...this.entries]) {
@@ -108,21 +110,18 @@ export class ControllerRegistry {
     for (const [type, entry] of [...this.entries]) this.close(type, entry);
   }
 
-  private register<T extends object>(
-    type: ControllerType<T>,
-    instance: T,
-    owner: string | null,
-  ): T {
+  private register(type: ControllerType<unknown>, instance: object, owner: string | null): Entry {
     const previous = this.entries.get(type);
     if (previous) this.close(type, previous);
-    this.entries.set(type, { instance, owner, ready: false, closed: false });
-    call('onInit', instance);
-    return instance;
+    const entry: Entry = { instance, owner, initialised: false, cancelReady: null, closed: false };
+    this.entries.set(type, entry);
+    return entry;
   }
 
   private close(type: ControllerType<unknown>, entry: Entry): void {
     this.entries.delete(type);
     entry.closed = true;
+    entry.cancelReady?.();
     if (entry.owner === null) this.servicesChanged();
     call('onClose', entry.instance);
   }

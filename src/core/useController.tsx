@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState } from 'react';
 
 import type { RouteArguments } from './Nav';
 import { type ControllerType, registry } from './registry';
@@ -24,7 +24,8 @@ export function useRoute(): RouteInfo {
 /**
  * Registers a screen's controller lazily: an existing registration stays in force, otherwise
  * `create` makes one, owned by this screen's route and released when the route leaves the stack.
- * Its `onReady` runs after the screen's first frame.
+ * Its hooks run outside render: `onInit` before the screen's first frame (so it may navigate or
+ * change what other screens show), `onReady` after that frame.
  */
 export function useController<T extends object>(
   type: ControllerType<T>,
@@ -34,8 +35,8 @@ export function useController<T extends object>(
   const [controller] = useState(() =>
     registry.lazyPut(type, () => create(route ?? NO_ROUTE), route ? route.key : null),
   );
-  useEffect(() => {
-    registry.ready(controller);
+  useLayoutEffect(() => {
+    registry.start(controller);
   }, [controller]);
   return controller;
 }

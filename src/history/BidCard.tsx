@@ -7,8 +7,7 @@ import { Fonts } from '../ui/fonts';
 import { Palette } from '../ui/palette';
 import { _getDisplayNumber, bidMarketName, gameTypeName, gameTypeOrder } from './bidRecord';
 import { _getStatusColor, tint } from './sessionColor';
-
-type IconName = keyof typeof MaterialIcons.glyphMap;
+import type { IconName } from '../ui/icons';
 
 const TILE_COLORS = {
   gameType: '#6C5CE7',

@@ -8,17 +8,11 @@ import { platform } from '../platform';
 import { AppBar } from '../ui/AppBar';
 import { Palette } from '../ui/palette';
 import { playBellSound } from '../ui/sounds';
-import {
-  type BarItem,
-  BottomBar,
-  CentredSpinner,
-  MarketList,
-  openSupportChat,
-  WalletChip,
-} from './boardParts';
+import { type BarItem, BottomBar, CentredSpinner, MarketList, WalletChip } from './boardParts';
 import { clock } from './clock';
 import { GaliDisawarController } from './GaliDisawarController';
 import { todayText } from './marketCardRules';
+import { openSupportChat } from '../ui/links';
 
 /** The board's greeting: its own player, the bell after the first frame, released on leaving. */
 function useGreetingBell(): void {

@@ -1,4 +1,4 @@
-import { eventually, setUpTestBed } from '../test/harness';
+import { eventually, nextFrame, setUpTestBed } from '../test/harness';
 import { clock } from './clock';
 import { GaliDisawarController } from './GaliDisawarController';
 import { HomeController } from './HomeController';
@@ -99,7 +99,7 @@ describe('ready hook', () => {
     await eventually(() => expect(bed.server.requests).toHaveLength(1));
     controller.onClose();
     await loading;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await bed.settled();
     expect(paths()).toEqual(['/app/games_list']);
     expect(controller.isInitialLoading).toBe(false);
   });
@@ -260,7 +260,7 @@ describe('once-a-day announcement', () => {
     const controller = new HomeController();
     controller.onInit();
     controller.onClose();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await nextFrame();
     expect(controller.dailyPopup).toBeNull();
     expect(bed.store.has('last_popup_date')).toBe(false);
   });

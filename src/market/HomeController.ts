@@ -1,30 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { afterNextFrame } from '../core/frames';
 import { textOf } from '../core/json';
 import { debugLog, errorText } from '../core/log';
 import { Strings } from '../core/Strings';
 import { clock } from './clock';
 import { type DailyPopup, popupDay, popupTexts } from './dailyPopup';
 import { MarketBoardController } from './MarketBoardController';
-
-/** Runs after the first frame has been drawn and after the frame's other callbacks. */
-function afterFirstFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const schedule = () => {
-    timer = setTimeout(run, 0);
-  };
-  if (typeof requestAnimationFrame === 'function') {
-    const frame = requestAnimationFrame(schedule);
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
-    };
-  }
-  schedule();
-  return () => {
-    if (timer) clearTimeout(timer);
-  };
-}
 
 /** The regular board of the home screen, with its once-a-day announcement. */
 export class HomeController extends MarketBoardController {
@@ -47,7 +29,7 @@ export class HomeController extends MarketBoardController {
     debugLog(`popup_heading: ${settings.popup_heading}`);
     debugLog(`popup_msg: ${settings.popup_msg}`);
     // After the ready hook has started its first request.
-    this.cancelPopupCheck = afterFirstFrame(() => {
+    this.cancelPopupCheck = afterNextFrame(() => {
       this.cancelPopupCheck = null;
       this.checkAndShowDailyPopup();
     });

@@ -22,7 +22,6 @@ import {
   BottomBar,
   CentredSpinner,
   MarketList,
-  openSupportChat,
   ShortcutButton,
   WalletChip,
 } from './boardParts';
@@ -30,6 +29,7 @@ import { clock } from './clock';
 import { DailyPopupDialog } from './DailyPopupDialog';
 import { HomeController } from './HomeController';
 import { todayText } from './marketCardRules';
+import { openSupportChat } from '../ui/links';
 
 const WHATSAPP = require('../../assets/images/whatsapp.png');
 

@@ -8,6 +8,7 @@ import { SessionStore } from '../core/SessionStore';
 import { SliderModel } from '../core/SettingModel';
 import type { MarketEntry } from './marketEntry';
 import { sortByOpenTime } from './marketOrder';
+import { isApproved } from '../core/approval';
 
 export type { MarketEntry };
 
@@ -39,7 +40,7 @@ export abstract class MarketBoardController implements Lifecycle {
   }
 
   get isApproved(): boolean {
-    return this.approved === 'true';
+    return isApproved(this.approved);
   }
 
   onReady(): void {

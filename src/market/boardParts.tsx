@@ -13,10 +13,7 @@ import {
 } from 'react-native';
 
 import { textOf } from '../core/json';
-import { debugLog, errorText } from '../core/log';
 import { Nav } from '../core/Nav';
-import { Strings } from '../core/Strings';
-import { launchWhatsapp } from '../ui/links';
 import { Palette } from '../ui/palette';
 import { playClick } from '../ui/sounds';
 import { MarketCard } from './MarketCard';
@@ -53,13 +50,6 @@ export const WalletChip = observer(function WalletChip({
     </Pressable>
   );
 });
-
-/** The support chat of the settings in force. */
-export function openSupportChat(): void {
-  launchWhatsapp(`+91${textOf(Strings.current.whatsapp)}`).catch((error: unknown) =>
-    debugLog(errorText(error)),
-  );
-}
 
 export function CentredSpinner() {
   return (

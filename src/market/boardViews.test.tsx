@@ -52,6 +52,8 @@ async function openBoard(Screen: typeof HomeView) {
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   await eventually(() => expect(bed.server.requests).toHaveLength(3));
   await screen.findAllByTestId('market-card');
+  // Every reply of the first load, the wallet's included, is in before the test goes on.
+  await act(() => bed.settled());
 }
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
@@ -59,6 +61,8 @@ const opened = () => bed.navigation.map((n) => [n.op, n.target, n.args]);
 
 beforeEach(() => jest.spyOn(clock, 'now').mockReturnValue(NOW));
 afterEach(() => jest.restoreAllMocks());
+// Replies still on their way when a test ends land inside act, never after it.
+afterEach(() => act(() => bed.settled()));
 
 describe('home screen, approved player', () => {
   beforeEach(async () => {
@@ -207,12 +211,14 @@ describe('home screen, player not approved', () => {
 });
 
 describe('home screen, other states', () => {
+  // Each test ends once the board's replies are in, so none lands after its last check.
   test('no markets and no banners: the list says so and the moving line comes first', async () => {
     scriptBoard('games_list', true, []);
     bed.server.on('slider', { body: [] });
     renderBoard(HomeView);
     expect(await screen.findByText('No Market Available')).toBeTruthy();
     expect(screen.queryByTestId('banner')).toBeNull();
+    await act(() => bed.settled());
   });
 
   test('several hundred markets draw only a window of cards', async () => {
@@ -227,6 +233,7 @@ describe('home screen, other states', () => {
     const shown = (await screen.findAllByTestId('market-card')).length;
     expect(shown).toBeGreaterThan(0);
     expect(shown).toBeLessThan(100);
+    await act(() => bed.settled());
   });
 
   test('a wallet reply without a balance shows a dash, never "null"', async () => {
@@ -235,6 +242,7 @@ describe('home screen, other states', () => {
     renderBoard(HomeView);
     expect(await screen.findByText('₹ –')).toBeTruthy();
     expect(screen.queryByText(/null/)).toBeNull();
+    await act(() => bed.settled());
   });
 
   test('the daily announcement shows once and closes with its × button', async () => {
@@ -246,6 +254,7 @@ describe('home screen, other states', () => {
     press('Close');
     expect(screen.queryByText('Holiday')).toBeNull();
     expect(bed.store.read('last_popup_date')).toBe('2024-03-05');
+    await act(() => bed.settled());
   });
 });
 
@@ -279,6 +288,7 @@ describe('Gali Disawar board', () => {
     renderBoard(GaliDisawarView);
     await eventually(() => expect(bed.platform.sound.played[0]).toBe('alert'));
     expect(bed.log).toContain('AudioService failed: Error: no audio');
+    await act(() => bed.settled());
   });
 
   test('approved: rate tiles, jodi cards, balance and its own bar', async () => {

@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { isMap, textOf } from '../core/json';
 import type { RouteArguments } from '../core/Nav';
 import type { MarketEntry } from './marketEntry';
+import { isApproved } from '../core/approval';
 
 /** Regular markets (home screen) or jodi markets (Gali Disawar board). */
 export type BoardKind = 'regular' | 'jodi';
@@ -83,7 +84,7 @@ export function resultLine(entry: MarketEntry, today: string, kind: BoardKind): 
 /** Where Play leads: a closed market first, then the approval. */
 export function playTarget(status: MarketStatus, approved: string): 'closed' | 'quiz' | 'games' {
   if (status === 'closed') return 'closed';
-  if (approved !== 'true') return 'quiz';
+  if (!isApproved(approved)) return 'quiz';
   return 'games';
 }
 

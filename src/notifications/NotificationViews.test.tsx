@@ -33,9 +33,6 @@ async function startWith(entries: JsonMap[]): Promise<void> {
 
 afterEach(() => service?.dispose());
 
-/** The most a first render of the home screen may take, module loading included. */
-const COLD_LOAD_MS = 15000;
-
 describe('badge', () => {
   test.each([
     [0, null],
@@ -73,31 +70,21 @@ describe('badge', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
-  test(
-    'appears on the home screen when the service registers after start-up stopped waiting',
-    async () => {
-      bed.server.on('games_list', { body: { games: [], approved: true } });
-      bed.server.on('user/get_user_wallet_details', { body: { data: { wallet_balance: 0 } } });
-      bed.server.on('slider', { body: [] });
-      bed.server.on('result', { body: { data: [] } });
-      renderBoard(HomeView);
-      // The board's first render and redraws load its modules; from a cold cache that takes seconds.
-      await act(() =>
-        eventually(() => {
-          expect(bed.server.requests).toHaveLength(3);
-          expect(screen.queryByLabelText('Loading')).toBeNull();
-          expect(screen.getByText('₹0')).toBeTruthy();
-        }, COLD_LOAD_MS),
-      );
-      expect(screen.queryByLabelText('Notifications')).toBeNull();
-      bed.store.write('notifications', [entry('late')]);
-      service = new NotificationService();
-      await service.init();
-      act(() => void registry.put(NotificationService, service));
-      expect(screen.getByLabelText('Notifications, 1 unread')).toBeTruthy();
-    },
-    2 * COLD_LOAD_MS,
-  );
+  test('appears on the home screen when the service registers after start-up stopped waiting', async () => {
+    bed.server.on('games_list', { body: { games: [], approved: true } });
+    bed.server.on('user/get_user_wallet_details', { body: { data: { wallet_balance: 0 } } });
+    bed.server.on('slider', { body: [] });
+    bed.server.on('result', { body: { data: [] } });
+    renderBoard(HomeView);
+    await act(() => eventually(() => expect(bed.server.requests).toHaveLength(3)));
+    await act(() => bed.settled());
+    expect(screen.queryByLabelText('Notifications')).toBeNull();
+    bed.store.write('notifications', [entry('late')]);
+    service = new NotificationService();
+    await service.init();
+    act(() => void registry.put(NotificationService, service));
+    expect(screen.getByLabelText('Notifications, 1 unread')).toBeTruthy();
+  });
 });
 
 function renderInbox() {

@@ -1,10 +1,8 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { format } from 'date-fns';
 
 import { type JsonMap, textOf } from '../core/json';
 import { Palette } from '../ui/palette';
-
-export type IconName = keyof typeof MaterialIcons.glyphMap;
+import type { IconName } from '../ui/icons';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

@@ -1,4 +1,5 @@
 import { setBackendAddresses } from '../core/config';
+import { afterNextFrame } from '../core/frames';
 import { addLogSink } from '../core/log';
 import { Nav, type RouteArguments, type Screen } from '../core/Nav';
 import { registry } from '../core/registry';
@@ -27,6 +28,11 @@ export interface TestBed {
   navigation: NavigationCall[];
   /** Puts a settings record in force. */
   useSettings(texts: Partial<Record<SettingTextKey, string>>, vpaEnabled?: boolean): void;
+  /**
+   * Resolves once the app has nothing left to do that it has started: no request is in flight
+   * and the replies' handlers have run. What has not happened by then will not happen.
+   */
+  settled(): Promise<void>;
 }
 
 /**
@@ -65,6 +71,18 @@ export function setUpTestBed(): TestBed {
     bed.useSettings = (texts, vpaEnabled = false) => {
       Strings.settings.splice(0, Strings.settings.length, new SettingModel(texts, vpaEnabled));
     };
+    const inFlight = new Set<Promise<unknown>>();
+    undo.push(trackRequests(inFlight));
+    bed.settled = async () => {
+      for (;;) {
+        // Two turns of the event loop: the handlers of what arrived run, and any request they
+        // start is in flight before the set is read.
+        await nextTurn();
+        await nextTurn();
+        if (inFlight.size === 0) return;
+        await Promise.allSettled([...inFlight]);
+      }
+    };
   });
 
   afterEach(async () => {
@@ -76,6 +94,39 @@ export function setUpTestBed(): TestBed {
   return bed;
 }
 
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Counts every request of the app from its start until the app has read its reply. */
+function trackRequests(inFlight: Set<Promise<unknown>>): () => void {
+  const original = globalThis.fetch;
+  const reads = ['arrayBuffer', 'text', 'json', 'blob'] as const;
+  globalThis.fetch = async (input, init) => {
+    let finish: () => void = () => {};
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    inFlight.add(done);
+    void done.then(() => inFlight.delete(done));
+    try {
+      const response = await original(input, init);
+      for (const read of reads) {
+        const own = response[read].bind(response) as () => Promise<unknown>;
+        Object.assign(response, { [read]: () => own().finally(finish) });
+      }
+      return response;
+    } catch (error) {
+      finish();
+      throw error;
+    }
+  };
+  return () => {
+    globalThis.fetch = original;
+  };
+}
+
+/** Resolves after the next frame has been drawn, when what was scheduled for it has run. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => afterNextFrame(resolve));
+}
+
 function mockMethod<K extends 'toNamed' | 'offNamed' | 'offAllNamed' | 'to' | 'offAll' | 'back'>(
   op: K,
   replacement: (...args: never[]) => unknown,
@@ -85,7 +136,7 @@ function mockMethod<K extends 'toNamed' | 'offNamed' | 'offAllNamed' | 'to' | 'o
 }
 
 /** Waits until `check` passes (or fails after `timeoutMs`), letting replies arrive meanwhile. */
-export async function eventually(check: () => void, timeoutMs = 2000): Promise<void> {
+export async function eventually(check: () => void, timeoutMs = 15000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {

@@ -1,4 +1,5 @@
 // Shared setup of the app's Jest project: native modules the preset does not stub.
+import { configure } from '@testing-library/react-native';
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories load lazily */
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -20,3 +21,7 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => {}),
 }));
+
+// Async queries wait on their condition; on a loaded machine that can take more than the
+// library's default second, and the per-test limit still bounds a real hang.
+configure({ asyncUtilTimeout: 15000 });

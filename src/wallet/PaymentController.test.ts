@@ -144,7 +144,7 @@ describe('hosted payment page', () => {
   test('without a hosted order, coming back does nothing; closing stops listening', async () => {
     const controller = withAmount('700');
     bed.platform.appLifecycle.resume();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await bed.settled();
     expect(bed.server.requests).toEqual([]);
     expect(bed.navigation).toEqual([]);
     controller.onClose();

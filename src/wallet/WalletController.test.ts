@@ -68,7 +68,7 @@ describe('wallet statement', () => {
     bed.server.on(PATH, { body: { data: { transactions: [credit] } } });
     const controller = new WalletController();
     controller.onInit();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await bed.settled();
     expect(bed.server.requestsTo(PATH)).toHaveLength(1);
     expect(controller.transactionList).toEqual([credit]);
   });

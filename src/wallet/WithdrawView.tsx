@@ -10,10 +10,9 @@ import { AppBar } from '../ui/AppBar';
 import { Palette } from '../ui/palette';
 import { PAYOUT_METHODS } from './payoutMethods';
 import { WithdrawController } from './WithdrawController';
+import type { IconName } from '../ui/icons';
 
 const BLUE = '#1565C0';
-
-type IconName = keyof typeof MaterialIcons.glyphMap;
 
 /** `_iconWithLabel`: one payout-method tile of the icon row; for display only. */
 function IconWithLabel({ icon, caption }: { icon: IconName; caption: string }) {

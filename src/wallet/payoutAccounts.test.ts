@@ -7,8 +7,6 @@ const bed = setUpTestBed();
 const PROFILE = 'user/get_user_profile';
 const UPDATE = 'user/profile-update';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
-
 beforeEach(() => {
   bed.store.write('token', 'tok-1');
   bed.server.on(UPDATE, { body: { message: 'updated' } });
@@ -18,7 +16,7 @@ describe('bank form', () => {
   async function openBank(): Promise<AddBankController> {
     const controller = new AddBankController();
     controller.onInit();
-    await settle();
+    await bed.settled();
     return controller;
   }
 
@@ -101,7 +99,7 @@ describe('wallet number form', () => {
   async function openWallet(title: string): Promise<AddPaytmController> {
     const controller = new AddPaytmController({ title });
     controller.onReady();
-    await settle();
+    await bed.settled();
     return controller;
   }
 

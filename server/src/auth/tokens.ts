@@ -1,23 +1,48 @@
-// Session tokens: 32 random bytes handed out once, kept only as a sha256 hash.
+// Session tokens: 32 random bytes handed out once, kept only as a sha256 hash. A session ends when it
+// has not been used for the idle lifetime, and with it the push tokens registered through it.
 import crypto from 'node:crypto';
 import type { DB } from '../db/schema.ts';
+
+/** last_used_at is written at most this often, so a busy session does not write on every request. */
+const TOUCH_EVERY_MS = 60_000;
 
 export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
 }
 
-export function issueToken(db: DB, playerId: number, now: number): string {
+/** The stored key of a token; tokens are hex, matched whatever their case. */
+export function sessionHash(token: string): string {
+  return sha256(token.toLowerCase());
+}
+
+export function issueToken(db: DB, playerId: number, now: number, idleMs: number): string {
   const token = crypto.randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO sessions (token_hash, player_id, created_at) VALUES (?, ?, ?)').run(
-    sha256(token),
-    playerId,
-    now,
-  );
+  db.transaction(() => {
+    // Sign-ins are rare next to other requests: a good moment to drop sessions that ran out.
+    db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - idleMs);
+    db.prepare(
+      'INSERT INTO sessions (token_hash, player_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(sessionHash(token), playerId, now, now);
+  })();
   return token;
 }
 
 export function revokeAllTokens(db: DB, playerId: number): void {
-  db.prepare('DELETE FROM sessions WHERE player_id = ?').run(playerId);
+  db.transaction(() => {
+    db.prepare('DELETE FROM push_tokens WHERE player_id = ?').run(playerId);
+    db.prepare('DELETE FROM sessions WHERE player_id = ?').run(playerId);
+  })();
+}
+
+/** Ends every session of the player but the one of `keep`, and the push tokens not registered through it. */
+export function revokeOtherTokens(db: DB, playerId: number, keep: string): void {
+  const kept = sessionHash(keep);
+  db.transaction(() => {
+    db.prepare(
+      'DELETE FROM push_tokens WHERE player_id = ? AND (session_hash IS NULL OR session_hash <> ?)',
+    ).run(playerId, kept);
+    db.prepare('DELETE FROM sessions WHERE player_id = ? AND token_hash <> ?').run(playerId, kept);
+  })();
 }
 
 /** The token of an Authorization value: "Bearer <token>" or the bare token; "null" and blanks are none. */
@@ -29,12 +54,27 @@ export function tokenFromHeader(value: string | undefined): string | null {
   return v;
 }
 
-export function playerIdForToken(db: DB, token: string | null): number | null {
+/** The player of a live session; a session idle for longer than idleMs is ended here. */
+export function playerIdForToken(
+  db: DB,
+  token: string | null,
+  now: number,
+  idleMs: number,
+): number | null {
   if (!token || !/^[0-9a-f]{64}$/i.test(token)) return null;
+  const hash = sessionHash(token);
   const row = db
-    .prepare('SELECT player_id FROM sessions WHERE token_hash = ?')
-    .get(sha256(token.toLowerCase())) as { player_id: number } | undefined;
-  return row ? row.player_id : null;
+    .prepare('SELECT player_id, last_used_at FROM sessions WHERE token_hash = ?')
+    .get(hash) as { player_id: number; last_used_at: number } | undefined;
+  if (!row) return null;
+  if (now - row.last_used_at >= idleMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return null;
+  }
+  if (now - row.last_used_at >= TOUCH_EVERY_MS) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+  }
+  return row.player_id;
 }
 
 /** Shortened form for logs: never the whole token. */

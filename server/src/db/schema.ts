@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { SyncMode } from '../context.ts';
 
 export type DB = Database.Database;
 
@@ -168,16 +169,42 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (player_id, device_id)
   );
   `,
+  // Sessions end after a stretch without use; a push token belongs to the session that registered it
+  // (device ids are shared by many handsets); reset codes are keyed with the server secret, so codes
+  // pending under the old hashing are void.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_used_at = created_at;
+  CREATE INDEX sessions_last_used ON sessions(last_used_at);
+  CREATE TABLE push_tokens_by_token (
+    fcm_token TEXT PRIMARY KEY,
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    session_hash TEXT REFERENCES sessions(token_hash) ON DELETE CASCADE,
+    device_id TEXT NOT NULL,
+    device_name TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  INSERT INTO push_tokens_by_token (fcm_token, player_id, session_hash, device_id, device_name, platform, updated_at)
+    SELECT fcm_token, player_id, NULL, device_id, device_name, platform, MAX(updated_at) FROM push_tokens GROUP BY fcm_token;
+  DROP TABLE push_tokens;
+  ALTER TABLE push_tokens_by_token RENAME TO push_tokens;
+  CREATE INDEX push_tokens_player ON push_tokens(player_id, updated_at);
+  CREATE INDEX push_tokens_session ON push_tokens(session_hash);
+  ALTER TABLE otps ADD COLUMN nonce TEXT NOT NULL DEFAULT '';
+  UPDATE otps SET code_hash = '', tries_left = 0;
+  `,
 ];
 
 /** Opens (creating if needed) and migrates the database. */
-export function openDatabase(file: string): DB {
+export function openDatabase(file: string, synchronous: SyncMode = 'FULL'): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
-    // With WAL, NORMAL stays consistent after a crash and saves an fsync per transaction.
-    db.pragma('synchronous = NORMAL');
+    // FULL syncs the WAL at every commit, so a credited or debited wallet survives a power cut too;
+    // NORMAL syncs only at checkpoints (a process crash still loses nothing).
+    db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   }
   cacheStatements(db);
   db.pragma('foreign_keys = ON');

@@ -1,6 +1,6 @@
 // Finding the player a request speaks for.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context.ts';
+import { DEFAULT_SESSION_IDLE_MS, type Ctx } from '../context.ts';
 import { playerIdForToken, tokenFromHeader } from '../auth/tokens.ts';
 import { fieldsOf } from './body.ts';
 
@@ -31,12 +31,19 @@ export function playerById(ctx: Ctx, id: number): Player | undefined {
     Player | undefined;
 }
 
-/** The token's player: from Authorization, else from a "token" body field (some calls carry both). */
-export function currentPlayer(ctx: Ctx, request: FastifyRequest): Player | undefined {
+/** The request's token: from Authorization, else from a "token" body field (some calls carry both). */
+export function requestToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
-  let token = tokenFromHeader(typeof header === 'string' ? header : undefined);
-  if (!token) token = tokenFromHeader(fieldsOf(request).token);
-  const id = playerIdForToken(ctx.db, token);
+  return (
+    tokenFromHeader(typeof header === 'string' ? header : undefined) ??
+    tokenFromHeader(fieldsOf(request).token)
+  );
+}
+
+/** The player of the request's live session. */
+export function currentPlayer(ctx: Ctx, request: FastifyRequest): Player | undefined {
+  const idleMs = ctx.options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
+  const id = playerIdForToken(ctx.db, requestToken(request), ctx.now().getTime(), idleMs);
   return id === null ? undefined : playerById(ctx, id);
 }
 

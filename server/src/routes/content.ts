@@ -1,7 +1,9 @@
 // Settings, banners, information pages, products and push-token registration.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
-import { requirePlayer } from '../http/players.ts';
+import { sessionHash } from '../auth/tokens.ts';
+import { requestToken, requirePlayer } from '../http/players.ts';
+import { registerPushToken } from '../services/pushTokens.ts';
 import { settingsRecord } from '../services/settings.ts';
 
 export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -76,13 +78,15 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const deviceId = text('device_id', 200) || 'unknown';
     const deviceName = text('device_name', 200) ?? '';
     const platform = text('platform', 30) ?? '';
-    ctx.db
-      .prepare(
-        `INSERT INTO push_tokens (player_id, device_id, fcm_token, device_name, platform, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT(player_id, device_id) DO UPDATE SET fcm_token = excluded.fcm_token, device_name = excluded.device_name,
-           platform = excluded.platform, updated_at = excluded.updated_at`,
-      )
-      .run(player.id, deviceId, fcmToken, deviceName, platform, ctx.now().getTime());
+    registerPushToken(ctx.db, {
+      playerId: player.id,
+      sessionHash: sessionHash(requestToken(request) as string),
+      fcmToken,
+      deviceId,
+      deviceName,
+      platform,
+      now: ctx.now().getTime(),
+    });
     return { success: true, message: 'FCM token registered successfully' };
   });
 }

@@ -1,12 +1,20 @@
 // Registration, sign-in, forgotten password and password change.
+import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx } from '../context.ts';
+import { DEFAULT_SESSION_IDLE_MS, type Ctx } from '../context.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { issueToken, revokeAllTokens } from '../auth/tokens.ts';
+import { issueToken, revokeAllTokens, revokeOtherTokens } from '../auth/tokens.ts';
 import { fieldsOf } from '../http/body.ts';
-import { playerById, requirePlayer, type Player } from '../http/players.ts';
-import { checkOtp, issueOtp } from '../services/otp.ts';
+import { playerById, requirePlayer, requestToken, type Player } from '../http/players.ts';
+import {
+  checkOtp,
+  issueOtp,
+  OTP_ISSUES_PER_ADDRESS_HOUR,
+  OTP_REQUESTS_PER_ADDRESS_HOUR,
+  pendingOtp,
+} from '../services/otp.ts';
 import { SignInLimiter } from '../auth/attempts.ts';
+import { WindowCounts } from '../auth/windowCounts.ts';
 
 const MOBILE = /^[0-9]{10,15}$/;
 const MAX_NAME = 100;
@@ -40,6 +48,16 @@ function playerByMobile(
     { id: number; password_hash: string } | undefined;
 }
 
+function tooMany(reply: FastifyReply, retryAfterMs: number, message: string): FastifyReply {
+  void reply.header('retry-after', String(Math.max(1, Math.ceil(retryAfterMs / 1000))));
+  return refuse(reply, 429, message);
+}
+
+const count = (n: number, unit: string): string => `${n} ${unit}${n === 1 ? '' : 's'}`;
+
+const isUniqueViolation = (error: unknown): boolean =>
+  error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+
 function passwordProblem(password: string): string | null {
   if (password.length < 6) return 'The password must be at least 6 characters.';
   if (password.length > MAX_PASSWORD) return 'The password is too long.';
@@ -48,6 +66,14 @@ function passwordProblem(password: string): string | null {
 
 export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const limiter = new SignInLimiter();
+  // Per number and client address, so a stranger cannot spend the owner's codes (see services/otp.ts).
+  const otpRequests = new WindowCounts(3_600_000);
+  const otpIssues = new WindowCounts(3_600_000);
+  const idleMs = ctx.options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
+  const alreadyRegistered = (reply: FastifyReply) =>
+    refuse(reply, 409, 'This mobile number is already registered, please sign in', {
+      is_registered: true,
+    });
 
   app.post('/app/user/register', async (request, reply) => {
     const raw = fieldsOf(request).registerData;
@@ -72,19 +98,26 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pw = passwordProblem(password);
     if (pw) return refuse(reply, 422, pw);
     if (email.length > 200) return refuse(reply, 422, 'The e-mail address is too long.');
-    if (playerByMobile(ctx, mobile)) {
-      return refuse(reply, 409, 'This mobile number is already registered, please sign in', {
-        is_registered: true,
-      });
-    }
+    if (playerByMobile(ctx, mobile)) return alreadyRegistered(reply);
+    const hash = await hashPassword(password);
     const now = ctx.now().getTime();
-    const res = ctx.db
-      .prepare(
-        'INSERT INTO players (name, email, mobile, password_hash, approved, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(name, email, mobile, await hashPassword(password), ctx.options.autoApprove ? 1 : 0, now);
-    const id = Number(res.lastInsertRowid);
-    const token = issueToken(ctx.db, id, now);
+    let id: number;
+    let token: string;
+    try {
+      // Another registration of the number may have landed while the password was hashed.
+      [id, token] = ctx.db.transaction((): [number, string] => {
+        const res = ctx.db
+          .prepare(
+            'INSERT INTO players (name, email, mobile, password_hash, approved, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(name, email, mobile, hash, ctx.options.autoApprove ? 1 : 0, now);
+        const newId = Number(res.lastInsertRowid);
+        return [newId, issueToken(ctx.db, newId, now, idleMs)];
+      })();
+    } catch (error) {
+      if (isUniqueViolation(error)) return alreadyRegistered(reply);
+      throw error;
+    }
     ctx.log(`player registered: ${mobile}`);
     const player = playerById(ctx, id) as Player;
     return reply
@@ -104,15 +137,23 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!found)
       return refuse(reply, 404, 'This mobile number is not registered', { is_registered: false });
     const now = ctx.now().getTime();
-    if (limiter.blocked(mobile, now)) {
-      return refuse(reply, 429, 'Too many wrong passwords, please try again in 15 minutes or reset it');
+    // Reserved before the (slow) password check, so a burst of guesses gets no more checks than the limit.
+    const gate = limiter.begin(mobile, request.ip, now);
+    if (!gate.ok) {
+      const wait = gate.retryAfterMs;
+      return tooMany(
+        reply,
+        wait,
+        gate.scope === 'address'
+          ? `Too many wrong passwords, please try again in ${count(Math.ceil(wait / 60_000), 'minute')} or reset your password`
+          : `Too many wrong passwords for this number, please try again in ${count(Math.ceil(wait / 1000), 'second')}`,
+      );
     }
     if (password.length > MAX_PASSWORD || !(await verifyPassword(password, found.password_hash))) {
-      limiter.failed(mobile, now);
       return refuse(reply, 401, 'Incorrect password');
     }
-    limiter.succeeded(mobile);
-    const token = issueToken(ctx.db, found.id, now);
+    gate.attempt.succeeded();
+    const token = issueToken(ctx.db, found.id, now, idleMs);
     const player = playerById(ctx, found.id) as Player;
     return reply.send({
       success: true,
@@ -126,10 +167,24 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const found = MOBILE.test(mobile) ? playerByMobile(ctx, mobile) : undefined;
     if (!found)
       return refuse(reply, 404, 'This mobile number is not registered', { is_registered: false });
-    const issued = issueOtp(ctx.db, found.id, ctx.now().getTime(), ctx.options.fixedOtp);
-    if (!issued.ok) return refuse(reply, 429, issued.message);
+    const now = ctx.now().getTime();
+    const key = `${mobile} ${request.ip}`;
+    const busy = 'Too many OTP requests, please try again later';
+    if (otpRequests.count(key, now) >= OTP_REQUESTS_PER_ADDRESS_HOUR)
+      return tooMany(reply, otpRequests.endsAt(key, now) - now, busy);
+    otpRequests.add(key, now);
+    // A code still pending is sent again rather than replaced: asking spends nothing of the budget.
+    let code = pendingOtp(ctx.db, ctx.secret, found.id, now, ctx.options.fixedOtp);
+    if (code === null) {
+      if (otpIssues.count(key, now) >= OTP_ISSUES_PER_ADDRESS_HOUR)
+        return tooMany(reply, otpIssues.endsAt(key, now) - now, busy);
+      const issued = issueOtp(ctx.db, ctx.secret, found.id, now, ctx.options.fixedOtp);
+      if (!issued.ok) return tooMany(reply, 3_600_000, issued.message);
+      otpIssues.add(key, now);
+      code = issued.code;
+    }
     // The log is this server's delivery channel for codes.
-    ctx.log(`OTP for ${mobile}: ${issued.code} (valid 10 minutes)`);
+    ctx.log(`OTP for ${mobile}: ${code} (valid 10 minutes)`);
     return reply.send({ success: true, message: 'OTP sent to your mobile number' });
   });
 
@@ -145,7 +200,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pw = passwordProblem(password);
     if (pw) return refuse(reply, 422, pw);
     const now = ctx.now().getTime();
-    const verdict = checkOtp(ctx.db, found.id, otp, now);
+    const verdict = checkOtp(ctx.db, ctx.secret, found.id, otp, now);
     if (verdict === 'none') return refuse(reply, 400, 'No OTP was requested for this number');
     if (verdict === 'expired')
       return refuse(reply, 400, 'The OTP has expired, please request a new one');
@@ -157,7 +212,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.db.prepare('UPDATE players SET password_hash = ? WHERE id = ?').run(hash, found.id);
       revokeAllTokens(ctx.db, found.id);
     })();
-    const token = issueToken(ctx.db, found.id, now);
+    const token = issueToken(ctx.db, found.id, now, idleMs);
     const player = playerById(ctx, found.id) as Player;
     return reply.send({
       success: true,
@@ -176,13 +231,25 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const row = ctx.db.prepare('SELECT password_hash FROM players WHERE id = ?').get(player.id) as {
       password_hash: string;
     };
+    // The current password is guessed under the same limits as at sign-in.
+    const gate = limiter.begin(player.mobile, request.ip, ctx.now().getTime());
+    if (!gate.ok) {
+      void reply.header('retry-after', String(Math.max(1, Math.ceil(gate.retryAfterMs / 1000))));
+      return reply.send({ success: 0, message: 'Too many wrong passwords, please try again later' });
+    }
     if (oldPassword.length > MAX_PASSWORD || !(await verifyPassword(oldPassword, row.password_hash))) {
       return reply.send({ success: 0, message: 'Current password is incorrect' });
     }
+    gate.attempt.succeeded();
     const pw = passwordProblem(password);
     if (pw) return reply.send({ success: 0, message: pw });
     const hash = await hashPassword(password);
-    ctx.db.prepare('UPDATE players SET password_hash = ? WHERE id = ?').run(hash, player.id);
+    // The other sessions end (and their push tokens); the one that made the change goes on.
+    const current = requestToken(request) as string;
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE players SET password_hash = ? WHERE id = ?').run(hash, player.id);
+      revokeOtherTokens(ctx.db, player.id, current);
+    })();
     return reply.send({ success: 1, message: 'Password changed successfully' });
   });
 }

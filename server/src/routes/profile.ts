@@ -1,9 +1,13 @@
 // The player's profile and payout accounts.
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.ts';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import {
+  DEFAULT_MAX_PICTURE_SIDE,
+  DEFAULT_MAX_UPLOAD_BYTES,
+  type Ctx,
+} from '../context.ts';
 import { fieldsOf, fileOf } from '../http/body.ts';
 import { playerById, requirePlayer, type Player } from '../http/players.ts';
-import { imageTypeOf, removePicture, storePicture } from '../services/uploads.ts';
+import { checkPicture, removePicture, storePicture } from '../services/uploads.ts';
 
 export function profileObject(p: Player): Record<string, unknown> {
   return {
@@ -33,6 +37,18 @@ const WALLET_KEYS: ReadonlyArray<readonly [string, keyof Player]> = [
 
 const LIMITS = { name: 100, email: 200, bank: 100 };
 
+/**
+ * A refused update of the profile screen (name, e-mail, picture) is a 200 with success false and the
+ * reason in "message": its request layer passes a reply's text on only for 401/404/500 and shows
+ * nothing of a 422 or 413 but "Network Problem". The payout forms' layer passes any refusal's text on,
+ * so their refusals keep the 422 status.
+ */
+function refusal(reply: FastifyReply, payoutForm: boolean, message: string): FastifyReply {
+  return reply.code(payoutForm ? 422 : 200).send({ success: false, message });
+}
+
+const megabytes = (bytes: number): string => `${Math.round((bytes / 1_000_000) * 10) / 10} MB`;
+
 export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/app/user/get_user_profile', async (request, reply) => {
     const player = requirePlayer(ctx, request, reply);
@@ -40,14 +56,32 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     return profileObject(player);
   });
 
+  const maxBytes = ctx.options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES;
+  const maxSide = ctx.options.maxPictureSide ?? DEFAULT_MAX_PICTURE_SIDE;
+
+  // Bodies refused while they are read (an over-size picture, a malformed form) come from the profile
+  // screen's multipart and JSON requests; the payout forms send small url-encoded ones.
+  const errorHandler = (error: FastifyError, _request: unknown, reply: FastifyReply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 400 || status >= 500) throw error;
+    const message =
+      error.code === 'FST_REQ_FILE_TOO_LARGE'
+        ? `The picture is too large: at most ${megabytes(maxBytes)}`
+        : status === 413
+          ? 'The update is too large'
+          : error.message;
+    return refusal(reply, false, message);
+  };
+
   // One path for every profile form: bank details ("type" bank), a wallet number,
   // name and e-mail, and the same with a picture (multipart).
-  app.post('/app/user/profile-update', async (request, reply) => {
+  app.post('/app/user/profile-update', { errorHandler }, async (request, reply) => {
     const player = requirePlayer(ctx, request, reply);
     if (!player) return reply;
     const f = fieldsOf(request);
     const changes: Partial<Record<keyof Player, string>> = {};
-    const bad = (message: string) => reply.code(422).send({ success: false, message });
+    const payoutForm = f.type === 'bank' || WALLET_KEYS.some(([key]) => f[key] !== undefined);
+    const bad = (message: string) => refusal(reply, payoutForm, message);
 
     if (f.type === 'bank') {
       const bank = {
@@ -87,19 +121,14 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       changes.email = email;
     }
     const picture = fileOf(request, 'image');
-    if (picture) {
-      const type = imageTypeOf(picture);
-      if (!type) return bad('The picture must be a JPEG, PNG, WebP or GIF image');
-      changes.image = storePicture(
-        ctx.options.uploadsDir,
-        'profile',
-        `p${player.id}`,
-        picture,
-        type,
-      );
-    }
     const columns = Object.keys(changes) as (keyof Player)[];
-    if (columns.length === 0) return bad('Nothing to update');
+    if (columns.length === 0 && !picture) return bad('Nothing to update');
+    if (picture) {
+      const checked = await checkPicture(picture, maxSide);
+      if (!checked.ok) return bad(checked.message);
+      changes.image = storePicture(ctx.options.uploadsDir, 'profile', `p${player.id}`, picture, checked.type);
+      columns.push('image');
+    }
     // Column names come from the fixed lists above, never from the request.
     const sql = `UPDATE players SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
     ctx.db.prepare(sql).run(...columns.map((c) => changes[c] as string), player.id);

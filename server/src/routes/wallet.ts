@@ -1,5 +1,5 @@
 // Wallet statement, hosted-page deposits, credit requests and withdrawals.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { fieldsOf, wholeNumber } from '../http/body.ts';
 import { requirePlayer, type Player } from '../http/players.ts';
@@ -12,15 +12,6 @@ import {
 import { settingNumber } from '../services/settings.ts';
 
 const STATEMENT_LIMIT = 200;
-
-/** The page address as the caller reached us; a Host header that is not a plain host:port is not trusted. */
-export function baseUrlOf(request: FastifyRequest): string {
-  const host = request.headers.host ?? '';
-  const safeHost = /^[A-Za-z0-9.\-]+(:[0-9]{1,5})?$|^\[[0-9a-fA-F:]+\](:[0-9]{1,5})?$/.test(host)
-    ? host
-    : '127.0.0.1';
-  return `${request.protocol}://${safeHost}`;
-}
 
 function payoutDetails(p: Player, source: string): string | null {
   switch (source) {
@@ -102,7 +93,8 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
       message: 'Payment order created',
       orderId: order.id,
       amount: String(order.amount),
-      payment_url: `${baseUrlOf(request)}/pay/${order.id}`,
+      // Built on the configured address, never on the request's Host header.
+      payment_url: `${ctx.publicUrl()}/pay/${order.id}`,
     };
   });
 

@@ -1,20 +1,74 @@
 // One-time codes for a forgotten password: 4 digits, valid 10 minutes, 5 tries.
+// The stored hash is keyed with the server secret (kept outside the database), and a code is derived
+// from the secret and a stored random nonce, so a copy of the database gives no pending code, while the
+// server can send a pending code again instead of replacing it.
 import crypto from 'node:crypto';
 import type { DB } from '../db/schema.ts';
-import { sha256 } from '../auth/tokens.ts';
 
 export const OTP_TTL_MS = 10 * 60_000;
 export const OTP_TRIES = 5;
-/** Codes one number may be sent per hour; stops trying every code by asking for new ones. */
+/** New codes per number per hour: bounds the guesses at the codes (5 tries each). */
 export const OTP_ISSUES_PER_HOUR = 5;
+/** Of those, new codes one client address may have made for one number per hour. */
+export const OTP_ISSUES_PER_ADDRESS_HOUR = 2;
+/** Code requests (new codes and re-sent ones) per number and address per hour. */
+export const OTP_REQUESTS_PER_ADDRESS_HOUR = 10;
 
 export type OtpIssue = { ok: true; code: string } | { ok: false; message: string };
 export type OtpCheck = 'ok' | 'wrong' | 'expired' | 'locked' | 'none';
 
-export function issueOtp(db: DB, playerId: number, nowMs: number, fixed?: string): OtpIssue {
-  const prev = db
-    .prepare('SELECT window_start, issued_in_window FROM otps WHERE player_id = ?')
-    .get(playerId) as { window_start: number; issued_in_window: number } | undefined;
+function hmac(secret: Buffer, text: string): Buffer {
+  return crypto.createHmac('sha256', secret).update(text).digest();
+}
+
+function codeHash(secret: Buffer, playerId: number, code: string): string {
+  return hmac(secret, `hash:${playerId}:${code}`).toString('hex');
+}
+
+function derivedCode(secret: Buffer, playerId: number, nonce: string): string {
+  return String(hmac(secret, `code:${playerId}:${nonce}`).readUInt32BE(0) % 10_000).padStart(4, '0');
+}
+
+interface OtpRow {
+  code_hash: string;
+  nonce: string;
+  expires_at: number;
+  tries_left: number;
+  window_start: number;
+  issued_in_window: number;
+}
+
+function rowOf(db: DB, playerId: number): OtpRow | undefined {
+  return db
+    .prepare(
+      'SELECT code_hash, nonce, expires_at, tries_left, window_start, issued_in_window FROM otps WHERE player_id = ?',
+    )
+    .get(playerId) as OtpRow | undefined;
+}
+
+/** The code still waiting to be used (unexpired, tries left), to be sent again; null when there is none. */
+export function pendingOtp(
+  db: DB,
+  secret: Buffer,
+  playerId: number,
+  nowMs: number,
+  fixed?: string,
+): string | null {
+  const row = rowOf(db, playerId);
+  if (!row || row.code_hash === '' || row.expires_at <= nowMs || row.tries_left <= 0) return null;
+  const code = fixed ?? derivedCode(secret, playerId, row.nonce);
+  return codeHash(secret, playerId, code) === row.code_hash ? code : null;
+}
+
+/** Makes a new code, within the number's hourly budget. */
+export function issueOtp(
+  db: DB,
+  secret: Buffer,
+  playerId: number,
+  nowMs: number,
+  fixed?: string,
+): OtpIssue {
+  const prev = rowOf(db, playerId);
   let windowStart = nowMs;
   let issued = 0;
   if (prev && nowMs - prev.window_start < 3_600_000) {
@@ -23,15 +77,18 @@ export function issueOtp(db: DB, playerId: number, nowMs: number, fixed?: string
   }
   if (issued >= OTP_ISSUES_PER_HOUR)
     return { ok: false, message: 'Too many OTP requests, please try again later' };
-  const code = fixed ?? String(crypto.randomInt(0, 10_000)).padStart(4, '0');
+  const nonce = crypto.randomBytes(16).toString('hex');
+  const code = fixed ?? derivedCode(secret, playerId, nonce);
   db.prepare(
-    `INSERT INTO otps (player_id, code_hash, expires_at, tries_left, window_start, issued_in_window)
-     VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT(player_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-       tries_left = excluded.tries_left, window_start = excluded.window_start, issued_in_window = excluded.issued_in_window`,
+    `INSERT INTO otps (player_id, code_hash, nonce, expires_at, tries_left, window_start, issued_in_window)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(player_id) DO UPDATE SET code_hash = excluded.code_hash, nonce = excluded.nonce,
+       expires_at = excluded.expires_at, tries_left = excluded.tries_left,
+       window_start = excluded.window_start, issued_in_window = excluded.issued_in_window`,
   ).run(
     playerId,
-    sha256(`${playerId}:${code}`),
+    codeHash(secret, playerId, code),
+    nonce,
     nowMs + OTP_TTL_MS,
     OTP_TRIES,
     windowStart,
@@ -41,15 +98,19 @@ export function issueOtp(db: DB, playerId: number, nowMs: number, fixed?: string
 }
 
 /** Checks a code; a wrong one uses up a try, a right one is used up itself. */
-export function checkOtp(db: DB, playerId: number, code: string, nowMs: number): OtpCheck {
+export function checkOtp(
+  db: DB,
+  secret: Buffer,
+  playerId: number,
+  code: string,
+  nowMs: number,
+): OtpCheck {
   return db.transaction((): OtpCheck => {
-    const row = db
-      .prepare('SELECT code_hash, expires_at, tries_left FROM otps WHERE player_id = ?')
-      .get(playerId) as { code_hash: string; expires_at: number; tries_left: number } | undefined;
+    const row = rowOf(db, playerId);
     if (!row || row.code_hash === '') return 'none';
     if (row.expires_at <= nowMs) return 'expired';
     if (row.tries_left <= 0) return 'locked';
-    const given = Buffer.from(sha256(`${playerId}:${code}`));
+    const given = Buffer.from(codeHash(secret, playerId, code));
     if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
       db.prepare('UPDATE otps SET tries_left = tries_left - 1 WHERE player_id = ?').run(playerId);
       return 'wrong';

@@ -2,25 +2,37 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { imageSize } from 'image-size';
+import { pictureWellFormed } from './pictureStructure.ts';
 
 export type ImageType = 'jpeg' | 'png' | 'webp' | 'gif';
 
-/** The picture's type from its first bytes; the client's name and content type are not trusted. */
-export function imageTypeOf(buf: Buffer): ImageType | null {
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpeg';
-  if (
-    buf.length >= 8 &&
-    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
-  if (
-    buf.length >= 12 &&
-    buf.toString('latin1', 0, 4) === 'RIFF' &&
-    buf.toString('latin1', 8, 12) === 'WEBP'
-  )
-    return 'webp';
-  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.toString('latin1', 0, 6))) return 'gif';
-  return null;
+export type PictureCheck =
+  | { ok: true; type: ImageType; width: number; height: number }
+  | { ok: false; message: string };
+
+const TYPES: Record<string, ImageType> = { jpg: 'jpeg', png: 'png', webp: 'webp', gif: 'gif' };
+const NOT_A_PICTURE = 'The picture must be a JPEG, PNG, WebP or GIF image';
+
+/**
+ * The picture's type and real size, read from the file itself (the client's name and content type
+ * are not trusted), and whether the whole file is built as that format prescribes.
+ */
+export async function checkPicture(buf: Buffer, maxSide: number): Promise<PictureCheck> {
+  let size: ReturnType<typeof imageSize>;
+  try {
+    size = imageSize(buf);
+  } catch {
+    return { ok: false, message: NOT_A_PICTURE };
+  }
+  const type = size.type === undefined ? undefined : TYPES[size.type];
+  if (!type || !size.width || !size.height) return { ok: false, message: NOT_A_PICTURE };
+  const { width, height } = size;
+  if (width > maxSide || height > maxSide)
+    return { ok: false, message: `The picture may be at most ${maxSide} × ${maxSide} pixels` };
+  if (!(await pictureWellFormed(type, buf)))
+    return { ok: false, message: 'The picture file is damaged or is not a real picture' };
+  return { ok: true, type, width, height };
 }
 
 const EXT: Record<ImageType, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' };

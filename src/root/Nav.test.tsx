@@ -47,10 +47,23 @@ const Pushed = defineScreen('ResultView', function Pushed() {
   return <Text>pushed {String(route.arguments.n)}</Text>;
 });
 
+/** Leaves for another screen from its initialisation hook, as a verification screen may. */
+class LeavingController {
+  onInit() {
+    Nav.to('ResultView', { n: 'from init' });
+  }
+}
+
+const Leaving = defineScreen('QuizScreen', function Leaving() {
+  useController(LeavingController, () => new LeavingController());
+  return <Text>leaving</Text>;
+});
+
 const table: RouteTable = {
   routes: [
     { name: '/first', screen: First },
     { name: '/chart', screen: Page },
+    { name: '/leaving', screen: Leaving },
   ],
   screens: [Pushed],
 };
@@ -82,7 +95,7 @@ describe('Nav', () => {
     await go(() => (result = Nav.toNamed('/nowhere')));
     expect(result).toBe(false);
     expect(screen.getByText('first screen')).toBeTruthy();
-    expect(Nav.currentName).toBe('/first');
+    expect(Nav.ref.getCurrentRoute()?.name).toBe('/first');
   });
 
   test('query parameters reach the screen apart from the route arguments', async () => {
@@ -93,7 +106,6 @@ describe('Nav', () => {
         'page of /chart?market_name=KALYAN&market_slug=kalyan with {"market_name":"KALYAN","market_slug":"kalyan"} and {"x":1}',
       ),
     ).toBeTruthy();
-    expect(Nav.parameters).toEqual({ market_name: 'KALYAN', market_slug: 'kalyan' });
   });
 
   test('encoded query values are read back decoded', async () => {
@@ -101,17 +113,19 @@ describe('Nav', () => {
     await go(() =>
       Nav.toNamed('/chart?market_name=MAIN%20BAZAR%20%26%20CO&market_slug=main-bazar'),
     );
-    expect(Nav.parameters.market_name).toBe('MAIN BAZAR & CO');
+    expect(
+      screen.getByText(/with \{"market_name":"MAIN BAZAR & CO","market_slug":"main-bazar"\}/),
+    ).toBeTruthy();
   });
 
   test("a controller lives from its screen's first frame until its route leaves the stack", async () => {
     await renderShell();
     await go(() => Nav.toNamed('/chart'));
     expect(events).toEqual(['init /chart', 'ready /chart']);
-    expect(registry.isRegistered(PageController)).toBe(true);
+    expect(registry.tryFind(PageController)).toBeDefined();
     await go(() => Nav.back());
     expect(events).toEqual(['init /chart', 'ready /chart', 'close /chart']);
-    expect(registry.isRegistered(PageController)).toBe(false);
+    expect(registry.tryFind(PageController)).toBeUndefined();
     expect(screen.getByText('first screen')).toBeTruthy();
   });
 
@@ -122,7 +136,7 @@ describe('Nav', () => {
     await go(() => (again = Nav.toNamed('/chart')));
     expect(again).toBe(false);
     await go(() => Nav.back());
-    expect(Nav.currentName).toBe('/first');
+    expect(Nav.ref.getCurrentRoute()?.name).toBe('/first');
   });
 
   test('clearing the stack releases the old controllers before the new screen registers', async () => {
@@ -153,7 +167,6 @@ describe('Nav', () => {
     expect(Nav.toNamed('ResultView')).toBe(false);
     await go(() => Nav.to('ResultView', { n: 7 }));
     expect(screen.getByText('pushed 7')).toBeTruthy();
-    expect(Nav.arguments).toEqual({ n: 7 });
     expect(Nav.to('WalletView')).toBe(false);
   });
 
@@ -164,5 +177,19 @@ describe('Nav', () => {
     expect(screen.getByText('first covered', { includeHiddenElements: true })).toBeTruthy();
     await go(() => Nav.back());
     expect(screen.getByText('first on top')).toBeTruthy();
+  });
+
+  test('an initialisation hook may navigate: it runs outside render', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await renderShell();
+    await go(() => Nav.toNamed('/leaving'));
+    expect(screen.getByText('pushed from init')).toBeTruthy();
+    expect(Nav.ref.getRootState()!.routes.map((r) => r.name)).toEqual([
+      '/first',
+      '/leaving',
+      'ResultView',
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });

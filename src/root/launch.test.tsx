@@ -44,9 +44,7 @@ describe('launching the app', () => {
 
   test('a launch with a screen runs start-up once the root mounts', async () => {
     render(<Root />);
-    await waitFor(() => expect(log).toContain('✅ NotificationService initialized'), {
-      timeout: 10000,
-    });
+    await waitFor(() => expect(log).toContain('✅ NotificationService initialized'));
     expect(log).toEqual(
       expect.arrayContaining(['✅ SessionStore initialized', '✅ Firebase initialized']),
     );

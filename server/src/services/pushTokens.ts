@@ -1,0 +1,33 @@
+// Push tokens. The token itself is the key: the handset's device id is shared by many phones, and a
+// token registered by another player has moved to that player. A token belongs to the session that
+// registered it and goes when that session ends (schema: ON DELETE CASCADE).
+import type { DB } from '../db/schema.ts';
+
+/** Handsets one player may have registered; older ones beyond it are dropped. */
+export const PUSH_TOKENS_PER_PLAYER = 5;
+
+export interface PushRegistration {
+  playerId: number;
+  sessionHash: string;
+  fcmToken: string;
+  deviceId: string;
+  deviceName: string;
+  platform: string;
+  now: number;
+}
+
+export function registerPushToken(db: DB, r: PushRegistration): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO push_tokens (fcm_token, player_id, session_hash, device_id, device_name, platform, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(fcm_token) DO UPDATE SET player_id = excluded.player_id, session_hash = excluded.session_hash,
+         device_id = excluded.device_id, device_name = excluded.device_name, platform = excluded.platform,
+         updated_at = excluded.updated_at`,
+    ).run(r.fcmToken, r.playerId, r.sessionHash, r.deviceId, r.deviceName, r.platform, r.now);
+    db.prepare(
+      `DELETE FROM push_tokens WHERE player_id = ? AND fcm_token NOT IN (
+         SELECT fcm_token FROM push_tokens WHERE player_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+    ).run(r.playerId, r.playerId, PUSH_TOKENS_PER_PLAYER);
+  })();
+}
