@@ -52,10 +52,19 @@ export const MAIN_DRAWER_ITEMS: readonly DrawerItem[] = [
   entry('logout', 'Logout', 'logout'),
 ];
 
-/** The items shown for an approval text: money and history entries only for approved players. */
+/** Money and history entries are for approved players only. */
+function isOffered(entry: DrawerEntry, approved: string): boolean {
+  return !entry.approvedOnly || isApproved(approved);
+}
+
+/** The items shown for an approval text. */
 export function drawerItemsFor(approved: string): DrawerItem[] {
-  const approvedPlayer = isApproved(approved);
-  return MAIN_DRAWER_ITEMS.filter(
-    (item) => item.kind === 'divider' || approvedPlayer || !item.approvedOnly,
+  return MAIN_DRAWER_ITEMS.filter((item) => item.kind === 'divider' || isOffered(item, approved));
+}
+
+/** Whether the drawer offers `action` to a player with this approval text (push routing asks). */
+export function drawerOffers(action: DrawerAction, approved: string): boolean {
+  return MAIN_DRAWER_ITEMS.some(
+    (item) => item.kind === 'entry' && item.action === action && isOffered(item, approved),
   );
 }

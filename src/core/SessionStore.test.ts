@@ -1,3 +1,4 @@
+import { addLogSink } from './log';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { installPlatform } from '../platform';
 import { SessionStore } from './SessionStore';
@@ -100,9 +101,39 @@ describe('SessionStore', () => {
     expect(store.read('name')).toBe('Ravi');
   });
 
-  test('a failing load rejects init', async () => {
-    fake.storage.failWith = new Error('no storage');
-    await expect(SessionStore.init()).rejects.toThrow('no storage');
+  describe('the plain store and the keystore load apart', () => {
+    let log: string[];
+    let removeSink: () => void;
+    beforeEach(async () => {
+      const store = await SessionStore.init();
+      await Promise.all([
+        store.write('token', 'session-token'),
+        store.write('mobile_number', '9876543210'),
+        store.write('notifications', [{ id: 'n1', isRead: false }]),
+      ]);
+      log = [];
+      removeSink = addLogSink((line) => log.push(line));
+    });
+    afterEach(() => removeSink());
+
+    test('a keystore that cannot be read costs the token only', async () => {
+      fake.secureStorage.failWith = new Error('Could not decrypt the value');
+      const again = await restart();
+      expect(again.read('token')).toBeUndefined();
+      expect(again.read('mobile_number')).toBe('9876543210');
+      expect(again.read('notifications')).toEqual([{ id: 'n1', isRead: false }]);
+      expect(log).toEqual([
+        '❌ Keystore read failed, session token lost: Error: Could not decrypt the value',
+      ]);
+    });
+
+    test('a plain store that cannot be read rejects init, keeping the token', async () => {
+      fake.storage.failWith = new Error('no storage');
+      await expect(restart()).rejects.toThrow('no storage');
+      const store = SessionStore.open();
+      expect(store.read('token')).toBe('session-token');
+      expect(store.read('mobile_number')).toBeUndefined();
+    });
   });
 });
 

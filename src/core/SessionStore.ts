@@ -31,26 +31,39 @@ export class SessionStore {
     return SessionStore.container;
   }
 
-  /** Loads what earlier runs persisted. Start-up logs a failure and goes on with an empty store. */
+  /**
+   * Loads what earlier runs persisted. The plain store and the keystore load apart: a keystore
+   * that cannot be read (its key lost with a changed screen lock, say) costs the session token
+   * only, logged here, and the player signs in again. A plain store that cannot be read fails the
+   * call once whatever the keystore held is in; start-up logs it and goes on.
+   */
   static async init(): Promise<SessionStore> {
     const store = SessionStore.open();
-    const [plain, secrets] = await Promise.all([
+    const [plain, ...secrets] = await Promise.allSettled([
       platform.storage.loadAll(),
-      Promise.all(
-        [...SECRET_KEYS].map(
-          async (key) => [key, await platform.secureStorage.getItem(key)] as const,
-        ),
-      ),
+      ...[...SECRET_KEYS].map(async (key): Promise<Record<string, string | null>> => ({
+        [key]: await platform.secureStorage.getItem(key),
+      })),
     ]);
-    for (const [key, text] of [...Object.entries(plain), ...secrets]) {
-      if (text === null || store.values.has(key)) continue;
+    for (const secret of secrets) {
+      if (secret.status === 'fulfilled') store.load(secret.value);
+      else debugLog(`❌ Keystore read failed, session token lost: ${errorText(secret.reason)}`);
+    }
+    if (plain.status === 'rejected') throw plain.reason;
+    store.load(plain.value);
+    return store;
+  }
+
+  /** Takes in persisted texts, except for keys written in this run before they arrived. */
+  private load(texts: Record<string, string | null>): void {
+    for (const [key, text] of Object.entries(texts)) {
+      if (text === null || this.values.has(key)) continue;
       try {
-        store.values.set(key, JSON.parse(text) as JsonValue);
+        this.values.set(key, JSON.parse(text) as JsonValue);
       } catch {
         debugLog(`⚠️ Stored value of "${key}" is not JSON; dropped`);
       }
     }
-    return store;
   }
 
   /** Forgets the container (tests start each case from a fresh one). */

@@ -1,3 +1,5 @@
+import { observable, runInAction } from 'mobx';
+
 import { afterNextFrame } from './frames';
 import { debugLog, errorText } from './log';
 
@@ -39,10 +41,17 @@ function call(hook: 'onInit' | 'onReady' | 'onClose', instance: Lifecycle): void
  */
 export class ControllerRegistry {
   private readonly entries = new Map<ControllerType<unknown>, Entry>();
+  /**
+   * Changes with every `put` or release of a long-lived service, so a view that looked one up
+   * (the home screen's bell) redraws when it arrives late. Lazy registrations from a screen's
+   * build do not count: a change made while rendering would redraw other views mid-render.
+   */
+  private readonly services = observable.box(0);
 
   /** Registers a new instance (replacing and releasing any earlier one) and runs its `onInit`. */
   put<T extends object>(type: ControllerType<T>, instance: T, owner: string | null = null): T {
     this.register(type, instance, owner).initialised = true;
+    if (owner === null) this.servicesChanged();
     call('onInit', instance);
     return instance;
   }
@@ -77,12 +86,15 @@ export class ControllerRegistry {
   }
 
   find<T>(type: ControllerType<T>): T {
+    this.services.get();
     const entry = this.entries.get(type);
     if (!entry) throw new Error(`${type.name} is not registered`);
     return entry.instance as T;
   }
 
+  /** The registered instance; an observer that reads it redraws when a service is put later. */
   tryFind<T>(type: ControllerType<T>): T | undefined {
+    this.services.get();
     return this.entries.get(type)?.instance as T | undefined;
   }
 
@@ -110,7 +122,12 @@ export class ControllerRegistry {
     this.entries.delete(type);
     entry.closed = true;
     entry.cancelReady?.();
+    if (entry.owner === null) this.servicesChanged();
     call('onClose', entry.instance);
+  }
+
+  private servicesChanged(): void {
+    runInAction(() => this.services.set(this.services.get() + 1));
   }
 }
 

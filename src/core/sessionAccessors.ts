@@ -13,3 +13,9 @@ function storedText(key: string): string {
 export const userId = (): string => storedText('user_id');
 export const mobileNumber = (): string => storedText('mobile');
 export const userName = (): string => storedText('name');
+
+/** Whether a session token is stored (the player signed in). */
+export function isSignedIn(): boolean {
+  const token = box().read('token');
+  return token !== undefined && token !== null;
+}

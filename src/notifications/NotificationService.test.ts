@@ -4,12 +4,9 @@ import { SessionStore } from '../core/SessionStore';
 import type { PushMessage } from '../platform';
 import { HomeController } from '../market/HomeController';
 import { eventually, setUpTestBed } from '../test/harness';
+import { firebaseMessagingBackgroundHandler } from './backgroundMessages';
 import { formatTimestamp } from './NotificationEntry';
-import {
-  firebaseMessagingBackgroundHandler,
-  INBOX_WRITE_DELAY_MS,
-  NotificationService,
-} from './NotificationService';
+import { INBOX_WRITE_DELAY_MS, NotificationService } from './NotificationService';
 
 const bed = setUpTestBed();
 
@@ -306,6 +303,68 @@ describe('foreground messages and the inbox', () => {
   });
 });
 
+describe('on a handset', () => {
+  let afterSleepTest = () => {};
+  afterEach(() => {
+    jest.restoreAllMocks();
+    afterSleepTest();
+    afterSleepTest = () => {};
+  });
+
+  test('times come from the wall clock, also after the handset slept', async () => {
+    // The steady clock (a start time plus a count that stops while the handset sleeps) stands
+    // still through the night; the wall clock moves on eight hours.
+    const evening = new Date(2025, 2, 5, 22, 0, 0, 250).getTime();
+    const morning = evening + 8 * 3600 * 1000;
+    const origin = Object.getOwnPropertyDescriptor(performance, 'timeOrigin');
+    Object.defineProperty(performance, 'timeOrigin', { value: evening - 1234, configurable: true });
+    afterSleepTest = () => {
+      if (origin) Object.defineProperty(performance, 'timeOrigin', origin);
+      else delete (performance as { timeOrigin?: number }).timeOrigin;
+    };
+    jest.spyOn(performance, 'now').mockReturnValue(1234);
+    const wall = jest.spyOn(Date, 'now').mockReturnValue(evening);
+    const service = new NotificationService();
+    services.push(service);
+    await service.init();
+    bed.platform.messaging.deliver(push({ messageId: null, data: {} }));
+    wall.mockReturnValue(morning);
+    bed.platform.messaging.deliver(push({ messageId: null, data: {} }));
+    expect(service.notificationList.map((e) => [e.id, e.timestamp])).toEqual([
+      [String(morning), '2025-03-06T06:00:00.250'],
+      [String(evening), '2025-03-05T22:00:00.250'],
+    ]);
+  });
+
+  test('tray slots differ across runs, even where the clock reads the same', async () => {
+    const slots: string[] = [];
+    for (let run = 0; run < 2; run += 1) {
+      const service = await startService();
+      bed.platform.messaging.deliver(push({ messageId: `run-${run}-a` }));
+      bed.platform.messaging.deliver(push({ messageId: `run-${run}-b` }));
+      await eventually(() => expect(bed.platform.localNotifications.shown).toHaveLength(2));
+      slots.push(...bed.platform.localNotifications.shown.map((shown) => shown.id));
+      service.dispose();
+      bed.platform.localNotifications.shown.length = 0;
+    }
+    expect(new Set(slots).size).toBe(4);
+  });
+
+  test('a gathered inbox write is made at once when the app goes to the background', async () => {
+    const service = await startService();
+    bed.platform.messaging.deliver(push({ messageId: 'late' }));
+    expect(bed.store.has('notifications')).toBe(false);
+    bed.platform.appLifecycle.background();
+    expect(bed.store.read('notifications')).toEqual(service.notificationList);
+    await eventually(() => expect(bed.platform.storage.data.has('notifications')).toBe(true));
+    // Nothing was left waiting: going to the background again writes nothing more.
+    const writes = bed.platform.storage.writes.length;
+    bed.platform.appLifecycle.background();
+    await bed.store.write('probe', 1);
+    expect(bed.platform.storage.writes.slice(writes)).toEqual(['set probe=1']);
+  });
+});
+
 describe('timestamps', () => {
   test.each([
     [new Date(2025, 2, 5, 15, 7, 9, 123).getTime() * 1000 + 456, '2025-03-05T15:07:09.123456'],
@@ -319,12 +378,41 @@ describe('timestamps', () => {
 describe('opened pushes', () => {
   const opened = () => bed.navigation.map((n) => `${n.op} ${n.target} ${JSON.stringify(n.args)}`);
 
+  /** A signed-in player (or not) whose last markets reply said `approved`. */
+  function player(signedIn: boolean, approved: string | null): void {
+    if (signedIn) bed.store.write('token', 'session-token-abcd1234');
+    if (approved !== null) registry.put(HomeController, new HomeController()).approved = approved;
+  }
+
+  // The drawer's screens, for each kind of player: [who, signed in, last approval, sees them].
+  const players: [string, boolean, string | null, boolean][] = [
+    ['an approved player', true, 'true', true],
+    ['a player who is not approved', true, 'false', false],
+    ['a player whose board has not answered yet', true, null, false],
+    ['a signed-out player, after an approved one', false, 'true', false],
+  ];
+  const screens = [
+    ['wallet', 'to WalletView undefined'],
+    ['results', 'to ResultView undefined'],
+    ['bids', 'to BidHistoryView {"type":"regular"}'],
+  ];
+  test.each(
+    screens.flatMap(([screen, target]) =>
+      players.map(([who, signedIn, approved, sees]) => {
+        const expected = sees ? target : 'toNamed /home undefined';
+        return [screen, who, signedIn, approved, expected] as const;
+      }),
+    ),
+  )('a "%s" push for %s', async (screen, _who, signedIn, approved, expected) => {
+    player(signedIn, approved);
+    await startService();
+    bed.platform.messaging.open(push({ data: { screen } }));
+    expect(opened()).toEqual([expected]);
+  });
+
   test.each([
     [{ route: '/faq', screen: 'wallet' }, ['toNamed /faq undefined']],
     [{ screen: 'home' }, ['toNamed /home undefined']],
-    [{ screen: 'wallet' }, ['to WalletView undefined']],
-    [{ screen: 'results' }, ['to ResultView undefined']],
-    [{ screen: 'bids' }, ['to BidHistoryView {"type":"regular"}']],
     [{ screen: 'game' }, []],
     [{ screen: 'game', game_id: '7' }, ['toNamed /home undefined']],
     [{ screen: 'promo' }, ['toNamed /home undefined']],
@@ -339,12 +427,13 @@ describe('opened pushes', () => {
 
   test.each([
     // A time that cannot be read leaves the market upcoming; a close at 00:00 is always past.
-    ['an open market of an approved player', 'true', 'later', ['to GamesView 7']],
-    ['a closed market', 'true', '00:00', ['toNamed /home']],
-    ['a player who is not approved', 'false', 'later', ['toNamed /home']],
-  ])('a "game" push for %s', async (_case, approved, closeTime, expected) => {
-    const board = registry.put(HomeController, new HomeController());
-    board.approved = approved;
+    ['an open market of an approved player', true, 'true', 'later', ['to GamesView 7']],
+    ['a closed market', true, 'true', '00:00', ['toNamed /home']],
+    ['a player who is not approved', true, 'false', 'later', ['toNamed /home']],
+    ['a signed-out player, after an approved one', false, 'true', 'later', ['toNamed /home']],
+  ])('a "game" push for %s', async (_case, signedIn, approved, closeTime, expected) => {
+    player(signedIn, approved);
+    const board = registry.find(HomeController);
     board.marketList.replace([
       { _id: 7, market_name: 'KALYAN', open_time: '00:00', close_time: closeTime },
     ]);
@@ -360,6 +449,7 @@ describe('opened pushes', () => {
   });
 
   test('a tap on a shown notification routes by the message data', async () => {
+    player(true, 'true');
     await startService();
     bed.platform.messaging.deliver(push({ data: { screen: 'results' } }));
     await eventually(() => expect(bed.platform.localNotifications.shown).toHaveLength(1));

@@ -4,8 +4,10 @@ import { ApiBaseUrl } from '../core/config';
 import { sendRequest } from '../core/http';
 import { isMap, type JsonMap, parseJson, textOf } from '../core/json';
 import { debugLog, errorText } from '../core/log';
+import { isSignedIn } from '../core/sessionAccessors';
 import { SessionStore } from '../core/SessionStore';
 import { type NotificationTap, platform, type PushMessage } from '../platform';
+import { firebaseMessagingBackgroundHandler } from './backgroundMessages';
 import {
   countUnread,
   createNotificationEntry,
@@ -22,10 +24,12 @@ export const INBOX_WRITE_DELAY_MS = 250;
 /** Microseconds since 1970 by the wall clock. */
 export type MicrosClock = () => number;
 
-const wallClockMicros: MicrosClock = () => {
-  const origin = typeof performance !== 'undefined' ? performance.timeOrigin : undefined;
-  return origin ? Math.floor((origin + performance.now()) * 1000) : Date.now() * 1000;
-};
+/**
+ * The wall clock, which counts milliseconds: the microsecond digits are zero, and a stored time
+ * then ends at the milliseconds, as the entry's form allows. Not `performance.now()`: on Android
+ * that is a steady clock that stops while the handset sleeps.
+ */
+const wallClockMicros: MicrosClock = () => Date.now() * 1000;
 
 /**
  * The one long-lived service: receives push messages, shows the foreground ones as local
@@ -40,7 +44,9 @@ export class NotificationService {
 
   private readonly store = SessionStore.open();
   private readonly subscriptions: (() => void)[] = [];
-  private nextNotificationId = 1;
+  /** Tells this run's tray slots from those of earlier runs, even where the clock reads the same. */
+  private readonly runTag = Math.random().toString(36).slice(2, 8);
+  private shownCount = 0;
   private pendingWrite: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly clock: MicrosClock = wallClockMicros) {
@@ -57,6 +63,8 @@ export class NotificationService {
         this.cancelPendingWrite();
         this.setInbox([], false);
       }),
+      // Android may end a background app's process at any moment: a gathered write goes now.
+      platform.appLifecycle.onBackground(() => this.flushPendingWrite()),
     );
   }
 
@@ -167,6 +175,8 @@ export class NotificationService {
 
   private async _setupFirebaseMessaging(): Promise<void> {
     const messaging = platform.messaging;
+    // The entry file registered it while the bundle loaded, which is what a killed app needs;
+    // registering the same handler again changes nothing.
     messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     this.subscriptions.push(messaging.onMessage((message) => this._onForegroundMessage(message)));
     this.subscriptions.push(
@@ -186,14 +196,14 @@ export class NotificationService {
         runInAction(() => (this.fcmToken = token));
         void this.store.write('fcm_token', token);
         debugLog(`FCM Token: ${lastFour(token)}`);
-        if (this.hasSession()) await this.sendTokenToServer(token);
+        if (isSignedIn()) await this.sendTokenToServer(token);
       }
       this.subscriptions.push(
         platform.messaging.onTokenRefresh((fresh) => {
           runInAction(() => (this.fcmToken = fresh));
           void this.store.write('fcm_token', fresh);
           debugLog(`FCM Token refreshed: ${lastFour(fresh)}`);
-          if (this.hasSession()) void this.sendTokenToServer(fresh);
+          if (isSignedIn()) void this.sendTokenToServer(fresh);
         }),
       );
     } catch (error) {
@@ -225,7 +235,7 @@ export class NotificationService {
     if (!part) return;
     try {
       await platform.localNotifications.show({
-        id: this.nextNotificationId++,
+        id: this.nextSlotId(),
         channelId: HIGH_IMPORTANCE_CHANNEL.id,
         title: part.title ?? '',
         body: part.body ?? '',
@@ -263,9 +273,11 @@ export class NotificationService {
     routePush(data);
   }
 
-  private hasSession(): boolean {
-    const session = this.store.read('token');
-    return session !== undefined && session !== null;
+  /** A tray slot of its own for each notification, unique across runs as well. */
+  private nextSlotId(): string {
+    this.shownCount += 1;
+    const millis = Math.floor(this.clock() / 1000);
+    return `${millis.toString(36)}-${this.runTag}-${this.shownCount}`;
   }
 
   /** Puts a new inbox in force, recounts, and (unless told not to) stores it without waiting. */
@@ -287,18 +299,14 @@ export class NotificationService {
     }, INBOX_WRITE_DELAY_MS);
   }
 
+  private flushPendingWrite(): void {
+    if (!this.pendingWrite) return;
+    this.cancelPendingWrite();
+    void this.store.write('notifications', [...this.notificationList]);
+  }
+
   private cancelPendingWrite(): void {
     if (this.pendingWrite) clearTimeout(this.pendingWrite);
     this.pendingWrite = null;
   }
-}
-
-/**
- * Runs in the push service's background context for messages that arrive while the app is not in
- * the foreground. It shares nothing with the running app, so it only logs.
- */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  debugLog(`Handling a background message: ${textOf(message.messageId)}`);
-  debugLog(`Message data: ${textOf(message.data)}`);
-  debugLog(`Message notification: ${textOf(message.notification?.title)}`);
 }

@@ -3,7 +3,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registry } from '../core/registry';
 import type { JsonMap } from '../core/json';
-import { setUpTestBed } from '../test/harness';
+import { HomeView } from '../market/HomeView';
+import { renderBoard } from '../market/renderBoard';
+import { eventually, setUpTestBed } from '../test/harness';
 import { NotificationBadgeIcon } from './NotificationBadgeIcon';
 import { NotificationListWidget } from './NotificationListWidget';
 import { NotificationService } from './NotificationService';
@@ -66,6 +68,22 @@ describe('badge', () => {
   test('shows nothing without a service', () => {
     render(<NotificationBadgeIcon service={undefined} size={24} />);
     expect(screen.toJSON()).toBeNull();
+  });
+
+  test('appears on the home screen when the service registers after start-up stopped waiting', async () => {
+    bed.server.on('games_list', { body: { games: [], approved: true } });
+    bed.server.on('user/get_user_wallet_details', { body: { data: { wallet_balance: 0 } } });
+    bed.server.on('slider', { body: [] });
+    bed.server.on('result', { body: { data: [] } });
+    renderBoard(HomeView);
+    await act(() => eventually(() => expect(bed.server.requests).toHaveLength(3)));
+    await act(() => bed.settled());
+    expect(screen.queryByLabelText('Notifications')).toBeNull();
+    bed.store.write('notifications', [entry('late')]);
+    service = new NotificationService();
+    await service.init();
+    act(() => void registry.put(NotificationService, service));
+    expect(screen.getByLabelText('Notifications, 1 unread')).toBeTruthy();
   });
 });
 

@@ -1,8 +1,15 @@
+import { type DrawerAction, drawerOffers } from '../account/drawerEntries';
 import { textOf } from '../core/json';
 import { Nav } from '../core/Nav';
 import { registry } from '../core/registry';
+import { isSignedIn } from '../core/sessionAccessors';
 import { HomeController } from '../market/HomeController';
 import { gamesArguments, marketStatus, playTarget } from '../market/marketCardRules';
+
+/** The approval text of the last markets reply; "" while the board has not loaded one. */
+function approval(): string {
+  return registry.tryFind(HomeController)?.approved ?? '';
+}
 
 /**
  * Opens the game menu of the market with this id when the home board holds it and Play would
@@ -25,23 +32,32 @@ export function routePush(data: Record<string, string>): void {
   if ('screen' in data) navigateToScreen(data.screen, data);
 }
 
+/**
+ * Opens the screen of a drawer entry when the drawer would offer it to this player, signed in;
+ * otherwise the home screen, as for a screen the push does not know.
+ */
+function openOffered(action: DrawerAction, open: () => void): void {
+  if (isSignedIn() && drawerOffers(action, approval())) open();
+  else Nav.toNamed('/home');
+}
+
 export function navigateToScreen(screen: string, data: Record<string, string>): void {
   switch (screen) {
     case 'home':
       Nav.toNamed('/home');
       return;
     case 'wallet':
-      Nav.to('WalletView');
+      openOffered('wallet', () => Nav.to('WalletView'));
       return;
     case 'results':
-      Nav.to('ResultView');
+      openOffered('result', () => Nav.to('ResultView'));
       return;
     case 'bids':
-      Nav.to('BidHistoryView', { type: 'regular' });
+      openOffered('bidHistory', () => Nav.to('BidHistoryView', { type: 'regular' }));
       return;
     case 'game':
       if (!('game_id' in data)) return;
-      if (!openGameFromBoard(data.game_id)) Nav.toNamed('/home');
+      if (!isSignedIn() || !openGameFromBoard(data.game_id)) Nav.toNamed('/home');
       return;
     default:
       Nav.toNamed('/home');

@@ -1,5 +1,7 @@
-/** Codes the UPI channel rejects with. */
-export const UPI_NO_APP = 'UPI_NO_APP';
+import { UpiErrorCode } from '../../modules/upi-payment/src/contract';
+
+/** Codes the UPI channel rejects with: the native module's, and ours for a build without it. */
+export const UPI_NO_APP = UpiErrorCode.noApp;
 export const UPI_UNAVAILABLE = 'UPI_UNAVAILABLE';
 
 /** A failure reported by a native facility: a code to branch on and a message to show. */

@@ -138,10 +138,11 @@ export class FakeSound implements SoundFacility {
   async systemClick() {
     this.played.push('click');
   }
-  async systemAlert() {
+  /** Set to null for a platform without a system alert sound. */
+  systemAlert: (() => Promise<void>) | null = async () => {
     if (this.failAlert) throw this.failAlert;
     this.played.push('alert');
-  }
+  };
   async haptic(pulse: HapticPulse) {
     if (this.failHaptics) throw this.failHaptics;
     this.played.push(`haptic ${pulse}`);
@@ -158,16 +159,25 @@ export class FakeClipboard implements ClipboardFacility {
   }
 }
 
-/** Resume listeners a test can fire with `resume()`. */
+/** Resume and background listeners a test can fire with `resume()` and `background()`. */
 export class FakeAppLifecycle implements AppLifecycle {
   readonly listeners = new Set<() => void>();
+  readonly backgroundListeners = new Set<() => void>();
   onResume(listener: () => void) {
     const own = () => listener();
     this.listeners.add(own);
     return () => void this.listeners.delete(own);
   }
+  onBackground(listener: () => void) {
+    const own = () => listener();
+    this.backgroundListeners.add(own);
+    return () => void this.backgroundListeners.delete(own);
+  }
   resume(): void {
     for (const listener of [...this.listeners]) listener();
+  }
+  background(): void {
+    for (const listener of [...this.backgroundListeners]) listener();
   }
 }
 
@@ -226,11 +236,14 @@ export class FakeMessaging implements PushMessaging {
   failToken: Error | null = null;
   failPermission: Error | null = null;
   backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  /** How many times the notification permission was asked for. */
+  permissionRequests = 0;
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   private readonly openedListeners = new Set<(message: PushMessage) => void>();
   private readonly tokenListeners = new Set<(token: string) => void>();
 
   async requestPermission() {
+    this.permissionRequests += 1;
     if (this.failPermission) throw this.failPermission;
     return this.permission;
   }
@@ -244,6 +257,7 @@ export class FakeMessaging implements PushMessaging {
   }
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>) {
     this.backgroundHandler = handler;
+    return true;
   }
   onMessage(listener: (message: PushMessage) => void) {
     this.messageListeners.add(listener);

@@ -19,8 +19,10 @@ function dataOf(value: unknown): Record<string, string> {
 let tapSubscription: { remove(): void } | null = null;
 
 export const localNotifications: LocalNotifications = {
-  // The small icon ("@mipmap/ic_launcher" by default) is fixed at build time by the
-  // expo-notifications plugin in app.config.ts; Android takes no icon at run time.
+  // `defaultIcon` is not applied here: the notifications module takes no icon at run time. The
+  // small icon is fixed at build time by the expo-notifications plugin in app.config.ts: the
+  // white silhouette assets/notification-icon.png (@drawable/notification_icon), since Android
+  // draws a small icon as a mask and the full-colour launcher icon would show as a blank square.
   async initialize({ onTapped }) {
     const api = await notifications();
     api.setNotificationHandler({
@@ -55,7 +57,7 @@ export const localNotifications: LocalNotifications = {
   async show(request) {
     const api = await notifications();
     await api.scheduleNotificationAsync({
-      identifier: String(request.id),
+      identifier: request.id,
       content: {
         title: request.title,
         // Android shows the whole body when expanded (big-text style).

@@ -20,7 +20,7 @@ export const localNotifications: LocalNotifications = {
     if (!permitted()) throw new Error('notifications are not permitted in this browser');
     const shown = new Notification(request.title, {
       body: request.bigText,
-      tag: String(request.id),
+      tag: request.id,
     });
     open.add(shown);
     shown.onclose = () => open.delete(shown);

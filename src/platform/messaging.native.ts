@@ -4,13 +4,31 @@ type Module = typeof import('@react-native-firebase/messaging');
 type Client = ReturnType<Module['getMessaging']>;
 type RemoteMessage = Parameters<Parameters<Module['onMessage']>[1]>[0];
 
-// Firebase loads with the notification service's first call, not with the app's first module.
-let loaded: Promise<{ api: Module; client: Client }> | null = null;
-function firebase() {
-  loaded ??= import('@react-native-firebase/messaging').then((api) => ({
-    api,
-    client: api.getMessaging(),
-  }));
+interface Firebase {
+  api: Module;
+  client: Client;
+}
+
+let loaded: Firebase | Error | null = null;
+
+/**
+ * Firebase messaging of the default Firebase app, loaded on first use and synchronously: the
+ * background handler has to be in place before the bundle's first task runs. An Error where the
+ * build has no Firebase (no google-services.json: the default app does not exist); that does not
+ * change during a run, so it is kept.
+ */
+function firebase(): Firebase | Error {
+  if (loaded) return loaded;
+  try {
+    /* eslint-disable @typescript-eslint/no-require-imports -- synchronous, on first use */
+    const { getApp } =
+      require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
+    const api = require('@react-native-firebase/messaging') as Module;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    loaded = { api, client: api.getMessaging(getApp()) };
+  } catch (error) {
+    loaded = new Error(`push messaging is not available in this build: ${String(error)}`);
+  }
   return loaded;
 }
 
@@ -25,21 +43,8 @@ function toMessage(remote: RemoteMessage): PushMessage {
   return { messageId: remote.messageId ?? null, data, notification };
 }
 
-/** Subscribes once Firebase has loaded; an unsubscribe before then cancels the subscription. */
-function subscribe(attach: (api: Module, client: Client) => () => void) {
-  let detach: (() => void) | null = null;
-  let cancelled = false;
-  const ready = firebase().then(({ api, client }) => {
-    if (!cancelled) detach = attach(api, client);
-  });
-  return {
-    ready,
-    unsubscribe: () => {
-      cancelled = true;
-      detach?.();
-    },
-  };
-}
+// Without Firebase nothing ever arrives, so a subscription is one that never fires.
+const nothing = () => {};
 
 export const messaging: PushMessaging = {
   // Firebase answers "authorized" on Android without asking; Android 13 and later need the
@@ -50,30 +55,34 @@ export const messaging: PushMessaging = {
     return { granted: 'authorized', denied: 'denied', undetermined: 'notDetermined' }[status];
   },
   async getToken() {
-    const { api, client } = await firebase();
-    return (await api.getToken(client)) || null;
+    const fb = firebase();
+    if (fb instanceof Error) throw fb;
+    return (await fb.api.getToken(fb.client)) || null;
   },
   onTokenRefresh(listener) {
-    return subscribe((api, client) => api.onTokenRefresh(client, listener)).unsubscribe;
+    const fb = firebase();
+    return fb instanceof Error ? nothing : fb.api.onTokenRefresh(fb.client, listener);
   },
   setBackgroundMessageHandler(handler) {
-    void firebase().then(({ api, client }) =>
-      api.setBackgroundMessageHandler(client, (remote) => handler(toMessage(remote))),
-    );
+    const fb = firebase();
+    if (fb instanceof Error) return false;
+    fb.api.setBackgroundMessageHandler(fb.client, (remote) => handler(toMessage(remote)));
+    return true;
   },
   onMessage(listener) {
-    return subscribe((api, client) =>
-      api.onMessage(client, (remote) => listener(toMessage(remote))),
-    ).unsubscribe;
+    const fb = firebase();
+    if (fb instanceof Error) return nothing;
+    return fb.api.onMessage(fb.client, (remote) => listener(toMessage(remote)));
   },
   onNotificationOpenedApp(listener) {
-    return subscribe((api, client) =>
-      api.onNotificationOpenedApp(client, (remote) => listener(toMessage(remote))),
-    ).unsubscribe;
+    const fb = firebase();
+    if (fb instanceof Error) return nothing;
+    return fb.api.onNotificationOpenedApp(fb.client, (remote) => listener(toMessage(remote)));
   },
   async getInitialNotification() {
-    const { api, client } = await firebase();
-    const remote = await api.getInitialNotification(client);
+    const fb = firebase();
+    if (fb instanceof Error) return null;
+    const remote = await fb.api.getInitialNotification(fb.client);
     return remote ? toMessage(remote) : null;
   },
 };

@@ -48,7 +48,7 @@ export const messaging: PushMessaging = {
   requestPermission: async () => permissionStatus(),
   getToken: async () => null,
   onTokenRefresh: () => () => {},
-  setBackgroundMessageHandler: () => {},
+  setBackgroundMessageHandler: () => false,
   onMessage(listener) {
     foregroundListeners.add(listener);
     return () => void foregroundListeners.delete(listener);

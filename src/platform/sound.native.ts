@@ -48,6 +48,7 @@ const pulses: Record<HapticPulse, () => Promise<void>> = {
 export const sound: SoundFacility = {
   createPlayer,
   systemClick: async () => {},
-  systemAlert: () => Promise.reject(new Error('Android offers apps no system alert sound')),
+  // Android has no alert sound for apps to play: the bell goes on to its haptic pulses.
+  systemAlert: null,
   haptic: (pulse) => pulses[pulse](),
 };

@@ -77,8 +77,8 @@ export interface SoundFacility {
    * so there is nothing more to play there.
    */
   systemClick(): Promise<void>;
-  /** The system alert sound; fails where the platform offers none to apps. */
-  systemAlert(): Promise<void>;
+  /** Plays the system alert sound; null where the platform offers apps none (Android). */
+  systemAlert: (() => Promise<void>) | null;
   haptic(pulse: HapticPulse): Promise<void>;
 }
 
@@ -90,6 +90,11 @@ export interface ClipboardFacility {
 export interface AppLifecycle {
   /** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe. */
   onResume(listener: () => void): () => void;
+  /**
+   * Calls `listener` each time the app leaves the foreground, the last moment it is sure to run
+   * (Android may end a background app's process without warning); returns the unsubscribe.
+   */
+  onBackground(listener: () => void): () => void;
 }
 
 /** The native UPI payment channel. */
@@ -143,8 +148,12 @@ export interface PushMessaging {
   /** The current push token, or null where there is none. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
-  /** Runs for messages that arrive while the app is not in the foreground. */
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /**
+   * Runs `handler` for messages that arrive while the app is not in the foreground, in a context
+   * of its own. Synchronous, so it can be called while the bundle loads; false where there is no
+   * push messaging to take it (a build without Firebase, a browser).
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): boolean;
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** The message the player tapped to bring the app to the foreground. */
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
@@ -165,7 +174,7 @@ export interface NotificationChannel {
 
 export interface LocalNotificationRequest {
   /** The slot of the notification: showing another with the same id replaces it. */
-  id: number;
+  id: string;
   channelId: string;
   title: string;
   body: string;

@@ -29,8 +29,16 @@ export function provideNotificationService(start: ServiceStarter): void {
   startNotificationService = start;
 }
 
-let markStarted: () => void = () => {};
-const started = new Promise<void>((resolve) => (markStarted = resolve));
+let startUp: Promise<void> | null = null;
+
+/**
+ * Runs `main` once, for the first screen. A launch with a screen mounts `Root`, which calls this;
+ * a background launch (a push message waking a killed app) mounts none and runs no start-up.
+ */
+export function startOnce(): Promise<void> {
+  startUp ??= main();
+  return startUp;
+}
 
 /**
  * The start-up sequence. The UI binding is the root component registered before this runs; each
@@ -66,14 +74,17 @@ export async function main(): Promise<void> {
   }
   loadFonts();
   registerOfflineShell();
-  markStarted();
 }
 
 /** The root component: the page colour until start-up is done, then the shell. */
 export function Root() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    void started.then(() => setReady(true));
+    let mounted = true;
+    void startOnce().then(() => mounted && setReady(true));
+    return () => {
+      mounted = false;
+    };
   }, []);
   useEffect(() => {
     // The shell's initialisation hook: nobody waits for it.

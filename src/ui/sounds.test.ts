@@ -45,15 +45,19 @@ describe('the bell', () => {
     expect(log).toEqual(['AudioService failed: Error: no codec']);
   });
 
-  test('then to pulses alone', async () => {
+  test.each([
+    ['fails', () => (fake.sound.failAlert = new Error('no alert sound')), 'Error: no alert sound'],
+    [
+      'does not exist (Android)',
+      () => (fake.sound.systemAlert = null),
+      'Error: no system alert sound on this platform',
+    ],
+  ])('then to pulses alone when the system alert %s', async (_case, breakAlert, reason) => {
     fake.sound.failBell = new Error('no codec');
-    fake.sound.failAlert = new Error('no alert sound');
+    breakAlert();
     await ring();
     expect(fake.sound.played).toEqual(['haptic heavy', 'haptic medium', 'haptic light']);
-    expect(log).toEqual([
-      'AudioService failed: Error: no codec',
-      'SystemSound failed: Error: no alert sound',
-    ]);
+    expect(log).toEqual(['AudioService failed: Error: no codec', `SystemSound failed: ${reason}`]);
   });
 
   test('and logs when nothing works, without throwing', async () => {

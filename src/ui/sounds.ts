@@ -23,6 +23,7 @@ export async function playBellSound(player: SoundPlayer): Promise<void> {
   }
   const { sound } = platform;
   try {
+    if (!sound.systemAlert) throw new Error('no system alert sound on this platform');
     await sound.systemAlert();
     await sound.haptic('heavy');
     later(150, () => Promise.all([sound.systemClick(), sound.haptic('medium')]).then(() => {}));

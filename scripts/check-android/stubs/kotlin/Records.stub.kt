@@ -1,0 +1,14 @@
+// STUB for the Kotlin compile check (scripts/check-android): the declarations of
+// node_modules/expo-modules-core/android that our native module uses, with their signatures
+// (generic overloads included, so overload resolution matches). Never built into the app.
+package expo.modules.kotlin.records
+
+interface Record
+
+@Target(AnnotationTarget.PROPERTY)
+@Retention(AnnotationRetention.RUNTIME)
+annotation class Field(val key: String = "")
+
+@Target(AnnotationTarget.PROPERTY)
+@Retention(AnnotationRetention.RUNTIME)
+annotation class Required
