@@ -3,10 +3,10 @@ import { registry } from '../core/registry';
 import { SessionStore } from '../core/SessionStore';
 import type { PushMessage } from '../platform';
 import { HomeController } from '../market/HomeController';
-import { eventually, setUpTestBed } from '../test/harness';
+import { eventually, setUpTestBed, useFakeTimersKeepingIo } from '../test/harness';
 import { firebaseMessagingBackgroundHandler } from './backgroundMessages';
 import { formatTimestamp } from './NotificationEntry';
-import { INBOX_WRITE_DELAY_MS, NotificationService } from './NotificationService';
+import { NotificationService } from './NotificationService';
 
 const bed = setUpTestBed();
 
@@ -24,7 +24,17 @@ async function startService(clock = () => SAVED_AT): Promise<NotificationService
 afterEach(() => {
   services.forEach((service) => service.dispose());
   services = [];
+  jest.useRealTimers();
 });
+
+/**
+ * Runs the inbox writes that are due (held timers fire at once) and lets them finish: what has
+ * not been written by then never will be. Needs `useFakeTimersKeepingIo` in force.
+ */
+async function afterDueWrites(): Promise<void> {
+  jest.runOnlyPendingTimers();
+  await bed.settled();
+}
 
 const push = (over: Partial<PushMessage> = {}): PushMessage => ({
   messageId: 'm-1',
@@ -114,7 +124,7 @@ describe('token registration', () => {
   test('without a session nothing is sent', async () => {
     await startService();
     bed.platform.messaging.refreshToken('fresh-token-7777');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await bed.settled();
     expect(bed.server.requests).toEqual([]);
   });
 
@@ -214,11 +224,12 @@ describe('foreground messages and the inbox', () => {
 
   test('a burst of changes is written to the store once, with the final inbox', async () => {
     const service = await startService();
+    useFakeTimersKeepingIo();
     const writesBefore = bed.platform.storage.writes.length;
     for (const id of ['a', 'b', 'c']) bed.platform.messaging.deliver(push({ messageId: id }));
     service.markAsRead('b');
-    await eventually(() => expect(bed.store.has('notifications')).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await afterDueWrites();
+    await afterDueWrites();
     const inboxWrites = bed.platform.storage.writes
       .slice(writesBefore)
       .filter((w) => w.startsWith('set notifications='));
@@ -230,8 +241,9 @@ describe('foreground messages and the inbox', () => {
 
   test('a data-only message is neither shown nor saved', async () => {
     const service = await startService();
+    useFakeTimersKeepingIo();
     bed.platform.messaging.deliver({ messageId: 'd', data: { screen: 'home' } });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await afterDueWrites();
     expect(service.notificationList).toEqual([]);
     expect(bed.platform.localNotifications.shown).toEqual([]);
     expect(bed.store.has('notifications')).toBe(false);
@@ -254,11 +266,12 @@ describe('foreground messages and the inbox', () => {
     const service = await startService();
     bed.platform.messaging.deliver(push());
     await eventually(() => expect(bed.platform.localNotifications.shown).toHaveLength(1));
+    useFakeTimersKeepingIo();
     await service.clearAllNotifications();
     expect(service.notificationList).toEqual([]);
     expect(service.unreadCount).toBe(0);
     expect(bed.platform.localNotifications.cancelled).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, INBOX_WRITE_DELAY_MS + 50));
+    await afterDueWrites();
     expect(bed.store.has('notifications')).toBe(false);
   });
 
@@ -288,13 +301,14 @@ describe('foreground messages and the inbox', () => {
 
   test('erasing the session store empties the inbox and writes nothing back', async () => {
     const service = await startService();
+    useFakeTimersKeepingIo();
     bed.platform.messaging.deliver(push());
     expect(service.unreadCount).toBe(1);
     await bed.store.erase();
     expect(service.notificationList).toEqual([]);
     expect(service.unreadCount).toBe(0);
     // The write the message had scheduled is dropped with the old player's inbox.
-    await new Promise((resolve) => setTimeout(resolve, INBOX_WRITE_DELAY_MS + 50));
+    await afterDueWrites();
     expect(SessionStore.open().has('notifications')).toBe(false);
     expect(bed.platform.storage.data.has('notifications')).toBe(false);
     // The next player's messages start a fresh inbox.
