@@ -5,7 +5,11 @@
  */
 const babelTransform = { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
 
+// Kept with the clone, so a fresh clone always starts with an empty cache.
+const cacheDirectory = '<rootDir>/.jest-cache';
+
 const reactNative = {
+  cacheDirectory,
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/src/test/environment.js',
   transformIgnorePatterns: [
@@ -32,6 +36,7 @@ module.exports = {
     },
     {
       displayName: 'wire',
+      cacheDirectory,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/*.wire.test.ts'],
       transform: babelTransform,
