@@ -148,12 +148,13 @@ test('a reload starts with the splash and reopens a screen readable from its add
   }
 });
 
-/** Drags the top of the market list down, with the mouse or a finger. */
+/** Drags the top of the market list (under the board's fixed header) down, with the mouse or a finger. */
 async function pull(page: Page, by: 'mouse' | 'touch'): Promise<void> {
-  const box = await page.getByRole('button', { name: 'WhatsApp' }).boundingBox();
+  const box = await page.getByTestId('market-card').first().boundingBox();
   assert.ok(box, 'the board is drawn');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  // Near the card's top left, away from its buttons.
+  const x = box.x + 12;
+  const y = box.y + 12;
   const steps = Array.from({ length: 12 }, (_, i) => y + (i + 1) * 20);
   if (by === 'mouse') {
     await page.mouse.move(x, y);
