@@ -31,7 +31,6 @@ const BidList = observer(function BidList({ controller }: { controller: BidHisto
       renderItem={renderBid}
       empty={_buildEmptyState()}
       contentContainerStyle={styles.list}
-      onRefresh={() => void controller.refresh()}
     />
   );
 });

@@ -41,7 +41,6 @@ const JodiBidList = observer(function JodiBidList({
       renderItem={renderBid}
       empty={<CentredText text="No Bid Placed" />}
       contentContainerStyle={styles.list}
-      onRefresh={() => void controller.refresh()}
     />
   );
 });

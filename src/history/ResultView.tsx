@@ -35,7 +35,6 @@ const ResultList = observer(function ResultList({ controller }: { controller: Re
       renderItem={renderResult}
       empty={<CentredText text="No Data" />}
       contentContainerStyle={styles.list}
-      onRefresh={() => void controller.refresh()}
     />
   );
 });

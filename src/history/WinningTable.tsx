@@ -16,7 +16,7 @@ import type { JsonMap } from '../core/json';
 import { AppBar } from '../ui/AppBar';
 import { BaseStyles } from '../ui/BaseStyles';
 import { Gap } from '../ui/spacing';
-import { historyRefresh, keyOfRecord, WINDOWED_LIST } from './listParts';
+import { keyOfRecord, WINDOWED_LIST } from './listParts';
 import { winningCells } from './tableRows';
 import type { WinningHistoryController } from './WinningHistoryController';
 
@@ -115,7 +115,6 @@ const WinningRows = observer(function WinningRows({
       renderItem={({ item }) => <WinningRow record={item} widths={widths} report={report} />}
       keyExtractor={keyOfRecord}
       extraData={widths}
-      refreshControl={historyRefresh(() => void controller.refresh())}
       {...WINDOWED_LIST}
     />
   );

@@ -114,20 +114,6 @@ describe.each(allScreens)('%s on opening and on failure', (_name, path, make) =>
     expect(bed.log).toHaveLength(1);
   });
 
-  test('pull-to-refresh replaces the list with the new reply; a failed one keeps it', async () => {
-    bed.server.on(path, { body: { data: records } });
-    const controller = make();
-    await controller.load();
-    bed.server.on(path, { body: { data: [records[1]] } });
-    await controller.refresh();
-    expect(controller.records.slice()).toEqual([records[1]]);
-    bed.server.on(path, { status: 500, body: '{"message":"down"}' });
-    await controller.refresh();
-    expect(controller.records.slice()).toEqual([records[1]]);
-    expect(controller.isLoading).toBe(false);
-    expect(bed.server.requestsTo(path)).toHaveLength(3);
-  });
-
   test('elements of "data" that are not objects are left out', async () => {
     bed.server.on(path, { body: { data: [records[0], null, 'x', 7, records[1]] } });
     const controller = make();

@@ -14,7 +14,6 @@ import {
 import type { JsonMap } from '../core/json';
 import { BaseStyles } from '../ui/BaseStyles';
 import { Palette } from '../ui/palette';
-import { PullRefreshControl } from '../ui/PullRefreshControl';
 
 /** Settings that keep long lists cheap: a small first batch and a narrow render window. */
 export const WINDOWED_LIST = {
@@ -52,31 +51,19 @@ interface RecordListProps {
   /** What shows when there is nothing to list. */
   empty: ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
-  /** Pulling the list down asks again; the spinner shows while it loads. */
-  onRefresh: () => void;
-}
-
-/**
- * The pull-to-refresh control of a history list: it lets go at once, the screen's own spinner
- * shows the request.
- */
-export function historyRefresh(onRefresh: () => void) {
-  return <PullRefreshControl refreshing={false} onRefresh={onRefresh} colors={[Palette.primary]} />;
 }
 
 /** A history list's three states: a spinner while loading, its empty state, or the windowed list. */
 export const RecordList = observer(function RecordList(props: RecordListProps): ReactElement {
-  const { loading, records, renderItem, empty, contentContainerStyle, onRefresh } = props;
+  const { loading, records, renderItem, empty, contentContainerStyle } = props;
   if (loading) return <CentredSpinner />;
+  if (records.length === 0) return <>{empty}</>;
   return (
     <FlatList
       data={records}
       renderItem={renderItem}
       keyExtractor={keyOfRecord}
-      // The empty state sits in the list, so that it can be pulled down too.
-      ListEmptyComponent={<>{empty}</>}
-      contentContainerStyle={[records.length === 0 && styles.fill, contentContainerStyle]}
-      refreshControl={historyRefresh(onRefresh)}
+      contentContainerStyle={contentContainerStyle}
       {...WINDOWED_LIST}
     />
   );
@@ -84,5 +71,4 @@ export const RecordList = observer(function RecordList(props: RecordListProps): 
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  fill: { flexGrow: 1 },
 });

@@ -19,7 +19,7 @@ export abstract class RecordListController implements Lifecycle {
 
   constructor(args: RouteArguments = {}) {
     this.type = args.type;
-    makeObservable<this, 'request'>(this, { isLoading: observable, request: action });
+    makeObservable(this, { isLoading: observable, load: action });
   }
 
   /** The request of this screen. */
@@ -29,21 +29,12 @@ export abstract class RecordListController implements Lifecycle {
     void this.load();
   }
 
-  load(): Promise<void> {
-    return this.request(false);
-  }
-
-  /** Pull-to-refresh: asks again; a good reply replaces the list, a failure leaves it as it was. */
-  refresh(): Promise<void> {
-    return this.request(true);
-  }
-
-  private async request(replace: boolean): Promise<void> {
+  async load(): Promise<void> {
     this.isLoading = true;
     try {
       const reply = await this.fetch(SessionStore.open().read('token'));
       const data = recordsOf(asList(asMap(reply, 'reply').data, 'data'));
-      runInAction(() => (replace ? this.records.replace(data) : this.records.push(...data)));
+      runInAction(() => this.records.push(...data));
     } catch (error) {
       debugLog(errorText(error));
     } finally {

@@ -8,7 +8,6 @@ import { useController } from '../core/useController';
 import { AppBar } from '../ui/AppBar';
 import { BaseStyles } from '../ui/BaseStyles';
 import { Palette } from '../ui/palette';
-import { PullRefreshControl } from '../ui/PullRefreshControl';
 import { Pictures } from '../ui/pictures';
 import { transactionRow } from './transactionRow';
 import { WalletController } from './WalletController';
@@ -79,13 +78,6 @@ export const WalletView = defineScreen(
             ListFooterComponent={<View style={{ height: 20 }} />}
             ItemSeparatorComponent={divider}
             alwaysBounceVertical
-            refreshControl={
-              <PullRefreshControl
-                refreshing={false}
-                onRefresh={() => void controller.walletApi()}
-                colors={[Palette.primary]}
-              />
-            }
           />
         )}
       </View>
