@@ -1,5 +1,5 @@
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { type JsonMap, textOf } from '../core/json';
 import { Palette } from '../ui/palette';
