@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { startAutoDraw } from './autodraw.ts';
 import { installChaos } from './chaos.ts';
 import type { Ctx, ServerOptions } from './context.ts';
+import { startCheckpointer } from './db/checkpointer.ts';
 import { openDatabase, type DB } from './db/schema.ts';
 import { ensureDemoPictures, seedIfEmpty } from './db/seed.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -35,6 +36,7 @@ const CORS_HEADERS = {
 export async function buildServer(options: ServerOptions): Promise<Veska> {
   const db = openDatabase(options.dbPath);
   const log = options.log ?? ((line: string) => console.log(`[veska] ${line}`));
+  const checkpointer = options.dbPath === ':memory:' ? null : startCheckpointer(db, options.dbPath, log);
   const ctx: Ctx = { db, now: options.clock ?? systemClock, log, options };
   if (options.seed !== false) seedIfEmpty(db, ctx.now());
   ensureDemoPictures(options.uploadsDir);
@@ -123,6 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     close: async () => {
       stopDraw();
       await app.close();
+      await checkpointer?.stop();
       db.close();
     },
   };

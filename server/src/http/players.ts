@@ -31,13 +31,33 @@ export function playerById(ctx: Ctx, id: number): Player | undefined {
     Player | undefined;
 }
 
-/** The token's player: from Authorization, else from a "token" body field (some calls carry both). */
-export function currentPlayer(ctx: Ctx, request: FastifyRequest): Player | undefined {
+/** The token's player id: from Authorization, else from a "token" body field (some calls carry both). */
+function currentPlayerId(ctx: Ctx, request: FastifyRequest): number | null {
   const header = request.headers.authorization;
   let token = tokenFromHeader(typeof header === 'string' ? header : undefined);
   if (!token) token = tokenFromHeader(fieldsOf(request).token);
-  const id = playerIdForToken(ctx.db, token);
+  return playerIdForToken(ctx.db, token);
+}
+
+export function currentPlayer(ctx: Ctx, request: FastifyRequest): Player | undefined {
+  const id = currentPlayerId(ctx, request);
   return id === null ? undefined : playerById(ctx, id);
+}
+
+const UNAUTHORIZED = { success: false, message: 'Unauthorized: please sign in again' };
+
+/** The player's id, or a 401 reply already sent: for calls that need nothing else of the player. */
+export function requirePlayerId(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): number | undefined {
+  const id = currentPlayerId(ctx, request);
+  if (id === null) {
+    void reply.code(401).send(UNAUTHORIZED);
+    return undefined;
+  }
+  return id;
 }
 
 /** The player, or a 401 reply already sent. */
@@ -48,7 +68,7 @@ export function requirePlayer(
 ): Player | undefined {
   const player = currentPlayer(ctx, request);
   if (!player) {
-    void reply.code(401).send({ success: false, message: 'Unauthorized: please sign in again' });
+    void reply.code(401).send(UNAUTHORIZED);
     return undefined;
   }
   return player;
