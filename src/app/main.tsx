@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import { loadFonts } from '../ui/fonts';
 import { Palette } from '../ui/palette';
-import { AppPages, INITIAL_ROUTE } from './AppPages';
+import { AppPages, INITIAL_ROUTE, preloadStartScreens } from './AppPages';
 import { AppShell } from './AppShell';
 import { saveDeviceInfo } from '../core/deviceInfoStep';
 import { debugLog, errorText } from '../core/log';
@@ -74,8 +74,10 @@ export function Root() {
     void started.then(() => setReady(true));
   }, []);
   useEffect(() => {
+    if (!ready) return;
     // The shell's initialisation hook: nobody waits for it.
-    if (ready) void saveDeviceInfo();
+    void saveDeviceInfo();
+    preloadStartScreens();
   }, [ready]);
   return (
     <SafeAreaProvider>
