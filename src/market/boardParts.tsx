@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Image,
+  type ListRenderItem,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -19,7 +21,7 @@ import { Strings } from '../core/Strings';
 import { launchWhatsapp } from '../ui/links';
 import { Palette } from '../ui/palette';
 import { playClick } from '../ui/sounds';
-import { MarketCard } from './MarketCard';
+import { MARKET_CELL_HEIGHT, MarketCard } from './MarketCard';
 import type { MarketBoardController } from './MarketBoardController';
 import type { BoardKind } from './marketCardRules';
 import type { MarketEntry } from './marketEntry';
@@ -88,16 +90,31 @@ export const MarketList = observer(function MarketList({
   const loading = controller.isLoading;
   const markets = loading ? [] : controller.marketList.slice();
   const approved = controller.approved;
+  // Cards have one height, so the list places them without measuring any; only the header is
+  // measured, once per change of its height.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({
+      length: MARKET_CELL_HEIGHT,
+      offset: headerHeight + MARKET_CELL_HEIGHT * index,
+      index,
+    }),
+    [headerHeight],
+  );
+  const renderItem = useCallback<ListRenderItem<MarketEntry>>(
+    ({ item }) => <MarketCard entry={item} today={today} approved={approved} kind={kind} />,
+    [today, approved, kind],
+  );
   return (
     <FlatList<MarketEntry>
       style={styles.fill}
       data={markets}
-      keyExtractor={(item, index) => `${textOf(item._id)}#${index}`}
-      renderItem={({ item }) => (
-        <MarketCard entry={item} today={today} approved={approved} kind={kind} />
-      )}
-      extraData={approved}
-      ListHeaderComponent={<>{header}</>}
+      keyExtractor={marketKey}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={
+        <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>{header}</View>
+      }
       ListEmptyComponent={
         loading ? (
           <View style={styles.listState}>
@@ -111,9 +128,10 @@ export const MarketList = observer(function MarketList({
       }
       contentContainerStyle={styles.listContent}
       initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={9}
-      removeClippedSubviews
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      // On the web clipping is the browser's own work; detaching cells there only costs.
+      removeClippedSubviews={Platform.OS !== 'web'}
       refreshControl={
         <RefreshControl
           refreshing={false}
@@ -124,6 +142,10 @@ export const MarketList = observer(function MarketList({
     />
   );
 });
+
+function marketKey(item: MarketEntry, index: number): string {
+  return `${textOf(item._id)}#${index}`;
+}
 
 export interface BarItem {
   label: string;
