@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'server/*',
       '.expo/*',
       'modules/*/android/*',
+      '.bench/*',
+      'scripts/bench/floor-app/*',
     ],
   },
   {

@@ -1,126 +1,147 @@
-// Bet placement benchmark on loopback: many concurrent clients posting "user/bid_create" as the app does.
-// Bounded by a bet count and a time limit.
-// Usage: npm run bench [-- --bets N --clients C --seconds S --workers W --sync full|normal]
-import fs from 'node:fs';
-import os from 'node:os';
+// Bet placement benchmark on loopback: the Veska server against a floor server (src/bench/floorServer.ts,
+// a minimal Fastify + better-sqlite3 server doing the same per-bet work), measured in the same run.
+// Each server runs in a process of its own and the load comes from other processes (src/bench/load.ts),
+// so neither shares an event loop with the clients. A round starts both servers afresh and measures
+// every client count on each, in alternating order; the figures are medians over the rounds.
+// Usage: npm run bench -w server [-- --rounds 5 --seconds 3 --clients 1,10,100 --load-procs 2 --sync full|normal]
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { Worker } from 'node:worker_threads';
-import { buildServer } from './server.ts';
-import { addPoints, setApproved } from './services/admin.ts';
+import readline from 'node:readline';
 
-function arg(name: string, fallback: number): number {
+function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
-  return Number.isFinite(v) && v > 0 ? v : fallback;
+  return i >= 0 && process.argv[i + 1] !== undefined ? process.argv[i + 1] : fallback;
+}
+function count(name: string, fallback: number, max: number): number {
+  const v = Number(arg(name, String(fallback)));
+  return Number.isFinite(v) && v > 0 ? Math.min(v, max) : fallback;
 }
 
-const BETS = Math.min(arg('--bets', 5000), 100_000);
-const CLIENTS = Math.min(arg('--clients', 50), 500);
-const SECONDS = Math.min(arg('--seconds', 30), 120);
-const WORKERS = Math.min(arg('--workers', 4), 16);
-const syncAt = process.argv.indexOf('--sync');
-const SYNC = syncAt >= 0 && process.argv[syncAt + 1]?.toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL';
+const ROUNDS = count('--rounds', 5, 50);
+const SECONDS = count('--seconds', 3, 60);
+const WARMUP_MS = count('--warmup-ms', 500, 10_000);
+const LOAD_PROCS = count('--load-procs', 2, 8);
+const CLIENTS = arg('--clients', '1,10,100')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0 && n <= 500);
+const SYNC = arg('--sync', 'full').toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL';
+const PLAYERS = Math.max(...CLIENTS);
+const POINTS = 100_000_000;
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+const tsx = path.resolve(here, '..', '..', 'node_modules', '.bin', 'tsx');
+
+type Which = 'veska' | 'floor';
+
+interface Target {
+  base: string;
+  tokens: string[];
+  child: ChildProcess;
+}
+
+function startTarget(which: Which): Promise<Target> {
+  const child = spawn(tsx, [path.join(here, 'bench', 'target.ts'), which, String(PLAYERS), String(POINTS), SYNC], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const lines = readline.createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (!line.startsWith('READY ')) return;
+      const { base, tokens } = JSON.parse(line.slice(6)) as { base: string; tokens: string[] };
+      resolve({ base, tokens, child });
+    });
+    child.once('exit', (code) => reject(new Error(`${which} server exited with ${code}`)));
+  });
+}
+
+function stopTarget(t: Target): Promise<void> {
+  return new Promise((resolve) => {
+    t.child.once('exit', () => resolve());
+    t.child.stdin!.end();
+  });
+}
+
+interface Run {
+  latencies: number[];
+  failures: number;
+  seconds: number;
+}
+
+function load(base: string, tokens: string[]): Promise<Run> {
+  const procs = Math.min(LOAD_PROCS, tokens.length);
+  return Promise.all(
+    Array.from({ length: procs }, (_, p) => {
+      const mine = tokens.filter((_, i) => i % procs === p);
+      const job = JSON.stringify({ base, tokens: mine, warmupMs: WARMUP_MS, seconds: SECONDS });
+      const child = spawn(tsx, [path.join(here, 'bench', 'load.ts'), job], { stdio: ['ignore', 'pipe', 'inherit'] });
+      let out = '';
+      child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+      return new Promise<Run>((resolve, reject) =>
+        child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as Run) : reject(new Error(`load exited with ${code}`)))),
+      );
+    }),
+  ).then((parts) => ({
+    latencies: parts.flatMap((r) => r.latencies),
+    failures: parts.reduce((a, r) => a + r.failures, 0),
+    seconds: SECONDS,
+  }));
+}
 
 function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
+function median(v: number[]): number {
+  const s = [...v].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
 
-/** The load generator: one loop per player, each placing a bet, waiting for the reply, and placing the next. */
-const CLIENT_CODE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { base, tokens, bets, seconds, offset } = workerData;
-const kinds = [
-  { game_type_id: '1', number: '5', session: 'open' },
-  { game_type_id: '2', number: '47', session: 'open' },
-  { game_type_id: '3', number: '128', session: 'close' },
-  { game_type_id: '6', session: 'open', open_pana: '123', close_digit: '4' },
-];
-const latencies = [];
-const firsts = [];
-let failures = 0;
-let issued = 0;
-const deadline = Date.now() + seconds * 1000;
-Promise.all(tokens.map(async (token, c) => {
-  let first = true;
-  while (issued < bets && Date.now() < deadline) {
-    const k = kinds[issued++ % kinds.length];
-    const body = new URLSearchParams({ amount: '10', number: '', open_pana: '', close_pana: '', open_digit: '',
-      close_digit: '', market_id: String(1 + ((c + offset) % 12)), ...k });
-    const t0 = performance.now();
-    const res = await fetch(base + 'user/bid_create', { method: 'POST', body, headers: {
-      Authorization: 'Bearer ' + token, Accept: 'application/json',
-      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' } });
-    const reply = await res.json();
-    // A client's first bet also opens its connection; it is reported apart from the steady state.
-    (first ? firsts : latencies).push(performance.now() - t0);
-    first = false;
-    if (reply.success !== true) failures++;
-  }
-})).then(() => parentPort.postMessage({ latencies, firsts, failures }));
-`;
+interface Figures {
+  rate: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+function figures(run: Run): Figures {
+  const sorted = [...run.latencies].sort((a, b) => a - b);
+  return { rate: sorted.length / run.seconds, p50: percentile(sorted, 50), p99: percentile(sorted, 99), failures: run.failures };
+}
 
 async function main(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-bench-'));
-  // A fixed morning, so every market takes bets whatever the real time is.
-  const morning = new Date();
-  morning.setHours(8, 0, 0, 0);
-  const veska = await buildServer({
-    dbPath: path.join(dir, 'bench.sqlite'),
-    uploadsDir: path.join(dir, 'uploads'),
-    clock: () => morning,
-    log: () => {},
-    synchronous: SYNC,
-  });
-  await veska.app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(veska.app.server.address() as AddressInfo).port}/app/`;
-
-  // One player per client, each with enough points for its share.
-  const tokens: string[] = [];
-  for (let c = 0; c < CLIENTS; c++) {
-    const mobile = String(8800000000 + c);
-    const res = await fetch(`${base}user/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-      body: new URLSearchParams({ registerData: JSON.stringify({ name: `Bench ${c}`, email: '', mobile, password: 'bench-pass' }) }),
-    });
-    const body = (await res.json()) as { data: { token: string } };
-    setApproved(veska.db, mobile, true);
-    addPoints(veska.db, mobile, 10 * BETS, Date.now());
-    tokens.push(body.data.token);
+  const results = new Map<number, Record<Which, Figures[]>>(CLIENTS.map((c) => [c, { veska: [], floor: [] }]));
+  for (let round = 0; round < ROUNDS; round++) {
+    const order: Which[] = round % 2 === 0 ? ['veska', 'floor'] : ['floor', 'veska'];
+    const targets = { veska: await startTarget('veska'), floor: await startTarget('floor') };
+    for (const clients of CLIENTS) {
+      for (const which of order) {
+        const t = targets[which];
+        results.get(clients)![which].push(figures(await load(t.base, t.tokens.slice(0, clients))));
+      }
+    }
+    await Promise.all([stopTarget(targets.veska), stopTarget(targets.floor)]);
+    process.stderr.write(`round ${round + 1}/${ROUNDS} done\n`);
   }
 
-  // The clients run in worker threads, so their HTTP work does not share the server's event loop.
-  const workers = Math.min(WORKERS, CLIENTS);
-  const started = performance.now();
-  const parts = await Promise.all(
-    Array.from({ length: workers }, (_, w) => {
-      const mine = tokens.filter((_, i) => i % workers === w);
-      const share = Math.floor(BETS / workers) + (w < BETS % workers ? 1 : 0);
-      return new Promise<{ latencies: number[]; firsts: number[]; failures: number }>((resolve, reject) => {
-        const worker = new Worker(CLIENT_CODE, {
-          eval: true,
-          workerData: { base, tokens: mine, bets: share, seconds: SECONDS, offset: w },
-        });
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      });
-    }),
+  const f1 = (n: number) => n.toFixed(1);
+  const f2 = (n: number) => n.toFixed(2);
+  console.log(
+    `bet placement, loopback, SQLite files in WAL mode, synchronous=${SYNC} for both servers; each server in its own process, load from ${LOAD_PROCS} other process(es);` +
+      ` ${ROUNDS} rounds of ${SECONDS} s (after ${WARMUP_MS} ms warm-up) per client count; medians over rounds, [min-max] of the per-round ratio`,
   );
-  const latencies = parts.flatMap((p) => p.latencies);
-  const firsts = parts.flatMap((p) => p.firsts).sort((a, b) => a - b);
-  const failures = parts.reduce((a, p) => a + p.failures, 0);
-  const elapsed = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const bets = (veska.db.prepare('SELECT COUNT(*) AS n FROM bets').get() as { n: number }).n;
-  console.log(`bet placement, ${CLIENTS} concurrent clients in ${workers} client threads, loopback, SQLite file in WAL mode, synchronous=${SYNC}`);
-  const total = latencies.length + firsts.length;
-  console.log(`  requests: ${total} in ${elapsed.toFixed(2)} s (${(total / elapsed).toFixed(0)} bets/s), refused: ${failures}, bets stored: ${bets}`);
-  console.log(`  latency ms: p50 ${percentile(latencies, 50).toFixed(2)}  p90 ${percentile(latencies, 90).toFixed(2)}  p99 ${percentile(latencies, 99).toFixed(2)}  max ${latencies[latencies.length - 1].toFixed(2)}`);
-  console.log(`  first bet of each client (opens its connection), ms: p50 ${percentile(firsts, 50).toFixed(2)}  max ${firsts[firsts.length - 1].toFixed(2)}`);
-  await veska.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  for (const clients of CLIENTS) {
+    const { veska, floor } = results.get(clients)!;
+    const rateRatios = veska.map((v, i) => v.rate / floor[i].rate);
+    const p99Ratios = veska.map((v, i) => v.p99 / floor[i].p99);
+    const refused = veska.reduce((a, v) => a + v.failures, 0) + floor.reduce((a, v) => a + v.failures, 0);
+    console.log(
+      `  c${clients}: veska ${median(veska.map((v) => v.rate)).toFixed(0)} bets/s, floor ${median(floor.map((v) => v.rate)).toFixed(0)} bets/s,` +
+        ` ratio ${f2(median(rateRatios))}x [${f2(Math.min(...rateRatios))}-${f2(Math.max(...rateRatios))}]` +
+        ` | p99 veska ${f1(median(veska.map((v) => v.p99)))} ms, floor ${f1(median(floor.map((v) => v.p99)))} ms,` +
+        ` ratio ${f2(median(p99Ratios))} [${f2(Math.min(...p99Ratios))}-${f2(Math.max(...p99Ratios))}]` +
+        ` | p50 veska ${f2(median(veska.map((v) => v.p50)))} ms, floor ${f2(median(floor.map((v) => v.p50)))} ms | refused ${refused}`,
+    );
+  }
 }
 
 main().catch((e: unknown) => {

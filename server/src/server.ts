@@ -6,6 +6,7 @@ import { consolePlugin } from './console/index.ts';
 import { installChaos } from './chaos.ts';
 import { loadSecret } from './auth/secret.ts';
 import { DEFAULT_MAX_UPLOAD_BYTES, type Ctx, type ServerOptions } from './context.ts';
+import { startCheckpointer } from './db/checkpointer.ts';
 import { openDatabase, type DB } from './db/schema.ts';
 import { ensureDemoPictures, seedIfEmpty } from './db/seed.ts';
 import { installMultipart } from './http/multipart.ts';
@@ -38,6 +39,7 @@ const CORS_HEADERS = {
 export async function buildServer(options: ServerOptions): Promise<Veska> {
   const db = openDatabase(options.dbPath, options.synchronous);
   const log = options.log ?? ((line: string) => console.log(`[veska] ${line}`));
+  const checkpointer = options.dbPath === ':memory:' ? null : startCheckpointer(db, options.dbPath, log);
   const ctx: Ctx = {
     db,
     now: options.clock ?? systemClock,
@@ -127,6 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     close: async () => {
       stopDraw();
       await app.close();
+      await checkpointer?.stop();
       db.close();
     },
   };

@@ -4,6 +4,7 @@ import { ApiProvider } from '../core/ApiProvider';
 import { asList, asMap, type JsonValue } from '../core/json';
 import { debugLog, errorText } from '../core/log';
 import { SessionStore } from '../core/SessionStore';
+import { preloadHtmlParser } from './html/htmlParser';
 
 /** About Us: the page's record from the backend, whose "content" is an HTML fragment. */
 export class InstructionController {
@@ -16,6 +17,7 @@ export class InstructionController {
   }
 
   onInit(): void {
+    preloadHtmlParser();
     void this.instructionApi();
   }
 

@@ -4,6 +4,7 @@ import { ApiProvider } from '../core/ApiProvider';
 import { asList, isMap, type JsonValue, textOf } from '../core/json';
 import { debugLog, errorText } from '../core/log';
 import { SessionStore } from '../core/SessionStore';
+import { preloadHtmlParser } from './html/htmlParser';
 
 /** The privacy policy screen's state: the policy records, fetched each time the screen opens. */
 export class PrivacyPolicyController {
@@ -15,6 +16,7 @@ export class PrivacyPolicyController {
   }
 
   onInit(): void {
+    preloadHtmlParser();
     void this.policyApi();
   }
 

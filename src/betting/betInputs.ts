@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { GameKind } from './GameKind';
 import type { Session } from './betRules';

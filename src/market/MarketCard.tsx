@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { textOf } from '../core/json';
 import { Nav } from '../core/Nav';
@@ -19,6 +19,13 @@ import {
 } from './marketCardRules';
 import type { MarketEntry } from './marketEntry';
 import { useMarketStatus } from './useMarketStatus';
+
+const CARD_MARGIN = 6;
+/**
+ * The height a card takes in its list, margins included: boards lay their lists out by it
+ * without measuring a card, so a card's content must fit it.
+ */
+export const MARKET_CELL_HEIGHT = 143;
 
 interface Props {
   entry: MarketEntry;
@@ -102,10 +109,16 @@ export const MarketCard = memo(function MarketCard({ entry, today, approved, kin
   );
 });
 
+// A card's size does not depend on its content, so a browser may lay out and paint each card
+// apart from the rest of the list (a web style key React Native's types do not list).
+const WEB_CONTAINMENT = (Platform.OS === 'web' ? { contain: 'strict' } : {}) as ViewStyle;
+
 const styles = StyleSheet.create({
   card: {
+    ...WEB_CONTAINMENT,
+    height: MARKET_CELL_HEIGHT - 2 * CARD_MARGIN,
     marginHorizontal: 12,
-    marginVertical: 6,
+    marginVertical: CARD_MARGIN,
     borderWidth: 2,
     borderRadius: 14,
     backgroundColor: '#FFFFFF',

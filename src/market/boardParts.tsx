@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Image,
+  type ListRenderItem,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -18,7 +20,7 @@ import { platform } from '../platform';
 import { Palette } from '../ui/palette';
 import { PullRefreshControl } from '../ui/PullRefreshControl';
 import { playClick } from '../ui/sounds';
-import { MarketCard } from './MarketCard';
+import { MARKET_CELL_HEIGHT, MarketCard } from './MarketCard';
 import type { MarketBoardController } from './MarketBoardController';
 import type { BoardKind } from './marketCardRules';
 import type { MarketEntry } from './marketEntry';
@@ -115,16 +117,18 @@ const Markets = observer(function Markets({
   const loading = controller.isLoading;
   const markets = loading ? [] : controller.marketList.slice();
   const approved = controller.approved;
+  const renderItem = useCallback<ListRenderItem<MarketEntry>>(
+    ({ item }) => <MarketCard entry={item} today={today} approved={approved} kind={kind} />,
+    [today, approved, kind],
+  );
   return (
     <FlatList<MarketEntry>
       style={styles.fill}
       testID="market-list"
       data={markets}
-      keyExtractor={(item, index) => `${textOf(item._id)}#${index}`}
-      renderItem={({ item }) => (
-        <MarketCard entry={item} today={today} approved={approved} kind={kind} />
-      )}
-      extraData={approved}
+      keyExtractor={marketKey}
+      renderItem={renderItem}
+      getItemLayout={marketLayout}
       ListEmptyComponent={
         loading ? (
           <View style={styles.listState}>
@@ -138,9 +142,10 @@ const Markets = observer(function Markets({
       }
       contentContainerStyle={styles.listContent}
       initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={9}
-      removeClippedSubviews
+      maxToRenderPerBatch={6}
+      windowSize={5}
+      // On the web clipping is the browser's own work; detaching cells there only costs.
+      removeClippedSubviews={Platform.OS !== 'web'}
       refreshControl={
         <PullRefreshControl
           refreshing={false}
@@ -151,6 +156,15 @@ const Markets = observer(function Markets({
     />
   );
 });
+
+// Cards have one height, so the list places them without measuring any.
+function marketLayout(_: unknown, index: number) {
+  return { length: MARKET_CELL_HEIGHT, offset: MARKET_CELL_HEIGHT * index, index };
+}
+
+function marketKey(item: MarketEntry, index: number): string {
+  return `${textOf(item._id)}#${index}`;
+}
 
 export interface BarItem {
   label: string;

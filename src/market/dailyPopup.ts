@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /** The local calendar day as YYYY-MM-DD, the form kept under "last_popup_date". */
 export function popupDay(now: Date): string {

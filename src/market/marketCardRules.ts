@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { isMap, textOf } from '../core/json';
 import type { RouteArguments } from '../core/Nav';

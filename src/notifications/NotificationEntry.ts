@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { JsonMap, JsonValue } from '../core/json';
 import { textOf } from '../core/json';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { type JsonMap, textOf } from '../core/json';
 import { Palette } from '../ui/palette';

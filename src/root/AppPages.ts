@@ -1,37 +1,101 @@
-import { FAQScreen } from '../account/FAQScreen';
-import { InstructionView } from '../account/InstructionView';
-import { PrivacyPolicyScreen } from '../account/PrivacyPolicyScreen';
-import { ProfileView } from '../account/ProfileView';
-import { SelectMarketView } from '../account/SelectMarketView';
-import { WinRateView } from '../account/WinRateView';
-import { ForgotPasswordView } from '../auth/ForgotPasswordView';
-import { LoginView } from '../auth/LoginView';
-import { NewPasswordView } from '../auth/NewPasswordView';
-import { OtpView } from '../auth/OtpView';
-import { SignupView } from '../auth/SignupView';
-import { GameBetView } from '../betting/GameBetView';
-import { GamesView } from '../betting/GamesView';
-import { SelectDigitView } from '../betting/SelectDigitView';
-import { ProductDetailsView } from '../catalogue/ProductDetailsView';
-import { ProductView } from '../catalogue/ProductView';
-import { BidHistoryView } from '../history/BidHistoryView';
-import { ChartView } from '../history/ChartView';
-import { JodiBidHistoryView } from '../history/JodiBidHistoryView';
-import { JodiWinningHistoryView } from '../history/JodiWinningHistoryView';
-import { ResultView } from '../history/ResultView';
-import { WinningHistoryView } from '../history/WinningHistoryView';
-import { GaliDisawarView } from '../market/GaliDisawarView';
-import { HomeView } from '../market/HomeView';
-import { NotificationListWidget } from '../notifications/NotificationListWidget';
-import { QuizScreen } from '../quiz/QuizScreen';
-import { AddBankView } from '../wallet/AddBankView';
-import { AddPaytmView } from '../wallet/AddPaytmView';
-import { BankDetailsView } from '../wallet/BankDetailsView';
-import { PaymentScreen } from '../wallet/PaymentScreen';
-import { WalletView } from '../wallet/WalletView';
-import { WithdrawView } from '../wallet/WithdrawView';
 import type { RouteTable } from '../core/Nav';
 import { SplashView } from '../core/SplashView';
+import { lazyScreen } from './lazyScreen';
+
+// The splash is in the main bundle; every other screen is a chunk fetched when it first opens,
+// the screens the splash leads to while it is shown (`preloadStartScreens`).
+const HomeView = lazyScreen('HomeView', () => import('../market/HomeView').then((m) => m.HomeView));
+const LoginView = lazyScreen('LoginView', () =>
+  import('../auth/LoginView').then((m) => m.LoginView),
+);
+const SignupView = lazyScreen('SignupView', () =>
+  import('../auth/SignupView').then((m) => m.SignupView),
+);
+const FAQScreen = lazyScreen('FAQScreen', () =>
+  import('../account/FAQScreen').then((m) => m.FAQScreen),
+);
+const InstructionView = lazyScreen('InstructionView', () =>
+  import('../account/InstructionView').then((m) => m.InstructionView),
+);
+const PrivacyPolicyScreen = lazyScreen('PrivacyPolicyScreen', () =>
+  import('../account/PrivacyPolicyScreen').then((m) => m.PrivacyPolicyScreen),
+);
+const ProfileView = lazyScreen('ProfileView', () =>
+  import('../account/ProfileView').then((m) => m.ProfileView),
+);
+const SelectMarketView = lazyScreen('SelectMarketView', () =>
+  import('../account/SelectMarketView').then((m) => m.SelectMarketView),
+);
+const WinRateView = lazyScreen('WinRateView', () =>
+  import('../account/WinRateView').then((m) => m.WinRateView),
+);
+const ForgotPasswordView = lazyScreen('ForgotPasswordView', () =>
+  import('../auth/ForgotPasswordView').then((m) => m.ForgotPasswordView),
+);
+const NewPasswordView = lazyScreen('NewPasswordView', () =>
+  import('../auth/NewPasswordView').then((m) => m.NewPasswordView),
+);
+const OtpView = lazyScreen('OtpView', () => import('../auth/OtpView').then((m) => m.OtpView));
+const GameBetView = lazyScreen('GameBetView', () =>
+  import('../betting/GameBetView').then((m) => m.GameBetView),
+);
+const GamesView = lazyScreen('GamesView', () =>
+  import('../betting/GamesView').then((m) => m.GamesView),
+);
+const SelectDigitView = lazyScreen('SelectDigitView', () =>
+  import('../betting/SelectDigitView').then((m) => m.SelectDigitView),
+);
+const ProductDetailsView = lazyScreen('ProductDetailsView', () =>
+  import('../catalogue/ProductDetailsView').then((m) => m.ProductDetailsView),
+);
+const ProductView = lazyScreen('ProductView', () =>
+  import('../catalogue/ProductView').then((m) => m.ProductView),
+);
+const BidHistoryView = lazyScreen('BidHistoryView', () =>
+  import('../history/BidHistoryView').then((m) => m.BidHistoryView),
+);
+const ChartView = lazyScreen('ChartView', () =>
+  import('../history/ChartView').then((m) => m.ChartView),
+);
+const JodiBidHistoryView = lazyScreen('JodiBidHistoryView', () =>
+  import('../history/JodiBidHistoryView').then((m) => m.JodiBidHistoryView),
+);
+const JodiWinningHistoryView = lazyScreen('JodiWinningHistoryView', () =>
+  import('../history/JodiWinningHistoryView').then((m) => m.JodiWinningHistoryView),
+);
+const ResultView = lazyScreen('ResultView', () =>
+  import('../history/ResultView').then((m) => m.ResultView),
+);
+const WinningHistoryView = lazyScreen('WinningHistoryView', () =>
+  import('../history/WinningHistoryView').then((m) => m.WinningHistoryView),
+);
+const GaliDisawarView = lazyScreen('GaliDisawarView', () =>
+  import('../market/GaliDisawarView').then((m) => m.GaliDisawarView),
+);
+const NotificationListWidget = lazyScreen('NotificationListWidget', () =>
+  import('../notifications/NotificationListWidget').then((m) => m.NotificationListWidget),
+);
+const QuizScreen = lazyScreen('QuizScreen', () =>
+  import('../quiz/QuizScreen').then((m) => m.QuizScreen),
+);
+const AddBankView = lazyScreen('AddBankView', () =>
+  import('../wallet/AddBankView').then((m) => m.AddBankView),
+);
+const AddPaytmView = lazyScreen('AddPaytmView', () =>
+  import('../wallet/AddPaytmView').then((m) => m.AddPaytmView),
+);
+const BankDetailsView = lazyScreen('BankDetailsView', () =>
+  import('../wallet/BankDetailsView').then((m) => m.BankDetailsView),
+);
+const PaymentScreen = lazyScreen('PaymentScreen', () =>
+  import('../wallet/PaymentScreen').then((m) => m.PaymentScreen),
+);
+const WalletView = lazyScreen('WalletView', () =>
+  import('../wallet/WalletView').then((m) => m.WalletView),
+);
+const WithdrawView = lazyScreen('WithdrawView', () =>
+  import('../wallet/WithdrawView').then((m) => m.WithdrawView),
+);
 
 /**
  * The route table. Named routes in their fixed order; `screens` lists those that are only
@@ -120,3 +184,8 @@ export const AppPages: RouteTable = {
 };
 
 export const INITIAL_ROUTE = '/splash';
+
+/** The chunks of the screens the splash opens next, fetched while the splash is shown. */
+export function preloadStartScreens(): void {
+  for (const screen of [HomeView, SignupView, LoginView]) screen.preload();
+}

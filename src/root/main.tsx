@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import { loadFonts } from '../ui/fonts';
 import { Palette } from '../ui/palette';
-import { AppPages, INITIAL_ROUTE } from './AppPages';
+import { AppPages, INITIAL_ROUTE, preloadStartScreens } from './AppPages';
 import { AppShell } from './AppShell';
 import { registerOfflineShell } from './offlineShell';
 import { saveDeviceInfo } from '../core/deviceInfoStep';
@@ -87,8 +87,10 @@ export function Root() {
     };
   }, []);
   useEffect(() => {
+    if (!ready) return;
     // The shell's initialisation hook: nobody waits for it.
-    if (ready) void saveDeviceInfo();
+    void saveDeviceInfo();
+    preloadStartScreens();
   }, [ready]);
   return (
     <SafeAreaProvider>

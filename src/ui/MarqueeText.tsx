@@ -10,10 +10,10 @@ import {
   View,
 } from 'react-native';
 
+import { MARQUEE_PASS_MS } from './marqueePass';
 import { Palette } from './palette';
 
-/** One pass across the screen, whatever the length of the text. */
-export const MARQUEE_PASS_MS = 15000;
+export { MARQUEE_PASS_MS };
 
 /**
  * A one-line announcement that slides across the screen: shifted by v times the screen width as

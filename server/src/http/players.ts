@@ -40,11 +40,32 @@ export function requestToken(request: FastifyRequest): string | null {
   );
 }
 
+/** The player id of the request's live session, or null. */
+function currentPlayerId(ctx: Ctx, request: FastifyRequest): number | null {
+  const idleMs = ctx.options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
+  return playerIdForToken(ctx.db, requestToken(request), ctx.now().getTime(), idleMs);
+}
+
 /** The player of the request's live session. */
 export function currentPlayer(ctx: Ctx, request: FastifyRequest): Player | undefined {
-  const idleMs = ctx.options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
-  const id = playerIdForToken(ctx.db, requestToken(request), ctx.now().getTime(), idleMs);
+  const id = currentPlayerId(ctx, request);
   return id === null ? undefined : playerById(ctx, id);
+}
+
+const UNAUTHORIZED = { success: false, message: 'Unauthorized: please sign in again' };
+
+/** The player's id, or a 401 reply already sent: for calls that need nothing else of the player. */
+export function requirePlayerId(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): number | undefined {
+  const id = currentPlayerId(ctx, request);
+  if (id === null) {
+    void reply.code(401).send(UNAUTHORIZED);
+    return undefined;
+  }
+  return id;
 }
 
 /** The player, or a 401 reply already sent. */
@@ -55,7 +76,7 @@ export function requirePlayer(
 ): Player | undefined {
   const player = currentPlayer(ctx, request);
   if (!player) {
-    void reply.code(401).send({ success: false, message: 'Unauthorized: please sign in again' });
+    void reply.code(401).send(UNAUTHORIZED);
     return undefined;
   }
   return player;

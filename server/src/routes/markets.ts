@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { fieldsOf } from '../http/body.ts';
-import { requirePlayer } from '../http/players.ts';
+import { requirePlayer, requirePlayerId } from '../http/players.ts';
 import { placeBet } from '../services/bets.ts';
 import {
   marketBySlug,
@@ -127,9 +127,9 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/app/user/bid_create', async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply);
-    if (!player) return reply;
-    const outcome = placeBet(ctx.db, player.id, fieldsOf(request), ctx.now());
+    const playerId = requirePlayerId(ctx, request, reply);
+    if (playerId === undefined) return reply;
+    const outcome = placeBet(ctx.db, playerId, fieldsOf(request), ctx.now());
     if (!outcome.ok) return { success: false, message: outcome.message };
     return {
       success: true,

@@ -5,9 +5,10 @@ import { wholeNumber } from '../http/body.ts';
 import { kindById, needsBothResults, type Kind } from '../rules/kinds.ts';
 import { isDigit, isJodi, isPana, panaClass } from '../rules/numbers.ts';
 import { isoDate } from '../time.ts';
-import { marketById, resultOf, sessionClosesAt, type Market, type Session } from './markets.ts';
-import { settingNumber } from './settings.ts';
-import { debit } from './wallet.ts';
+import { catalogue } from './catalogue.ts';
+import { sessionClosesAt, type Market, type Session } from './markets.ts';
+import { limit } from './settings.ts';
+import { debitBalance } from './wallet.ts';
 
 export type BetOutcome =
   { ok: true; betId: number; balance: number } | { ok: false; message: string };
@@ -79,40 +80,32 @@ function partsFor(kind: Kind, session: Session, f: Fields): BetParts | string {
   }
 }
 
-function sessionStillOpen(
-  db: DB,
-  m: Market,
-  kind: Kind,
-  session: Session,
-  now: Date,
-): string | null {
-  const date = isoDate(now);
-  // Kinds that need both results are decided from the open result on, so they close with the open side.
-  const closingSide: Session = needsBothResults(kind.id) ? 'open' : session;
-  if (now.getTime() >= sessionClosesAt(m, date, closingSide).getTime()) {
-    return closingSide === 'open'
-      ? 'Betting for the open session is closed'
-      : 'Betting for this market is closed for today';
-  }
-  const r = resultOf(db, m.id, date);
-  const declared = closingSide === 'open' ? r?.open_digit : r?.close_digit;
-  if (declared !== undefined && declared !== null) {
-    return 'The result of this session is already declared';
-  }
-  return null;
+/** The session's closing time has passed: the refusal, else null. */
+function sessionClosed(m: Market, closingSide: Session, now: Date): string | null {
+  if (now.getTime() < sessionClosesAt(m, isoDate(now), closingSide).getTime()) return null;
+  return closingSide === 'open'
+    ? 'Betting for the open session is closed'
+    : 'Betting for this market is closed for today';
 }
 
+// The bet row goes in only while the side it closes with has no declared result, so the check and
+// the insert are one statement.
+const INSERT_BET_UNLESS_DECLARED = (side: 'open_digit' | 'close_digit') =>
+  `INSERT INTO bets (player_id, market_id, game_type_id, kind, session, number, open_pana, close_pana,
+     open_digit, close_digit, amount, date, created_at)
+   SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
+   WHERE NOT EXISTS (SELECT 1 FROM results WHERE market_id = ? AND date = ? AND ${side} IS NOT NULL)`;
+const INSERT_OPEN = INSERT_BET_UNLESS_DECLARED('open_digit');
+const INSERT_CLOSE = INSERT_BET_UNLESS_DECLARED('close_digit');
+
 export function placeBet(db: DB, playerId: number, f: Fields, now: Date): BetOutcome {
+  const { markets, gameTypes, settings } = catalogue(db);
   const marketId = wholeNumber(f.market_id);
-  const market = marketId === null ? undefined : marketById(db, marketId);
+  const market = marketId === null ? undefined : markets.get(marketId);
   if (!market || !market.active) return fail('Market not found');
 
   const gameTypeId = wholeNumber(f.game_type_id);
-  const gt =
-    gameTypeId === null
-      ? undefined
-      : (db.prepare('SELECT id, kind FROM game_types WHERE id = ?').get(gameTypeId) as
-          { id: number; kind: number } | undefined);
+  const gt = gameTypeId === null ? undefined : gameTypes.get(gameTypeId);
   const kind = gt ? kindById(gt.kind) : undefined;
   if (!gt || !kind) return fail('Game type not found');
   const jodiMarket = market.market_type === 'Jodi';
@@ -129,25 +122,26 @@ export function placeBet(db: DB, playerId: number, f: Fields, now: Date): BetOut
   const parts = partsFor(kind, session, f);
   if (typeof parts === 'string') return fail(parts);
 
-  const min = settingNumber(db, 'minimum_bid_amount', 1);
-  const max = settingNumber(db, 'maximum_bid_amount', 1_000_000);
+  const min = limit(settings.get('minimum_bid_amount'), 1);
+  const max = limit(settings.get('maximum_bid_amount'), 1_000_000);
   const amount = wholeNumber(f.amount);
   if (amount === null || amount <= 0) return fail('Points must be a whole number');
   if (amount < min) return fail(`Minimum Bid points is ${min} Rs`);
   if (amount > max) return fail(`Maximum Bid points is ${max} Rs`);
 
+  // Kinds that need both results are decided from the open result on, so they close with the open side.
+  const closingSide: Session = needsBothResults(kind.id) ? 'open' : session;
+  const closed = sessionClosed(market, closingSide, now);
+  if (closed) return fail(closed);
+
   const ms = now.getTime();
+  const date = isoDate(now);
   try {
     // IMMEDIATE takes the write lock first, so a result declared by another process (the admin
-    // command) cannot slip in between the session check and the insert.
+    // command) cannot slip in between the result check and the debit.
     return db.transaction((): BetOutcome => {
-      const closed = sessionStillOpen(db, market, kind, session, now);
-      if (closed) return fail(closed);
       const res = db
-        .prepare(
-          `INSERT INTO bets (player_id, market_id, game_type_id, kind, session, number, open_pana, close_pana,
-             open_digit, close_digit, amount, date, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
+        .prepare(closingSide === 'open' ? INSERT_OPEN : INSERT_CLOSE)
         .run(
           playerId,
           market.id,
@@ -160,19 +154,17 @@ export function placeBet(db: DB, playerId: number, f: Fields, now: Date): BetOut
           parts.open_digit,
           parts.close_digit,
           amount,
-          isoDate(now),
+          date,
           ms,
+          market.id,
+          date,
         );
+      if (res.changes !== 1) return fail('The result of this session is already declared');
       const betId = Number(res.lastInsertRowid);
+      const balance = debitBalance(db, playerId, amount, 'bet', `bet #${betId} ${market.name}`, ms);
       // Throwing rolls the bet back when the balance does not cover it.
-      if (!debit(db, playerId, amount, 'bet', `bet #${betId} ${market.name}`, ms))
-        throw new InsufficientBalance();
-      const { wallet_balance } = db
-        .prepare('SELECT wallet_balance FROM players WHERE id = ?')
-        .get(playerId) as {
-        wallet_balance: number;
-      };
-      return { ok: true, betId, balance: wallet_balance };
+      if (balance === null) throw new InsufficientBalance();
+      return { ok: true, betId, balance };
     }).immediate();
   } catch (e) {
     if (e instanceof InsufficientBalance) return fail('Insufficient wallet balance');

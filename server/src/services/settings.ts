@@ -1,5 +1,6 @@
 // The one settings record: text values in the table, typed on the way out.
 import type { DB } from '../db/schema.ts';
+import { catalogue } from './catalogue.ts';
 
 /** Every key of the record, in the order the app lists them, with the demo value. */
 export const SETTING_DEFAULTS: ReadonlyArray<readonly [string, string]> = [
@@ -55,14 +56,17 @@ export function seedSettings(db: DB): void {
 }
 
 export function settingText(db: DB, key: string): string {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
-  return row ? row.value : '';
+  return catalogue(db).settings.get(key) ?? '';
 }
 
 /** A limit setting as a whole number, or the fallback when it is not one. */
 export function settingNumber(db: DB, key: string, fallback: number): number {
-  const t = settingText(db, key).trim();
+  return limit(settingText(db, key), fallback);
+}
+
+/** A limit's text as a whole number, or the fallback when it is not one. */
+export function limit(text: string | undefined, fallback: number): number {
+  const t = (text ?? '').trim();
   return /^[0-9]{1,9}$/.test(t) ? Number(t) : fallback;
 }
 

@@ -13,11 +13,10 @@ export function credit(
   reference: string,
   now: number,
 ): number {
-  db.prepare('UPDATE players SET wallet_balance = wallet_balance + ? WHERE id = ?').run(
-    amount,
-    playerId,
-  );
-  return record(db, playerId, amount, 'credit', reason, reference, now);
+  const balance = db
+    .prepare('UPDATE players SET wallet_balance = wallet_balance + ? WHERE id = ? RETURNING wallet_balance')
+    .get(amount, playerId) as { wallet_balance: number };
+  return record(db, playerId, amount, 'credit', reason, reference, now, balance.wallet_balance);
 }
 
 /** Takes points if the balance covers them; false (and nothing changed) otherwise. Call inside a transaction. */
@@ -29,14 +28,28 @@ export function debit(
   reference: string,
   now: number,
 ): boolean {
-  const res = db
+  return debitBalance(db, playerId, amount, reason, reference, now) !== null;
+}
+
+/**
+ * Takes points if the balance covers them, checked and taken in one statement: the balance
+ * after, or null (and nothing changed). Call inside a transaction.
+ */
+export function debitBalance(
+  db: DB,
+  playerId: number,
+  amount: number,
+  reason: Reason,
+  reference: string,
+  now: number,
+): number | null {
+  const row = db
     .prepare(
-      'UPDATE players SET wallet_balance = wallet_balance - ? WHERE id = ? AND wallet_balance >= ?',
+      'UPDATE players SET wallet_balance = wallet_balance - ? WHERE id = ? AND wallet_balance >= ? RETURNING wallet_balance',
     )
-    .run(amount, playerId, amount);
-  if (res.changes !== 1) return false;
-  record(db, playerId, amount, 'debit', reason, reference, now);
-  return true;
+    .get(amount, playerId, amount) as { wallet_balance: number } | undefined;
+  if (!row) return null;
+  return record(db, playerId, amount, 'debit', reason, reference, now, row.wallet_balance);
 }
 
 function record(
@@ -47,12 +60,8 @@ function record(
   reason: Reason,
   reference: string,
   now: number,
+  wallet_balance: number,
 ): number {
-  const { wallet_balance } = db
-    .prepare('SELECT wallet_balance FROM players WHERE id = ?')
-    .get(playerId) as {
-    wallet_balance: number;
-  };
   db.prepare(
     'INSERT INTO wallet_transactions (player_id, amount, transaction_type, reason, reference, balance_after, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(playerId, amount, type, reason, reference, wallet_balance, now);

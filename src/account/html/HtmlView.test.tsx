@@ -20,9 +20,9 @@ const HOSTILE =
   '<a href="tel:+911234567890">Call</a></p><ol><li>first</li><li>second</li></ol>';
 
 describe('HtmlView', () => {
-  test('shows the text and nothing of the scripts or frames', () => {
+  test('shows the text and nothing of the scripts or frames', async () => {
     render(<HtmlView html={HOSTILE} />);
-    expect(screen.getByText('About')).toBeTruthy();
+    expect(await screen.findByText('About')).toBeTruthy();
     expect(screen.getByText(/We pay/)).toBeTruthy();
     expect(screen.getByText('fast')).toBeTruthy();
     expect(screen.queryByText(/alert/)).toBeNull();
@@ -31,17 +31,17 @@ describe('HtmlView', () => {
     expect(screen.getByText('2. ')).toBeTruthy();
   });
 
-  test('safe links open; a javascript: link is plain text that opens nothing', () => {
+  test('safe links open; a javascript: link is plain text that opens nothing', async () => {
     render(<HtmlView html={HOSTILE} />);
-    expect(screen.getAllByRole('link')).toHaveLength(2);
+    expect(await screen.findAllByRole('link')).toHaveLength(2);
     fireEvent.press(screen.getByText('Trap'));
     fireEvent.press(screen.getByText('Help'));
     fireEvent.press(screen.getByText('Call'));
     expect(fake.urlLauncher.opened).toEqual(['https://veska.example/help', 'tel:+911234567890']);
   });
 
-  test('the text null of a missing content is shown as text', () => {
+  test('the text null of a missing content is shown as text', async () => {
     render(<HtmlView html="null" />);
-    expect(screen.getByText('null')).toBeTruthy();
+    expect(await screen.findByText('null')).toBeTruthy();
   });
 });

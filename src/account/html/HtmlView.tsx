@@ -1,14 +1,32 @@
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { debugLog, errorText } from '../../core/log';
 import { launchurl } from '../../ui/links';
-import { type BlockTag, type HtmlNode, type InlineTag, parseHtml } from './parseHtml';
+import { loadedHtmlParser, loadHtmlParser, type ParseHtml } from './htmlParser';
+import type { BlockTag, HtmlNode, InlineTag } from './parseHtml';
 
 const BASE_SIZE = 14;
 const IMAGE_HEIGHT = 200;
 
 type Inline = Extract<HtmlNode, { kind: 'text' | 'break' | 'inline' }>;
+
+/** The parser, once its chunk has loaded (at once when an earlier screen loaded it). */
+function useParser(): ParseHtml | null {
+  const [parse, setParse] = useState<ParseHtml | null>(loadedHtmlParser);
+  useEffect(() => {
+    if (parse) return;
+    let live = true;
+    loadHtmlParser().then(
+      (loaded) => live && setParse(() => loaded),
+      (error: unknown) => debugLog(errorText(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [parse]);
+  return parse;
+}
 
 function openLink(href: string): void {
   launchurl(href).catch((error: unknown) => debugLog(errorText(error)));
@@ -146,7 +164,8 @@ function imageStyle(width: number | null, height: number | null) {
  * and event handlers never reach the screen, and links open only web, mail and phone addresses.
  */
 export function HtmlView({ html }: { html: string }) {
-  const nodes = useMemo(() => parseHtml(html), [html]);
+  const parse = useParser();
+  const nodes = useMemo(() => (parse ? parse(html) : []), [parse, html]);
   return <View>{renderNodes(nodes)}</View>;
 }
 

@@ -1,0 +1,182 @@
+/**
+ * Scrolling benchmark: the home board of a signed-in player, scrolled from top to end at a steady
+ * speed in Chromium with its CPU slowed four times and a phone viewport, once with 500 markets and
+ * once with the demo's 12 (the floor: the same list, short), in alternating runs. The figure is the
+ * share of frames dropped while scrolling: every animation frame the page did not get to in its
+ * 60 Hz slot counts as dropped.
+ * Usage: npm run bench:scroll   (RUNS=n loads of each board, SPEED=px/s)
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { type Backend, startBackend } from '../e2e/support/backend';
+import { signIn, storeSession } from '../e2e/support/session';
+import { ROOT } from './bench/floorApp';
+import { launchBrowser, phoneContext, slowDown } from './bench/browserRuns';
+import { median, spread } from './bench/stats';
+
+const RUNS = Number(process.env.RUNS ?? 5);
+const SPEED = Number(process.env.SPEED ?? 3000);
+const BIG = 500;
+const GOAL = 0.1;
+
+interface Scroll {
+  frames: number;
+  dropped: number;
+  distance: number;
+  ms: number;
+}
+
+interface FrameCounter {
+  stop(): { frames: number; dropped: number; ms: number };
+}
+
+/** Runs in the page: counts animation frames and the 60 Hz slots missed between them. */
+function startCounting(): void {
+  const slot = 1000 / 60;
+  let start = 0;
+  let last = 0;
+  let frames = 0;
+  let dropped = 0;
+  let running = true;
+  const step = (now: number) => {
+    if (!running) return;
+    if (start === 0) {
+      start = now;
+    } else {
+      frames += 1;
+      dropped += Math.max(0, Math.round((now - last) / slot) - 1);
+    }
+    last = now;
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+  (window as unknown as { __frames: FrameCounter }).__frames = {
+    stop() {
+      running = false;
+      return { frames, dropped, ms: last - start };
+    },
+  };
+}
+
+/** Runs in the page: the board's scrolling list, its position and how far it can go. */
+function listPosition(): { top: number; end: number; x: number; y: number } {
+  const card = document.querySelector('[data-testid="market-card"]');
+  let list = card?.parentElement ?? null;
+  while (list && !/(auto|scroll)/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
+  if (!list) throw new Error('no scrolling list');
+  const box = list.getBoundingClientRect();
+  return {
+    top: list.scrollTop,
+    end: list.scrollHeight - list.clientHeight,
+    x: box.left + box.width / 2,
+    y: box.top + box.height * 0.8,
+  };
+}
+
+/**
+ * Scrolls the list to its end at a steady speed with the browser's own synthetic scroll gesture
+ * (wheel input, as a mouse or touchpad gives it), and counts the frames meanwhile.
+ */
+async function scrollToEnd(page: Page): Promise<Scroll> {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(startCounting);
+  let position = await page.evaluate(listPosition);
+  const from = position.top;
+  // A gesture ends short of the end when the list grows meanwhile; go on until it stops moving.
+  for (let tries = 0; position.top < position.end - 1 && tries < 20; tries += 1) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(position.x),
+      y: Math.round(position.y),
+      yDistance: -Math.round(position.end - position.top),
+      speed: SPEED,
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
+    const next = await page.evaluate(listPosition);
+    if (next.top === position.top && next.end === position.end) break;
+    position = next;
+  }
+  const counted = await page.evaluate(() =>
+    (window as unknown as { __frames: FrameCounter }).__frames.stop(),
+  );
+  await cdp.detach();
+  return { ...counted, distance: position.top - from };
+}
+
+async function openBoard(browser: Browser, backend: Backend, token: string): Promise<Page> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  // tsx names inner functions with a helper of its own; the page gets a stand-in for it.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await storeSession(page, token);
+  await page.goto(backend.url);
+  await page.getByTestId('market-card').first().waitFor({ timeout: 60000 });
+  // The day's announcement opens over the board on the first visit; close it.
+  const close = page.getByRole('button', { name: 'Close', exact: true });
+  await close.waitFor({ timeout: 15000 });
+  await close.click();
+  await close.waitFor({ state: 'detached' });
+  await slowDown(context, page);
+  return page;
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'veska-scroll-'));
+  const web = { VESKA_WEB_DIR: path.join(ROOT, 'dist') };
+  const bigDb = path.join(dir, 'big.sqlite');
+  const [big, small, browser] = await Promise.all([
+    startBackend({ ...web, VESKA_DB: bigDb }),
+    startBackend(web),
+    launchBrowser(),
+  ]);
+  const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+  execFileSync(tsx, [
+    path.join(ROOT, 'server', 'src', 'bench', 'seedMarkets.ts'),
+    bigDb,
+    String(BIG),
+  ]);
+  const tokens = new Map([
+    [big, await signIn(big)],
+    [small, await signIn(small)],
+  ]);
+  const runs = { big: [] as Scroll[], small: [] as Scroll[] };
+  const measure = async (backend: Backend) => {
+    const page = await openBoard(browser, backend, tokens.get(backend)!);
+    const result = await scrollToEnd(page);
+    await page.context().close();
+    (backend === big ? runs.big : runs.small).push(result);
+  };
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      const order = run % 2 === 0 ? [big, small] : [small, big];
+      for (const backend of order) await measure(backend);
+    }
+  } finally {
+    await Promise.all([browser.close(), big.stop(), small.stop()]);
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const share = (s: Scroll) => s.dropped / (s.dropped + s.frames);
+  const bigShare = median(runs.big.map(share));
+  const smallShare = median(runs.small.map(share));
+  const pct = (n: number) => `${(n * 100).toFixed(1)}%`;
+  console.log(
+    `scroll_dropped board${BIG}=${pct(bigShare)} board12=${pct(smallShare)}` +
+      ` ratio=${(bigShare / Math.max(smallShare, 0.001)).toFixed(2)}` +
+      ` goal: board${BIG}<=${pct(GOAL)} ${bigShare <= GOAL ? 'within' : 'OVER'}` +
+      ` | per-run board${BIG} ${spread(runs.big.map((s) => share(s) * 100))} %` +
+      ` board12 ${spread(runs.small.map((s) => share(s) * 100))} %` +
+      ` | board${BIG}: ${median(runs.big.map((s) => s.distance)).toFixed(0)} px in ${median(runs.big.map((s) => s.ms)).toFixed(0)} ms` +
+      ` | board12: ${median(runs.small.map((s) => s.distance)).toFixed(0)} px in ${median(runs.small.map((s) => s.ms)).toFixed(0)} ms` +
+      ` | ${SPEED} px/s, runs=${RUNS} each`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

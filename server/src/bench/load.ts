@@ -1,0 +1,90 @@
+// The load of the bet benchmark, in a process apart from the server: one loop per client token,
+// each posting "user/bid_create" as the app does over a keep-alive connection and waiting for the
+// reply before the next. Replies within the warm-up are not counted.
+// Usage: tsx src/bench/load.ts '{"base": ..., "tokens": [...], "warmupMs": 500, "seconds": 3}'
+// Prints one JSON line: {latencies (ms, of the measured window), failures, seconds}.
+import http from 'node:http';
+
+interface Job {
+  base: string;
+  tokens: string[];
+  warmupMs: number;
+  seconds: number;
+}
+
+const job = JSON.parse(process.argv[2]) as Job;
+const url = new URL('user/bid_create', job.base);
+const agent = new http.Agent({ keepAlive: true, maxSockets: job.tokens.length });
+const KINDS = [
+  { game_type_id: '1', number: '5', session: 'open' },
+  { game_type_id: '2', number: '47', session: 'open' },
+  { game_type_id: '3', number: '128', session: 'close' },
+  { game_type_id: '6', session: 'open', open_pana: '123', close_digit: '4' },
+];
+
+function post(token: string, body: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          Authorization: `Bearer ${token}`,
+          Accept: 'application/json',
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(text));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function main(): Promise<void> {
+  const start = performance.now();
+  const measureFrom = start + job.warmupMs;
+  const measureTo = measureFrom + job.seconds * 1000;
+  const latencies: number[] = [];
+  let failures = 0;
+  let issued = 0;
+  await Promise.all(
+    job.tokens.map(async (token, c) => {
+      while (performance.now() < measureTo) {
+        const kind = KINDS[issued++ % KINDS.length];
+        const body = new URLSearchParams({
+          amount: '10',
+          number: '',
+          open_pana: '',
+          close_pana: '',
+          open_digit: '',
+          close_digit: '',
+          market_id: String(1 + (c % 12)),
+          ...kind,
+        }).toString();
+        const t0 = performance.now();
+        const reply = JSON.parse(await post(token, body)) as { success?: unknown };
+        const t1 = performance.now();
+        if (t0 >= measureFrom && t1 <= measureTo) {
+          latencies.push(t1 - t0);
+          if (reply.success !== true) failures++;
+        }
+      }
+    }),
+  );
+  agent.destroy();
+  process.stdout.write(`${JSON.stringify({ latencies, failures, seconds: job.seconds })}\n`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

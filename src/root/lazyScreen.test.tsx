@@ -1,0 +1,32 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreen } from './lazyScreen';
+
+function Page() {
+  return <Text>the page itself</Text>;
+}
+
+describe('lazyScreen', () => {
+  test('shows the screen once its chunk is in, and fetches a preloaded chunk once', async () => {
+    const load = jest.fn(() => Promise.resolve(Page));
+    const Lazy = lazyScreen('ResultView', load);
+    expect(Lazy.screenName).toBe('ResultView');
+    Lazy.preload();
+    render(<Lazy />);
+    expect(await screen.findByText('the page itself')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a chunk that cannot be fetched offers to try again, which fetches it afresh', async () => {
+    const load = jest
+      .fn<Promise<typeof Page>, []>()
+      .mockRejectedValueOnce(new Error('network down'))
+      .mockResolvedValue(Page);
+    const Lazy = lazyScreen('ResultView', load);
+    render(<Lazy />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('the page itself')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
