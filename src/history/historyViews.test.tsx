@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { setUpTestBed } from '../test/harness';
+import { setUpTestBed, useFakeTimersKeepingIo } from '../test/harness';
 import { BidHistoryView } from './BidHistoryView';
 import { JodiBidHistoryView } from './JodiBidHistoryView';
 import { JodiWinningHistoryView } from './JodiWinningHistoryView';
@@ -10,6 +10,7 @@ import { ResultView } from './ResultView';
 import { WinningHistoryView } from './WinningHistoryView';
 
 const bed = setUpTestBed();
+afterEach(() => jest.useRealTimers());
 const regular = { arguments: { type: 'regular' } };
 
 const many = <T,>(n: number, make: (i: number) => T) =>
@@ -168,6 +169,8 @@ describe.each([
     });
     renderScreen(View, regular);
     await screen.findByText(long);
+    // The rows are in; the list's own batch timers are held from here so none fires after the test.
+    useFakeTimersKeepingIo();
     const fifth = Dimensions.get('window').width / 5;
     const minWidthOf = (text: string) => StyleSheet.flatten(cellOf(text).props.style).minWidth;
     expect(['Name', long, 'MILAN', 'Date'].map(minWidthOf)).toEqual([fifth, fifth, fifth, fifth]);
@@ -181,6 +184,7 @@ describe.each([
     expect(table.props.horizontal).toBe(true);
     const content = screen.getByTestId('winning-table-content');
     expect(StyleSheet.flatten(content.props.style).width).toBe(4 * fifth + 410);
+    act(() => jest.runOnlyPendingTimers());
   });
 
   test('several thousand wins render only a window of rows', async () => {
