@@ -1,3 +1,6 @@
+import { reaction } from 'mobx';
+
+import { ApiProvider } from '../core/ApiProvider';
 import { eventually, nextFrame, setUpTestBed } from '../test/harness';
 import { clock } from './clock';
 import { GaliDisawarController } from './GaliDisawarController';
@@ -53,6 +56,23 @@ describe('ready hook', () => {
     expect(controller.walletData.get('wallet_balance')).toBe(1500);
     expect(controller.sliderList.map((s) => s.basename)).toEqual(['one.png', 'two.png']);
     expect(controller.resultList).toHaveLength(0);
+  });
+
+  test('each request goes out before the reply of the one before is taken in', async () => {
+    scriptBoard();
+    const asked = jest.spyOn(ApiProvider.prototype, 'getRequest');
+    const controller = new HomeController();
+    const askedWhenDrawn: number[] = [];
+    const stop = reaction(
+      () => controller.marketList.length,
+      () => askedWhenDrawn.push(asked.mock.calls.length),
+    );
+    await controller.loadBoard();
+    stop();
+    asked.mockRestore();
+    // The markets request and the wallet request were both out when the markets came in.
+    expect(askedWhenDrawn[0]).toBe(2);
+    expect(ids(controller)).toEqual(['a', 'b', 'c']);
   });
 
   test('without a token the credential goes out as "null"', async () => {

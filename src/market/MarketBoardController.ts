@@ -51,13 +51,25 @@ export abstract class MarketBoardController implements Lifecycle {
     this.closed = true;
   }
 
-  /** The first load: markets, then wallet, then banners, one after another. */
+  /**
+   * The first load: markets, then wallet, then banners, one after another. Each request goes out
+   * as soon as the one before has its reply, before that reply is taken in and drawn.
+   */
   async loadBoard(): Promise<void> {
     runInAction(() => (this.isInitialLoading = true));
-    for (const step of [this.homeApi, this.wallet, this.sliders]) {
-      if (this.closed) break;
-      await step.call(this);
-    }
+    const steps = [this.homeApi, this.wallet, this.sliders];
+    const done: Promise<void>[] = [];
+    await new Promise<void>((allSent) => {
+      const send = (index: number) => {
+        if (index === steps.length || this.closed) {
+          allSent();
+          return;
+        }
+        done.push(steps[index].call(this, () => send(index + 1)));
+      };
+      send(0);
+    });
+    await Promise.all(done);
     runInAction(() => (this.isInitialLoading = false));
   }
 
@@ -71,9 +83,13 @@ export abstract class MarketBoardController implements Lifecycle {
   /** Seen by the jodi board, which logs the whole reply. */
   protected onMarketsReply(_reply: JsonValue): void {}
 
-  async homeApi(): Promise<void> {
+  /** `replied` runs once the reply (or the failure) is in, before the reply is taken in. */
+  async homeApi(replied?: () => void): Promise<void> {
     await this.loading(async () => {
-      const reply = await new ApiProvider().getRequest(this.marketsPath, this.token());
+      const reply = await replyThen(
+        new ApiProvider().getRequest(this.marketsPath, this.token()),
+        replied,
+      );
       this.onMarketsReply(reply);
       runInAction(() => {
         const body = asMap(reply, this.marketsPath);
@@ -85,11 +101,11 @@ export abstract class MarketBoardController implements Lifecycle {
     });
   }
 
-  async wallet(): Promise<void> {
+  async wallet(replied?: () => void): Promise<void> {
     await this.loading(async () => {
-      const reply = await new ApiProvider().getRequest(
-        'user/get_user_wallet_details',
-        this.bearer(),
+      const reply = await replyThen(
+        new ApiProvider().getRequest('user/get_user_wallet_details', this.bearer()),
+        replied,
       );
       runInAction(() => {
         // An old balance never outlives a reply that lacks one.
@@ -110,9 +126,9 @@ export abstract class MarketBoardController implements Lifecycle {
   }
 
   /** Banners converted before a bad element stay. */
-  async sliders(): Promise<void> {
+  async sliders(replied?: () => void): Promise<void> {
     try {
-      const reply = await new ApiProvider().getRequest2(this.bearer());
+      const reply = await replyThen(new ApiProvider().getRequest2(this.bearer()), replied);
       for (const element of asList(reply, 'slider')) {
         const slider = SliderModel.fromJson(element);
         runInAction(() => this.sliderList.push(slider));
@@ -130,19 +146,34 @@ export abstract class MarketBoardController implements Lifecycle {
     return `Bearer ${textOf(this.token())}`;
   }
 
-  /** Runs a request with the shared spinner; a failure goes to the log only. */
+  /**
+   * Runs a request with the shared spinner, which stays on while any request is out; a failure
+   * goes to the log only.
+   */
   private async loading(run: () => Promise<void>): Promise<void> {
-    this.setLoading(true);
+    this.changeInFlight(1);
     try {
       await run();
     } catch (error) {
       debugLog(errorText(error));
     } finally {
-      this.setLoading(false);
+      this.changeInFlight(-1);
     }
   }
 
-  private setLoading = action((value: boolean) => {
-    this.isLoading = value;
+  private inFlight = 0;
+
+  private changeInFlight = action((change: number) => {
+    this.inFlight += change;
+    this.isLoading = this.inFlight > 0;
   });
+}
+
+/** The request's reply (or failure), with `replied` run first, as soon as it is in. */
+async function replyThen<T>(request: Promise<T>, replied?: () => void): Promise<T> {
+  try {
+    return await request;
+  } finally {
+    replied?.();
+  }
 }

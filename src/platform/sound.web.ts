@@ -14,7 +14,12 @@ function createPlayer(): SoundPlayer {
       await audio.play();
     },
     release() {
-      audio?.pause();
+      if (!audio) return;
+      // Pausing alone keeps the element's media player alive until garbage collection; without
+      // a source and reloaded, the element gives it up at once.
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
       audio = null;
     },
   };

@@ -1,0 +1,212 @@
+/**
+ * Memory benchmark: a signed-in player goes round the app 50 times in Chromium (phone viewport):
+ * home -> wallet -> back, game menu -> bet entry -> back -> back, bid history -> back, the drawer
+ * open and shut, the inbox -> back. After rounds 5, 25 and 50 the page's garbage is collected and
+ * its JavaScript heap read (CDP HeapProfiler.collectGarbage, Runtime.getHeapUsage). The figure is
+ * the growth from round 5 to round 50. A heap snapshot at each of those rounds splits the heap
+ * into the page's JavaScript objects, the code V8 compiles as functions get hot, and the browser's
+ * own objects (DOM, performance entries, DevTools buffers), so a leak of the app's objects shows
+ * apart from code that is still being optimised. Beside it the floor app (a bare Expo + React
+ * Navigation app, built in .bench/floor-app) goes to its second screen and back as many times.
+ * Usage: npm run bench:memory   (ROUNDS=n, RUNS=n loads of each)
+ */
+import path from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { startBackend } from '../e2e/support/backend';
+import { signIn, storeSession } from '../e2e/support/session';
+import { floorAppDist, ROOT } from './bench/floorApp';
+import { launchBrowser, phoneContext } from './bench/browserRuns';
+import { median, spread } from './bench/stats';
+
+const ROUNDS = Number(process.env.ROUNDS ?? 50);
+const RUNS = Number(process.env.RUNS ?? 3);
+const MARKS = [5, Math.round(ROUNDS / 2), ROUNDS];
+const GOAL = 0.03;
+
+interface Reading {
+  heap: number;
+  /** Of the snapshot: JavaScript objects, compiled code, the browser's own objects. */
+  objects: number;
+  code: number;
+  browser: number;
+  nodes: number;
+  listeners: number;
+}
+
+/** Sums a heap snapshot's self sizes by kind of node. */
+async function snapshotSizes(
+  cdp: CDPSession,
+): Promise<Pick<Reading, 'objects' | 'code' | 'browser'>> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const sizes = { objects: 0, code: 0, browser: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[0][snapshot.nodes[i + typeAt]];
+    const size = snapshot.nodes[i + sizeAt];
+    if (type === 'code') sizes.code += size;
+    else if (type === 'native') sizes.browser += size;
+    else sizes.objects += size;
+  }
+  return sizes;
+}
+
+async function read(cdp: CDPSession): Promise<Reading> {
+  // Twice: objects with finalizers or weak references are freed by a second pass.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const counters = (await cdp.send('Memory.getDOMCounters')) as {
+    nodes: number;
+    jsEventListeners: number;
+  };
+  const sizes = await snapshotSizes(cdp);
+  return { heap: usedSize, ...sizes, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+async function loop(page: Page, round: (page: Page) => Promise<void>): Promise<Reading[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const readings: Reading[] = [];
+  for (let n = 1; n <= ROUNDS; n += 1) {
+    await round(page);
+    if (MARKS.includes(n)) readings.push(await read(cdp));
+  }
+  await cdp.detach();
+  return readings;
+}
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).first();
+
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).first();
+
+async function back(page: Page): Promise<void> {
+  await button(page, 'Back').click();
+}
+
+async function onHome(page: Page): Promise<void> {
+  await button(page, 'Open menu').waitFor();
+  await page.getByTestId('market-card').first().waitFor();
+}
+
+/** One round of the app: each screen opened from home and left again. */
+async function appRound(page: Page): Promise<void> {
+  await button(page, 'Wallet').click();
+  await heading(page, 'Wallet').waitFor();
+  await back(page);
+  await onHome(page);
+
+  await button(page, /^Play /).click();
+  await button(page, 'SINGLE DIGIT').click();
+  await page.getByRole('textbox', { name: 'Points' }).waitFor();
+  await back(page);
+  await button(page, 'SINGLE DIGIT').waitFor();
+  await back(page);
+  await onHome(page);
+
+  await button(page, 'My Bids').click();
+  await heading(page, 'Bid History').waitFor();
+  await back(page);
+  await onHome(page);
+
+  await button(page, 'Open menu').click();
+  const close = page.getByRole('button', { name: 'Close menu', exact: true, includeHidden: false });
+  await close.first().click();
+  await onHome(page);
+
+  await button(page, /^Notifications/).click();
+  await heading(page, 'Notifications').waitFor();
+  await back(page);
+  await onHome(page);
+}
+
+async function floorRound(page: Page): Promise<void> {
+  await page.getByText('Go', { exact: true }).click();
+  await page.getByText('Floor other').waitFor();
+  await page.getByRole('link', { name: 'Home, back' }).click();
+  await page.getByText('Floor other').waitFor({ state: 'detached' });
+}
+
+async function main(): Promise<void> {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const now = new Date();
+  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  // A morning on both clocks, so every market takes bets and opens its game menu.
+  const morning = `${today}T08:00`;
+  const [app, floor, browser] = await Promise.all([
+    startBackend({ VESKA_WEB_DIR: path.join(ROOT, 'dist'), VESKA_CLOCK_START: morning }),
+    startBackend({ VESKA_WEB_DIR: floorAppDist() }),
+    launchBrowser(),
+  ]);
+  const token = await signIn(app);
+  const appRuns: Reading[][] = [];
+  const floorRuns: Reading[][] = [];
+  const run = async (browserToUse: Browser, which: 'app' | 'floor') => {
+    const context = await phoneContext(browserToUse);
+    const page = await context.newPage();
+    if (which === 'app') {
+      await page.clock.setFixedTime(new Date(morning));
+      // The day's announcement has been seen, so no dialog covers the board.
+      await storeSession(page, token, { last_popup_date: today });
+      await page.goto(app.url);
+      await onHome(page);
+      appRuns.push(await loop(page, appRound));
+    } else {
+      await page.goto(floor.url);
+      await page.getByText('Floor home').waitFor();
+      floorRuns.push(await loop(page, floorRound));
+    }
+    await context.close();
+  };
+  try {
+    for (let r = 0; r < RUNS; r += 1) {
+      await run(browser, 'app');
+      await run(browser, 'floor');
+    }
+  } finally {
+    await Promise.all([browser.close(), app.stop(), floor.stop()]);
+  }
+  const growth = (runs: Reading[][], key: keyof Reading) =>
+    runs.map((r) => r[2][key] / r[0][key] - 1);
+  const appObjects = median(growth(appRuns, 'objects'));
+  const mb = (n: number) => (n / 1048576).toFixed(2);
+  const pct = (n: number) => `${n >= 0 ? '+' : ''}${(n * 100).toFixed(1)}%`;
+  const at = (runs: Reading[][], i: number, key: keyof Reading) =>
+    median(runs.map((r) => r[i][key]));
+  const rounds = (runs: Reading[][], key: keyof Reading) =>
+    MARKS.map((m, i) => `round${m}=${mb(at(runs, i, key))}MB`).join(' ');
+  const delta = (runs: Reading[][], key: keyof Reading) =>
+    `${mb(at(runs, 2, key) - at(runs, 0, key))}MB`;
+  console.log(
+    `heap_after_gc app: ${rounds(appRuns, 'heap')} growth=${pct(median(growth(appRuns, 'heap')))}` +
+      ` (compiled code +${delta(appRuns, 'code')}, browser objects +${delta(appRuns, 'browser')},` +
+      ` JS objects +${delta(appRuns, 'objects')})` +
+      ` | JS objects: ${rounds(appRuns, 'objects')} growth=${pct(appObjects)} goal<=${pct(GOAL)}` +
+      ` ${appObjects <= GOAL ? 'within' : 'OVER'}` +
+      ` | per-run growth: heap ${spread(growth(appRuns, 'heap').map((g) => g * 100))} %,` +
+      ` JS objects ${spread(growth(appRuns, 'objects').map((g) => g * 100))} %` +
+      ` | DOM nodes ${at(appRuns, 0, 'nodes')}->${at(appRuns, 2, 'nodes')},` +
+      ` listeners ${at(appRuns, 0, 'listeners')}->${at(appRuns, 2, 'listeners')}` +
+      ` | floor: ${rounds(floorRuns, 'heap')} growth=${pct(median(growth(floorRuns, 'heap')))},` +
+      ` JS objects growth=${pct(median(growth(floorRuns, 'objects')))}` +
+      ` | rounds=${ROUNDS}, runs=${RUNS} each`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
