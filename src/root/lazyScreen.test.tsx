@@ -24,8 +24,14 @@ describe('lazyScreen', () => {
       .mockRejectedValueOnce(new Error('network down'))
       .mockResolvedValue(Page);
     const Lazy = lazyScreen('ResultView', load);
+    // React reports the failed fetch to the console as its error boundary takes over.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
     render(<Lazy />);
     fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    expect(reported.mock.calls.flat()).toContainEqual(
+      expect.objectContaining({ message: 'network down' }),
+    );
+    reported.mockRestore();
     expect(await screen.findByText('the page itself')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
