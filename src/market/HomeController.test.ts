@@ -182,6 +182,18 @@ describe('markets', () => {
     await eventually(() => expect(controller.marketList).toHaveLength(3));
     expect(controller.isLoading).toBe(false);
   });
+
+  test('the shared spinner goes off when the first of the three ends', async () => {
+    scriptBoard();
+    bed.server.on('games_list', { hold: true });
+    bed.server.on('user/get_user_wallet_details', { hold: true });
+    const controller = new HomeController();
+    controller.refresh();
+    expect(controller.isLoading).toBe(true);
+    await eventually(() => expect(controller.resultList).toHaveLength(1));
+    expect(controller.isLoading).toBe(false);
+    expect(bed.server.requestsTo('games_list')).toHaveLength(1);
+  });
 });
 
 describe('wallet', () => {

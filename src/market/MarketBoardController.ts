@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 
 import { ApiProvider } from '../core/ApiProvider';
 import { asList, asMap, type JsonValue, textOf } from '../core/json';
@@ -147,26 +147,19 @@ export abstract class MarketBoardController implements Lifecycle {
   }
 
   /**
-   * Runs a request with the shared spinner, which stays on while any request is out; a failure
-   * goes to the log only.
+   * Runs a request with the shared spinner: each request turns it on, and the first to end turns
+   * it off, as the three share one flag. A failure goes to the log only.
    */
   private async loading(run: () => Promise<void>): Promise<void> {
-    this.changeInFlight(1);
+    runInAction(() => (this.isLoading = true));
     try {
       await run();
     } catch (error) {
       debugLog(errorText(error));
     } finally {
-      this.changeInFlight(-1);
+      runInAction(() => (this.isLoading = false));
     }
   }
-
-  private inFlight = 0;
-
-  private changeInFlight = action((change: number) => {
-    this.inFlight += change;
-    this.isLoading = this.inFlight > 0;
-  });
 }
 
 /** The request's reply (or failure), with `replied` run first, as soon as it is in. */
