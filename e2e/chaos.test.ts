@@ -58,9 +58,15 @@ async function signedInPage(errors: string[]): Promise<Page> {
   return page;
 }
 
+/** The page shows text again once what it was waiting for (a reply, a screen's code) is in. */
 async function assertAlive(page: Page, where: string): Promise<void> {
-  const text = await page.locator('#root').innerText();
-  assert.ok(text.trim().length > 0, `${where}: the page went empty`);
+  // A string, so the test runner's transform adds no helpers the page lacks.
+  const hasText = "(document.getElementById('root')?.innerText ?? '').trim().length > 0";
+  const shown = await page.waitForFunction(hasText, null, { timeout: 15000 }).then(
+    () => true,
+    () => false,
+  );
+  assert.ok(shown, `${where}: the page went empty`);
 }
 
 test('start-up routes every time, whatever the settings reply', async () => {

@@ -1,5 +1,5 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog, errorText } from '../core/log';
 import { defineScreen, type Screen } from '../core/Nav';
@@ -42,7 +42,7 @@ class LoadFailure extends Component<
 
 /**
  * A screen whose code is a bundle chunk of its own, fetched the first time the screen opens, so
- * start-up reads only the screens it shows. Until the chunk is in, the page shows its background;
+ * start-up reads only the screens it shows. Until the chunk is in, the page shows a spinner;
  * a chunk that cannot be fetched offers to try again.
  */
 export type LazyScreen = Screen & {
@@ -70,7 +70,13 @@ export function lazyScreen(name: ScreenName, load: Load): LazyScreen {
           setAttempt((n) => n + 1);
         }}
       >
-        <Suspense fallback={<View style={styles.page} />}>
+        <Suspense
+          fallback={
+            <View style={[styles.page, styles.centre]}>
+              <ActivityIndicator color={Palette.primary} accessibilityLabel="Loading" />
+            </View>
+          }
+        >
           <Inner />
         </Suspense>
       </LoadFailure>
@@ -85,6 +91,7 @@ export function lazyScreen(name: ScreenName, load: Load): LazyScreen {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.surface },
+  centre: { alignItems: 'center', justifyContent: 'center' },
   failed: {
     flex: 1,
     alignItems: 'center',
