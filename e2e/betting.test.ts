@@ -6,14 +6,12 @@ import type { Browser, Page } from 'playwright-core';
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
 import { signIn, storeSession } from './support/session';
+import { today } from './support/today';
 
 let backend: Backend;
 let browser: Browser;
 let token: string;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 /** A morning on both clocks, so the open session of every market still takes bets. */
 const morning = `${today}T08:00`;
 

@@ -6,16 +6,13 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
 import { signIn, storeSession } from './support/session';
+import { today } from './support/today';
 
 let backend: Backend;
 let browser: Browser;
 /** The operator's console page. */
 let desk: Page;
 let token: string;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 
 async function api(path: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
   const reply = await fetch(`${backend.url}/app/${path}`, {

@@ -7,15 +7,14 @@ import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
 import { signIn } from './support/session';
 import { pastSplash, stableCount } from './support/settle';
+import { today } from './support/today';
 
 let backend: Backend;
 let browser: Browser;
 let token: string;
 let market: { _id: string; market_name: string; market_slug: string };
 
-const pad = (n: number) => String(n).padStart(2, '0');
 const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 /** Today as the chart writes it ("d/M/yy"). */
 const chartToday = `${now.getDate()}/${now.getMonth() + 1}/${String(now.getFullYear()).slice(2)}`;
 

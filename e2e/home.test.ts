@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
 import { signIn, storeSession } from './support/session';
+import { today } from './support/today';
 
 interface Market {
   _id: string;
@@ -20,9 +21,6 @@ let browser: Browser;
 const tokens: Record<string, string> = {};
 let markets: Market[] = [];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 /** Noon on both clocks: some markets have closed, others are running or still to open. */
 const NOON = '12:00';
 

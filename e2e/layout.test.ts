@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
 import { signIn, storeSession } from './support/session';
+import { today } from './support/today';
 
 // How the boards, cards and tables are laid out in Chromium, where layout is real.
 
@@ -13,9 +14,6 @@ let backend: Backend;
 let browser: Browser;
 let token: string;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 const NOON = `${today}T12:00`;
 
 before(async () => {

@@ -7,6 +7,7 @@ import { type Backend, startBackend } from './support/backend';
 import { launchBrowser } from './support/browser';
 import { type Fault, type FaultProxy, startFaultProxy } from './support/faultProxy';
 import { signIn, storeSession } from './support/session';
+import { today } from './support/today';
 
 // The app gives every request 15 s; these waits leave room for that and a loaded machine.
 const PAST_THE_LIMIT = 40_000;
@@ -16,9 +17,6 @@ let proxy: FaultProxy;
 let browser: Browser;
 let token: string;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 /** A morning on both clocks, so the open session of every market still takes bets. */
 const morning = `${today}T08:00`;
 

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type Backend, startBackend } from './support/backend';
 import { launchBrowser, launchProfile } from './support/browser';
 import { signIn, storeSession } from './support/session';
+import { today } from './support/today';
 
 const PLAYER = '9000000001';
 const PHONE = { width: 390, height: 800 };
@@ -15,10 +16,7 @@ let browser: Browser;
 let token: string;
 let market: { market_name: string; market_slug: string };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
 /** The day's announcement counts as seen, so no dialog covers the board. */
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 
 before(async () => {
   [backend, browser] = await Promise.all([startBackend(), launchBrowser()]);
