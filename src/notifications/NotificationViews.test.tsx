@@ -5,7 +5,7 @@ import { registry } from '../core/registry';
 import type { JsonMap } from '../core/json';
 import { HomeView } from '../market/HomeView';
 import { renderBoard } from '../market/renderBoard';
-import { eventually, setUpTestBed } from '../test/harness';
+import { eventually, setUpTestBed, useFakeTimersKeepingIo } from '../test/harness';
 import { NotificationBadgeIcon } from './NotificationBadgeIcon';
 import { NotificationListWidget } from './NotificationListWidget';
 import { NotificationService } from './NotificationService';
@@ -101,6 +101,11 @@ function renderInbox() {
 }
 
 describe('inbox', () => {
+  // The inbox list draws rows beyond its first batch on timers of its own; held, none can land
+  // between a test's end and its clean-up.
+  beforeEach(() => useFakeTimersKeepingIo());
+  afterEach(() => jest.useRealTimers());
+
   test('tapping an unread card marks it read; tapping a read one changes nothing', async () => {
     await startWith([entry('u'), entry('r', true)]);
     renderInbox();
