@@ -5,25 +5,13 @@ import { requirePlayer } from '../http/players.ts';
 import { kindById } from '../rules/kinds.ts';
 import { marketObject, type Market } from '../services/markets.ts';
 import { ddmmyyyy, readableDateTime } from '../time.ts';
+import type { BetFields } from '../services/players.ts';
 
 const HISTORY_LIMIT = 200;
 
-interface BetRow {
-  id: number;
+interface BetRow extends BetFields {
   market_id: number;
   game_type_id: number;
-  kind: number;
-  session: string;
-  number: string | null;
-  open_pana: string | null;
-  close_pana: string | null;
-  open_digit: string | null;
-  close_digit: string | null;
-  amount: number;
-  date: string;
-  status: string;
-  win_amount: number;
-  created_at: number;
 }
 
 function marketOf(row: Record<string, unknown>): Market {

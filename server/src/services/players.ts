@@ -72,9 +72,9 @@ export function statementOf(db: DB, playerId: number, limit = 100): StatementLin
     .all(playerId, limit) as StatementLine[];
 }
 
-export interface BetLine {
+/** The columns of a bet row that every reader of bets shares. */
+export interface BetFields {
   id: number;
-  market_name: string;
   kind: number;
   session: string;
   number: string | null;
@@ -87,6 +87,10 @@ export interface BetLine {
   status: string;
   win_amount: number;
   created_at: number;
+}
+
+export interface BetLine extends BetFields {
+  market_name: string;
 }
 
 export function betsOf(db: DB, playerId: number, limit = 100): BetLine[] {
