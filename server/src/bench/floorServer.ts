@@ -11,6 +11,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from '../db/schema.ts';
 import type { SyncMode } from '../context.ts';
 import { seedIfEmpty } from '../db/seed.ts';
+import { SqliteStore } from '../db/sqliteStore.ts';
 import { isDigit, isJodi, isPana, panaClass } from '../rules/numbers.ts';
 
 type Parts = [string | null, string | null, string | null, string | null, string | null];
@@ -66,7 +67,7 @@ export async function buildFloorServer(
   synchronous: SyncMode = 'FULL',
 ): Promise<Floor> {
   const db = openDatabase(dbPath, synchronous);
-  seedIfEmpty(db, now());
+  await seedIfEmpty(new SqliteStore(db), now());
   const markets = new Map(
     (
       db
