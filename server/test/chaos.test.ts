@@ -1,4 +1,5 @@
 import { SqliteStore } from '../src/db/sqliteStore.ts';
+import { assertLedgerReconciles } from './support/ledger.ts';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { bearer, fetchText, newPlayer, startServer, type TestServer } from './harness.ts';
@@ -67,7 +68,8 @@ describe('fault mode', () => {
       assert.ok(bets.n > 0 && bets.n < 40);
       assert.equal(wallet.wallet_balance, 1000 - bets.total);
       assert.equal(debits.n, bets.n);
-      assert.equal((db as SqliteStore).raw.pragma('integrity_check', { simple: true }), 'ok');
+      if (db instanceof SqliteStore) assert.equal(db.raw.pragma('integrity_check', { simple: true }), 'ok');
+      await assertLedgerReconciles(db);
     } finally {
       await s.close();
     }

@@ -133,7 +133,8 @@ export async function startServer(extra: Partial<ServerOptions> = {}): Promise<T
     webDir: undefined,
     fixedOtp: '4321',
     clock: () => new Date(now),
-    log: () => {},
+    // VESKA_TEST_LOG=1 shows the servers' logs (the error behind a 500, say).
+    log: process.env.VESKA_TEST_LOG ? (line) => console.error(`[server] ${line}`) : () => {},
     ...extra,
     databaseUrl,
   });

@@ -7,8 +7,8 @@ import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import { drawDue } from '../src/autodraw.ts';
 import { verifyPassword } from '../src/auth/passwords.ts';
-import { openDatabase } from '../src/db/schema.ts';
-import { SqliteStore } from '../src/db/sqliteStore.ts';
+import type { TestDatabase } from './support/engine.ts';
+import { testDatabase } from './harness.ts';
 import { resultOf } from '../src/services/markets.ts';
 import { settingsRecord } from '../src/services/settings.ts';
 import { webExportState } from '../src/webbuild.ts';
@@ -46,9 +46,11 @@ describe('admin command line', () => {
   let dir: string;
   let env: NodeJS.ProcessEnv;
   const admin = (...args: string[]) => run('npx', ['tsx', 'src/admin.ts', ...args], { cwd: SERVER_DIR, env });
-  before(() => {
+  let shared: TestDatabase;
+  before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-admin-'));
-    env = { ...process.env, VESKA_DB: path.join(dir, 'admin.sqlite') };
+    shared = await testDatabase(path.join(dir, 'admin.sqlite'));
+    env = { ...process.env, ...shared.env };
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -63,7 +65,7 @@ describe('admin command line', () => {
     await assert.rejects(admin('approve-player', "' OR 1=1 --"), /no player/);
     await assert.rejects(admin('frobnicate'), /unknown command/);
 
-    const db = new SqliteStore(openDatabase(path.join(dir, 'admin.sqlite')));
+    const db = await shared.open();
     try {
       const main = (await db.one("SELECT r.* FROM results r JOIN markets m ON m.id = r.market_id WHERE m.slug = 'main-bazar' AND r.date = '2030-01-07'"));
       assert.deepEqual(
@@ -91,7 +93,7 @@ describe('admin command line', () => {
     await assert.rejects(admin('deduct-points', '9000000002', '100', 'oops'), /does not cover/);
     await admin('deduct-points', '9000000001', '100', 'correction');
 
-    const db = new SqliteStore(openDatabase(path.join(dir, 'admin.sqlite')));
+    const db = await shared.open();
     try {
       const op = (await db.one("SELECT password_hash FROM operators WHERE name = 'night-shift'")) as { password_hash: string };
       assert.ok(await verifyPassword('long-password-3', op.password_hash));

@@ -70,7 +70,7 @@ export async function auditPage(
   opts: { beforeId?: number; limit: number; action?: string },
 ): Promise<AuditEntry[]> {
   return (await db.all(`SELECT id, operator_name, action, subject, before_json, after_json, created_at FROM audit_log
-       WHERE id < ? AND (? IS NULL OR action = ?) ORDER BY id DESC LIMIT ?`, opts.beforeId ?? Number.MAX_SAFE_INTEGER,
+       WHERE id < CAST(? AS BIGINT) AND (CAST(? AS TEXT) IS NULL OR action = ?) ORDER BY id DESC LIMIT ?`, opts.beforeId ?? Number.MAX_SAFE_INTEGER,
       opts.action ?? null,
       opts.action ?? null,
       opts.limit,)) as AuditEntry[];

@@ -28,7 +28,7 @@ const empty = (): SessionFigures => ({ bets: 0, staked: 0, won: 0, paid: 0, pend
 
 export async function dayFigures(db: Db, date: string): Promise<DayFigures> {
   const rows = (await db.all(`SELECT market_id, session, COUNT(*) AS bets, SUM(amount) AS staked,
-         SUM(status = 'won') AS won, SUM(win_amount) AS paid, SUM(status = 'pending') AS pending
+         SUM(CASE WHEN status = 'won' THEN 1 ELSE 0 END) AS won, SUM(win_amount) AS paid, SUM(CASE WHEN status = 'pending' THEN 1 ELSE 0 END) AS pending
        FROM bets WHERE date = ? GROUP BY market_id, session`, date)) as ({ market_id: number; session: 'open' | 'close' } & SessionFigures)[];
   const byMarket = new Map<number, { open: SessionFigures; close: SessionFigures }>();
   const totals = empty();

@@ -27,7 +27,7 @@ export function clusterUrl(): Promise<string> {
     const given = process.env.VESKA_TEST_PG_URL;
     if (given) return given;
     ownCluster = await startPgCluster();
-    process.once('exit', () => void ownCluster?.stop());
+    process.once('exit', () => ownCluster?.stopNow());
     return ownCluster.url;
   })();
   return cluster;

@@ -14,6 +14,8 @@ export interface PgCluster {
   /** URL of another database of the cluster. */
   urlOf(database: string): string;
   stop(): Promise<void>;
+  /** Stops it at once, synchronously (from a process's exit handler). */
+  stopNow(): void;
 }
 
 const NOBODY = 65534;
@@ -98,6 +100,10 @@ export async function startPgCluster(opts: { log?: (line: string) => void } = {}
     child.once('exit', (code) => reject(new Error(`postgres exited with ${code}: ${seen}`)));
   });
   child.stderr?.resume();
+  // The cluster does not keep this process alive; whoever started it stops it.
+  child.unref();
+  (child.stdout as unknown as { unref?: () => void } | null)?.unref?.();
+  (child.stderr as unknown as { unref?: () => void } | null)?.unref?.();
   const urlOf = (database: string): string => `postgres://postgres@127.0.0.1:${port}/${database}`;
   return {
     url: urlOf('postgres'),
@@ -114,5 +120,12 @@ export async function startPgCluster(opts: { log?: (line: string) => void } = {}
         // Fast shutdown: ends the sessions and stops.
         child.kill('SIGINT');
       }),
+    stopNow: () => {
+      if (child.exitCode === null) {
+        const [stopCmd, stopArgs] = asOwner(path.join(bin, 'pg_ctl'), ['-D', data, 'stop', '-m', 'immediate', '-w']);
+        spawnSync(stopCmd, stopArgs, { cwd: dir, stdio: 'ignore' });
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
