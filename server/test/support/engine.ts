@@ -141,3 +141,10 @@ export async function testDatabase(file: string): Promise<TestDatabase> {
     },
   };
 }
+
+/** A new database with nothing in it (not even the schema), as an operator's new database is. */
+export async function blankPgDatabase(): Promise<string> {
+  const name = `veska_b${process.pid}_${++serial}_${crypto.randomBytes(3).toString('hex')}`;
+  await admin((client) => client.query(`CREATE DATABASE ${name}`));
+  return withDatabase(await clusterUrl(), name);
+}
