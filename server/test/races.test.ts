@@ -3,9 +3,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { playerIdByMobile } from '../src/services/admin.ts';
-import { createCreditRequest, createWithdrawal, decideCreditRequest } from '../src/services/payments.ts';
+import {
+  createCreditRequest,
+  createWithdrawal,
+  decideCreditRequest,
+} from '../src/services/payments.ts';
 import { declareResult } from '../src/services/settlement.ts';
-import { balance, bearer, fetchText, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
+import {
+  balance,
+  bearer,
+  fetchText,
+  newPlayer,
+  startServer,
+  type TestPlayer,
+  type TestServer,
+} from './harness.ts';
 import { assertLedgerReconciles } from './support/ledger.ts';
 
 const MAIN_BAZAR = '12';
@@ -21,14 +33,27 @@ describe('money under concurrency', () => {
   const bid = (who: TestPlayer, amount: string, market = MAIN_BAZAR, session = 'open') =>
     s.form(
       '/app/user/bid_create',
-      { amount, number: '5', open_pana: '', close_pana: '', open_digit: '', close_digit: '', game_type_id: '1', market_id: market, session },
+      {
+        amount,
+        number: '5',
+        open_pana: '',
+        close_pana: '',
+        open_digit: '',
+        close_digit: '',
+        game_type_id: '1',
+        market_id: market,
+        session,
+      },
       bearer(who),
     );
-  const idOf = async (who: TestPlayer): Promise<number> => (await playerIdByMobile(s.veska.db, who.mobile))!;
+  const idOf = async (who: TestPlayer): Promise<number> =>
+    (await playerIdByMobile(s.veska.db, who.mobile))!;
 
   it('takes bets at once only as far as the balance goes', async () => {
     const p = await newPlayer(s, { points: 1000 });
-    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => bid(p, String(40 + (i % 3) * 10))));
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => bid(p, String(40 + (i % 3) * 10))),
+    );
     const taken = replies.filter((r) => String(r.body.success) === 'true');
     for (const r of replies) assert.ok(r.status < 500, r.text);
     const left = await balance(s, p);
@@ -46,7 +71,9 @@ describe('money under concurrency', () => {
     const p = await newPlayer(s, { points: 800 });
     const id = await idOf(p);
     const made = await Promise.all(
-      Array.from({ length: 8 }, () => createWithdrawal(s.veska.db, id, 800, 'bank', 'acct', Date.now())),
+      Array.from({ length: 8 }, () =>
+        createWithdrawal(s.veska.db, id, 800, 'bank', 'acct', Date.now()),
+      ),
     );
     assert.equal(made.filter((w) => w !== null).length, 1);
     assert.equal(await balance(s, p), 0);
@@ -55,11 +82,22 @@ describe('money under concurrency', () => {
 
   it('credits a payment confirmed many times at once, and a credit request approved at once, once', async () => {
     const p = await newPlayer(s, { points: 0 });
-    const order = String((await s.form('/app/user/autopay', { amount: '600' }, p.token)).body.orderId);
-    const pays = await Promise.all(Array.from({ length: 12 }, () => fetchText(`${s.base}/pay/${order}/pay`, { method: 'POST' })));
+    const order = String(
+      (await s.form('/app/user/autopay', { amount: '600' }, p.token)).body.orderId,
+    );
+    const pays = await Promise.all(
+      Array.from({ length: 12 }, () => fetchText(`${s.base}/pay/${order}/pay`, { method: 'POST' })),
+    );
     for (const r of pays) assert.equal(r.status, 200);
     assert.equal(await balance(s, p), 600);
-    const request = await createCreditRequest(s.veska.db, await idOf(p), 250, 'UTR1', 'upi', Date.now());
+    const request = await createCreditRequest(
+      s.veska.db,
+      await idOf(p),
+      250,
+      'UTR1',
+      'upi',
+      Date.now(),
+    );
     const decisions = await Promise.all(
       Array.from({ length: 8 }, () => decideCreditRequest(s.veska.db, request, true, Date.now())),
     );
@@ -90,16 +128,23 @@ describe('money under concurrency', () => {
     });
     const taken = first.length + late.filter((r) => String(r.body.success) === 'true').length;
     for (const r of late)
-      if (String(r.body.success) !== 'true') assert.match(String(r.body.message), /already declared/);
+      if (String(r.body.success) !== 'true')
+        assert.match(String(r.body.message), /already declared/);
     const pid = await idOf(p);
     const pending = await s.veska.db.one<{ n: number }>(
       "SELECT COUNT(*) AS n FROM bets WHERE player_id = ? AND market_id = 11 AND status = 'pending'",
       pid,
     );
     assert.equal(pending!.n, 0);
-    const wins = await s.veska.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM winnings WHERE player_id = ?', pid);
+    const wins = await s.veska.db.one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM winnings WHERE player_id = ?',
+      pid,
+    );
     assert.equal(wins!.n, taken);
-    assert.equal(summaries.reduce((sum, d) => sum + d.won, 0), taken);
+    assert.equal(
+      summaries.reduce((sum, d) => sum + d.won, 0),
+      taken,
+    );
     assert.equal(await balance(s, p), 10_000 - taken * 100 + taken * 950);
     await assertLedgerReconciles(s.veska.db);
   });

@@ -55,7 +55,9 @@ describe('storage transactions', () => {
   it('keeps transactions that read, wait and write from overlapping on what they read', async () => {
     const bump = () =>
       db.transaction(async (tx) => {
-        const row = await tx.one<{ n: number }>(`SELECT n FROM store_probe WHERE id = 1${forUpdate(tx)}`);
+        const row = await tx.one<{ n: number }>(
+          `SELECT n FROM store_probe WHERE id = 1${forUpdate(tx)}`,
+        );
         // Others get the event loop here.
         await new Promise<void>((resolve) => setImmediate(resolve));
         await tx.run('UPDATE store_probe SET n = ? WHERE id = 1', row!.n + 1);

@@ -99,7 +99,8 @@ export class SignInLimiter {
       const delay = this.delayAfter(numCount);
       if (delay > 0 && now < num.last + delay)
         return { ok: false, scope: 'number', retryAfterMs: num.last + delay - now };
-      const SET = 'UPDATE limit_counts SET since = ?, count = ?, last = ?, expires_at = ? WHERE key = ?';
+      const SET =
+        'UPDATE limit_counts SET since = ?, count = ?, last = ?, expires_at = ? WHERE key = ?';
       await tx.run(SET, pairSince, pairCount + 1, now, pairSince + L.windowMs, pairKey);
       await tx.run(SET, now, numCount + 1, now, now + L.numberQuietMs, numberKey);
       return {

@@ -46,7 +46,9 @@ async function main(): Promise<void> {
         String(8800000000 + i),
         morning.getTime(),
       ))!;
-      await db.transaction((tx) => credit(tx, id, points, 'admin', 'bench points', morning.getTime()));
+      await db.transaction((tx) =>
+        credit(tx, id, points, 'admin', 'bench points', morning.getTime()),
+      );
       tokens.push(await issueToken(db, id, morning.getTime(), DEFAULT_SESSION_IDLE_MS));
     }
     ({ app, close } = veska);

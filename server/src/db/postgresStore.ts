@@ -44,7 +44,11 @@ export function toPg(sql: string): Translated {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-async function query<T>(on: Queryable, sql: string, params: Param[]): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
+async function query<T>(
+  on: Queryable,
+  sql: string,
+  params: Param[],
+): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
   const { text, name } = toPg(sql);
   return on.query<T & pg.QueryResultRow>({ name, text, values: params });
 }

@@ -26,7 +26,10 @@ function codeHash(secret: Buffer, playerId: number, code: string): string {
 }
 
 function derivedCode(secret: Buffer, playerId: number, nonce: string): string {
-  return String(hmac(secret, `code:${playerId}:${nonce}`).readUInt32BE(0) % 10_000).padStart(4, '0');
+  return String(hmac(secret, `code:${playerId}:${nonce}`).readUInt32BE(0) % 10_000).padStart(
+    4,
+    '0',
+  );
 }
 
 interface OtpRow {
@@ -83,17 +86,20 @@ export async function issueOtp(
       return { ok: false, message: 'Too many OTP requests, please try again later' };
     const nonce = crypto.randomBytes(16).toString('hex');
     const code = fixed ?? derivedCode(secret, playerId, nonce);
-    (await tx.run(`INSERT INTO otps (player_id, code_hash, nonce, expires_at, tries_left, window_start, issued_in_window)
+    await tx.run(
+      `INSERT INTO otps (player_id, code_hash, nonce, expires_at, tries_left, window_start, issued_in_window)
        VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(player_id) DO UPDATE SET code_hash = excluded.code_hash, nonce = excluded.nonce,
          expires_at = excluded.expires_at, tries_left = excluded.tries_left,
-         window_start = excluded.window_start, issued_in_window = excluded.issued_in_window`, playerId,
+         window_start = excluded.window_start, issued_in_window = excluded.issued_in_window`,
+      playerId,
       codeHash(secret, playerId, code),
       nonce,
       nowMs + OTP_TTL_MS,
       OTP_TRIES,
       windowStart,
-      issued + 1,));
+      issued + 1,
+    );
     return { ok: true, code };
   });
 }
@@ -114,10 +120,10 @@ export async function checkOtp(
     if (row.tries_left <= 0) return 'locked';
     const given = Buffer.from(codeHash(secret, playerId, code));
     if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-      (await tx.run('UPDATE otps SET tries_left = tries_left - 1 WHERE player_id = ?', playerId));
+      await tx.run('UPDATE otps SET tries_left = tries_left - 1 WHERE player_id = ?', playerId);
       return 'wrong';
     }
-    (await tx.run("UPDATE otps SET code_hash = '', tries_left = 0 WHERE player_id = ?", playerId));
+    await tx.run("UPDATE otps SET code_hash = '', tries_left = 0 WHERE player_id = ?", playerId);
     return 'ok';
   });
 }

@@ -72,7 +72,9 @@ function ensureTemplates(): Promise<void> {
       for (const name of ['veska_empty', 'veska_seeded']) {
         if (names.has(name)) continue;
         await client.query(`CREATE DATABASE ${name}_building`);
-        const pool = openPostgres(withDatabase(await clusterUrl(), `${name}_building`), { poolSize: 2 });
+        const pool = openPostgres(withDatabase(await clusterUrl(), `${name}_building`), {
+          poolSize: 2,
+        });
         try {
           await migratePostgres(pool);
           if (name === 'veska_seeded') await seedIfEmpty(new PostgresStore(pool), TEMPLATE_MORNING);
@@ -105,7 +107,10 @@ let serial = 0;
 
 /** A new database of its own for one test server. */
 export function freshPgDatabase(template: 'empty' | 'seeded'): Promise<string> {
-  return pgDatabase(`veska_t${process.pid}_${++serial}_${crypto.randomBytes(3).toString('hex')}`, template);
+  return pgDatabase(
+    `veska_t${process.pid}_${++serial}_${crypto.randomBytes(3).toString('hex')}`,
+    template,
+  );
 }
 
 /**

@@ -10,6 +10,10 @@ export async function assertLedgerReconciles(db: Db): Promise<void> {
   );
   for (const r of rows) {
     assert.ok(r.wallet_balance >= 0, `player ${r.id} below zero`);
-    assert.equal(Number(r.ledger), r.wallet_balance, `player ${r.id}: balance ${r.wallet_balance}, statement ${r.ledger}`);
+    assert.equal(
+      Number(r.ledger),
+      r.wallet_balance,
+      `player ${r.id}: balance ${r.wallet_balance}, statement ${r.ledger}`,
+    );
   }
 }

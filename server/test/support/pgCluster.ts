@@ -23,7 +23,8 @@ const NOBODY = 65534;
 /** The folder holding initdb and postgres: PATH, else Debian's /usr/lib/postgresql/<version>/bin. */
 export function findPgBin(): string {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'postgres'))) return dir;
+    if (dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'postgres')))
+      return dir;
   }
   const root = '/usr/lib/postgresql';
   const versions = fs.existsSync(root)
@@ -54,11 +55,15 @@ const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 /** The command, run as "nobody" when this process is root. */
 function asOwner(cmd: string, args: string[]): [string, string[]] {
-  return asRoot ? ['setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', cmd, ...args]] : [cmd, args];
+  return asRoot
+    ? ['setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', cmd, ...args]]
+    : [cmd, args];
 }
 
 /** Starts a cluster; resolves once it accepts connections. */
-export async function startPgCluster(opts: { log?: (line: string) => void } = {}): Promise<PgCluster> {
+export async function startPgCluster(
+  opts: { log?: (line: string) => void } = {},
+): Promise<PgCluster> {
   const bin = findPgBin();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-pg-'));
   const data = path.join(dir, 'data');
@@ -68,7 +73,16 @@ export async function startPgCluster(opts: { log?: (line: string) => void } = {}
     fs.chownSync(data, NOBODY, NOBODY);
   }
   const [initCmd, initArgs] = asOwner(path.join(bin, 'initdb'), [
-    '-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync', '--no-instructions',
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '-A',
+    'trust',
+    '-E',
+    'UTF8',
+    '--no-sync',
+    '--no-instructions',
   ]);
   const init = spawnSync(initCmd, initArgs, { encoding: 'utf8', cwd: dir });
   if (init.status !== 0) {
@@ -77,11 +91,23 @@ export async function startPgCluster(opts: { log?: (line: string) => void } = {}
   }
   const port = await freePort();
   const [cmd, args] = asOwner(path.join(bin, 'postgres'), [
-    '-D', data, '-p', String(port), '-k', dir,
-    '-c', 'listen_addresses=127.0.0.1',
-    '-c', 'max_connections=300',
+    '-D',
+    data,
+    '-p',
+    String(port),
+    '-k',
+    dir,
+    '-c',
+    'listen_addresses=127.0.0.1',
+    '-c',
+    'max_connections=300',
     // A throwaway cluster: durability is not what the tests measure.
-    '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off',
+    '-c',
+    'fsync=off',
+    '-c',
+    'synchronous_commit=off',
+    '-c',
+    'full_page_writes=off',
   ]);
   const child: ChildProcess = spawn(cmd, args, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] });
   await new Promise<void>((resolve, reject) => {
@@ -122,7 +148,14 @@ export async function startPgCluster(opts: { log?: (line: string) => void } = {}
       }),
     stopNow: () => {
       if (child.exitCode === null) {
-        const [stopCmd, stopArgs] = asOwner(path.join(bin, 'pg_ctl'), ['-D', data, 'stop', '-m', 'immediate', '-w']);
+        const [stopCmd, stopArgs] = asOwner(path.join(bin, 'pg_ctl'), [
+          '-D',
+          data,
+          'stop',
+          '-m',
+          'immediate',
+          '-w',
+        ]);
         spawnSync(stopCmd, stopArgs, { cwd: dir, stdio: 'ignore' });
       }
       fs.rmSync(dir, { recursive: true, force: true });
