@@ -142,6 +142,8 @@ export async function startPgCluster(
           resolve();
         };
         if (child.exitCode !== null) return done();
+        // Held until it has exited (it was let go of so it keeps no process alive).
+        child.ref();
         child.once('exit', done);
         // Fast shutdown: ends the sessions and stops.
         child.kill('SIGINT');
