@@ -26,9 +26,7 @@ function parts(kind: number, session: string, f: Record<string, string>): Parts 
     case 3:
     case 4:
     case 5:
-      return panaClass(n) === ['single', 'double', 'triple'][kind - 3]
-        ? [n, null, null, null, null]
-        : null;
+      return panaClass(n) === ['single', 'double', 'triple'][kind - 3] ? [n, null, null, null, null] : null;
     case 6:
       return session === 'open'
         ? isPana(f.open_pana ?? '') && isDigit(f.close_digit ?? '')
@@ -38,9 +36,7 @@ function parts(kind: number, session: string, f: Record<string, string>): Parts 
           ? [null, null, f.close_pana, f.open_digit, null]
           : null;
     case 7:
-      return isPana(f.open_pana ?? '') && isPana(f.close_pana ?? '')
-        ? [null, f.open_pana, f.close_pana, null, null]
-        : null;
+      return isPana(f.open_pana ?? '') && isPana(f.close_pana ?? '') ? [null, f.open_pana, f.close_pana, null, null] : null;
     default:
       return null;
   }
@@ -75,21 +71,15 @@ export async function buildFloorServer(
   const markets = new Map(
     (
       db
-        .prepare(
-          'SELECT id, name, market_type, open_time, close_time FROM markets WHERE active = 1',
-        )
+        .prepare('SELECT id, name, market_type, open_time, close_time FROM markets WHERE active = 1')
         .all() as FloorMarket[]
     ).map((m) => [m.id, m]),
   );
   const kindOf = new Map(
-    (db.prepare('SELECT id, kind FROM game_types').all() as { id: number; kind: number }[]).map(
-      (g) => [g.id, g.kind],
-    ),
+    (db.prepare('SELECT id, kind FROM game_types').all() as { id: number; kind: number }[]).map((g) => [g.id, g.kind]),
   );
   const setting = (key: string) =>
-    Number(
-      (db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string }).value,
-    );
+    Number((db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string }).value);
   const minBid = setting('minimum_bid_amount');
   const maxBid = setting('maximum_bid_amount');
 
@@ -113,31 +103,9 @@ export async function buildFloorServer(
   );
   class Refused extends Error {}
   const place = db.transaction(
-    (
-      player: number,
-      m: FloorMarket,
-      gameType: number,
-      kind: number,
-      session: string,
-      openSide: boolean,
-      p: Parts,
-      amount: number,
-      date: string,
-      ms: number,
-    ) => {
-      const bet = (openSide ? insertOpen : insertClose).run(
-        player,
-        m.id,
-        gameType,
-        kind,
-        session,
-        ...p,
-        amount,
-        date,
-        ms,
-        m.id,
-        date,
-      );
+    (player: number, m: FloorMarket, gameType: number, kind: number, session: string, openSide: boolean, p: Parts,
+      amount: number, date: string, ms: number) => {
+      const bet = (openSide ? insertOpen : insertClose).run(player, m.id, gameType, kind, session, ...p, amount, date, ms, m.id, date);
       if (bet.changes !== 1) throw new Refused('The result of this session is already declared');
       const id = Number(bet.lastInsertRowid);
       const row = takePoints.get(amount, player, amount) as { wallet_balance: number } | undefined;
@@ -153,8 +121,7 @@ export async function buildFloorServer(
     const auth = request.headers.authorization ?? '';
     const token = auth.startsWith('Bearer ') ? auth.slice(7) : auth;
     const player = (playerOf.get(sha256(token)) as { player_id: number } | undefined)?.player_id;
-    if (player === undefined)
-      return reply.code(401).send({ success: false, message: 'Unauthorized' });
+    if (player === undefined) return reply.code(401).send({ success: false, message: 'Unauthorized' });
     const f = request.body as Record<string, string>;
     const m = markets.get(Number(f.market_id));
     const gameType = Number(f.game_type_id);
@@ -164,30 +131,14 @@ export async function buildFloorServer(
     const p = m && (session === 'open' || session === 'close') ? parts(kind, session, f) : null;
     if (!m || !p || !Number.isInteger(amount) || amount < minBid || amount > maxBid)
       return { success: false, message: 'Invalid bet' };
-    if (m.market_type === 'Jodi' && kind > 2)
-      return { success: false, message: 'Not played on this market' };
+    if (m.market_type === 'Jodi' && kind > 2) return { success: false, message: 'Not played on this market' };
     const at = now();
     const openSide = kind === 2 || kind === 6 || kind === 7 || session === 'open';
     if (at.getHours() * 60 + at.getMinutes() >= minuteOf(openSide ? m.open_time : m.close_time))
       return { success: false, message: 'Betting for this session is closed' };
     try {
-      const { id, balance } = place.immediate(
-        player,
-        m,
-        gameType,
-        kind,
-        session,
-        openSide,
-        p,
-        amount,
-        isoDate(at),
-        at.getTime(),
-      );
-      return {
-        success: true,
-        message: 'Bet placed successfully',
-        data: { bid_id: String(id), wallet_balance: balance },
-      };
+      const { id, balance } = place.immediate(player, m, gameType, kind, session, openSide, p, amount, isoDate(at), at.getTime());
+      return { success: true, message: 'Bet placed successfully', data: { bid_id: String(id), wallet_balance: balance } };
     } catch (e) {
       if (e instanceof Refused) return { success: false, message: e.message };
       throw e;
@@ -205,10 +156,7 @@ export async function buildFloorServer(
         .run(`Floor ${players}`, String(8700000000 + players), balance).lastInsertRowid,
     );
     const token = crypto.randomBytes(32).toString('hex');
-    db.prepare('INSERT INTO sessions (token_hash, player_id, created_at) VALUES (?, ?, 0)').run(
-      sha256(token),
-      id,
-    );
+    db.prepare('INSERT INTO sessions (token_hash, player_id, created_at) VALUES (?, ?, 0)').run(sha256(token), id);
     return token;
   };
   return {
