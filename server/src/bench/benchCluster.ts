@@ -1,0 +1,93 @@
+// A throwaway PostgreSQL cluster for the benchmark: initdb into a temporary folder, started on a free
+// loopback port and removed when stopped. PostgreSQL refuses to run as root, so as root the folder
+// is handed to `nobody` and every server command runs through `runuser`.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface BenchCluster {
+  /** postgres://postgres@127.0.0.1:PORT/postgres */
+  url: string;
+  /** The same cluster's URL for another database. */
+  urlFor(database: string): string;
+  stop(): void;
+}
+
+/** The folder holding initdb and pg_ctl: PATH first, then Debian's versioned folders, newest first. */
+export function postgresBinDir(): string {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl'))) return dir;
+  }
+  const debian = '/usr/lib/postgresql';
+  const versions = fs.existsSync(debian)
+    ? fs
+        .readdirSync(debian)
+        .filter((v) => fs.existsSync(path.join(debian, v, 'bin', 'pg_ctl')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (versions.length === 0)
+    throw new Error("PostgreSQL's server binaries (initdb, pg_ctl) are not installed: apt-get install postgresql");
+  return path.join(debian, versions[0], 'bin');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts a cluster with these server settings (`-c name=value`), trusting loopback connections.
+ * Durability stays PostgreSQL's default (fsync and synchronous_commit on): a bet is on disk when
+ * it is acknowledged, as with the SQLite engine's synchronous=FULL.
+ */
+export async function startBenchCluster(settings: Record<string, string | number>): Promise<BenchCluster> {
+  const bin = postgresBinDir();
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-bench-pg-'));
+  const data = path.join(root, 'data');
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) {
+    fs.chmodSync(root, 0o755);
+    execFileSync('chown', ['nobody:', root]);
+  }
+  const run = (cmd: string, args: string[]) =>
+    asRoot
+      ? execFileSync('runuser', ['-u', 'nobody', '--', path.join(bin, cmd), ...args], { stdio: 'pipe' })
+      : execFileSync(path.join(bin, cmd), args, { stdio: 'pipe' });
+  try {
+    // --no-sync only skips syncing initdb's own files; the running server syncs as usual.
+    run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    const port = await freePort();
+    const options = [
+      `-p ${port}`,
+      "-c listen_addresses='127.0.0.1'",
+      `-c unix_socket_directories='${root}'`,
+      ...Object.entries(settings).map(([k, v]) => `-c ${k}=${v}`),
+    ].join(' ');
+    run('pg_ctl', ['-D', data, '-l', path.join(root, 'server.log'), '-o', options, '-w', '-t', '60', 'start']);
+    const urlFor = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
+    return {
+      url: urlFor('postgres'),
+      urlFor,
+      stop: () => {
+        try {
+          run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+        } finally {
+          fs.rmSync(root, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (e) {
+    const log = path.join(root, 'server.log');
+    if (fs.existsSync(log)) process.stderr.write(fs.readFileSync(log, 'utf8'));
+    fs.rmSync(root, { recursive: true, force: true });
+    throw e;
+  }
+}
