@@ -1,8 +1,10 @@
-// Schema and its migrations. PRAGMA user_version records how far a file has been migrated.
+// SQLite schema and its migrations. PRAGMA user_version records how far a file has been migrated;
+// PostgreSQL's migrations (postgres.ts) are numbered alike.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SyncMode } from '../context.ts';
+import { LIMITS_TABLE_SQL } from './sharedMigrations.ts';
 
 export type DB = Database.Database;
 
@@ -242,6 +244,7 @@ const MIGRATIONS: readonly string[] = [
     data BLOB NOT NULL
   );
   `,
+  LIMITS_TABLE_SQL,
 ];
 
 /** Opens (creating if needed) and migrates the database. */

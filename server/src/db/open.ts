@@ -1,0 +1,53 @@
+// Opens the storage engine the options name: PostgreSQL when a database URL is given
+// (VESKA_DATABASE_URL), else the SQLite file as always.
+import { startCheckpointer, type Checkpointer } from './checkpointer.ts';
+import { migratePostgres, openPostgres } from './postgres.ts';
+import { PostgresStore } from './postgresStore.ts';
+import { openDatabase } from './schema.ts';
+import { SqliteStore } from './sqliteStore.ts';
+import type { Store } from './store.ts';
+import type { SyncMode } from '../context.ts';
+
+export interface StoreOptions {
+  /** SQLite file, or ":memory:"; used when there is no database URL. */
+  dbPath: string;
+  /** postgres://... selects PostgreSQL. */
+  databaseUrl?: string;
+  /** Connections in the PostgreSQL pool. */
+  poolSize?: number;
+  synchronous?: SyncMode;
+  log?: (line: string) => void;
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** The store, migrated; for SQLite files with their checkpoints moved off the serving thread. */
+export async function openStore(o: StoreOptions): Promise<Store> {
+  if (o.databaseUrl !== undefined && o.databaseUrl !== '') {
+    if (!isPostgresUrl(o.databaseUrl)) throw new Error('VESKA_DATABASE_URL must start with postgres://');
+    const pool = openPostgres(o.databaseUrl, { poolSize: o.poolSize });
+    try {
+      await migratePostgres(pool);
+    } catch (e) {
+      await pool.end();
+      throw e;
+    }
+    return new PostgresStore(pool);
+  }
+  return openSqliteStore(o.dbPath, o.synchronous, o.log);
+}
+
+export function openSqliteStore(
+  file: string,
+  synchronous: SyncMode = 'FULL',
+  log: (line: string) => void = () => {},
+): SqliteStore {
+  const raw = openDatabase(file, synchronous);
+  const checkpointer: Checkpointer | null = file === ':memory:' ? null : startCheckpointer(raw, file, log);
+  return new SqliteStore(raw, async () => {
+    await checkpointer?.stop();
+    raw.close();
+  });
+}

@@ -1,0 +1,125 @@
+// The PostgreSQL engine: a pg pool shared by the requests of this process. Transactions run at
+// READ COMMITTED; the money rules hold through conditional updates (the balance check and the
+// debit in one UPDATE ... RETURNING, status changes guarded by the status they leave) and row locks
+// taken before the rows they guard are read. A deadlock or serialization failure retries the body.
+import pg from 'pg';
+import type { Db, Param, RunResult, Store } from './store.ts';
+
+// int8 (COUNT(*), ms timestamps, balances) as numbers, as SQLite gives them; they stay far below 2^53.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+
+const RETRY_CODES = new Set(['40001', '40P01']);
+const MAX_TRIES = 5;
+
+interface Translated {
+  text: string;
+  name: string;
+}
+
+const translated = new Map<string, Translated>();
+
+/** `?` placeholders as `$1, $2, ...` (outside quoted text), and a name to prepare the statement under. */
+export function toPg(sql: string): Translated {
+  let t = translated.get(sql);
+  if (t) return t;
+  let n = 0;
+  let out = '';
+  let quote: string | null = null;
+  for (const ch of sql) {
+    if (quote) {
+      if (ch === quote) quote = null;
+      out += ch;
+    } else if (ch === "'" || ch === '"') {
+      quote = ch;
+      out += ch;
+    } else if (ch === '?') out += `$${++n}`;
+    else out += ch;
+  }
+  t = { text: out, name: `veska_${translated.size}` };
+  translated.set(sql, t);
+  return t;
+}
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+async function query<T>(on: Queryable, sql: string, params: Param[]): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
+  const { text, name } = toPg(sql);
+  return on.query<T & pg.QueryResultRow>({ name, text, values: params });
+}
+
+class PgTx implements Db {
+  readonly dialect = 'postgres' as const;
+  private depth = 0;
+
+  constructor(private readonly client: pg.PoolClient) {}
+
+  async one<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    return (await query<T>(this.client, sql, params)).rows[0];
+  }
+  async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
+    return (await query<T>(this.client, sql, params)).rows;
+  }
+  async run(sql: string, ...params: Param[]): Promise<RunResult> {
+    return { changes: (await query(this.client, sql, params)).rowCount ?? 0 };
+  }
+  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    const name = `veska_sp${++this.depth}`;
+    await this.client.query(`SAVEPOINT ${name}`);
+    try {
+      const value = await fn(this);
+      await this.client.query(`RELEASE SAVEPOINT ${name}`);
+      return value;
+    } catch (e) {
+      await this.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+      throw e;
+    } finally {
+      this.depth--;
+    }
+  }
+}
+
+export class PostgresStore implements Store {
+  readonly dialect = 'postgres' as const;
+
+  constructor(readonly pool: pg.Pool) {}
+
+  async one<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
+    return (await query<T>(this.pool, sql, params)).rows[0];
+  }
+  async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
+    return (await query<T>(this.pool, sql, params)).rows;
+  }
+  async run(sql: string, ...params: Param[]): Promise<RunResult> {
+    return { changes: (await query(this.pool, sql, params)).rowCount ?? 0 };
+  }
+
+  async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      let broken = false;
+      try {
+        await client.query('BEGIN');
+        try {
+          const value = await fn(new PgTx(client));
+          await client.query('COMMIT');
+          return value;
+        } catch (e) {
+          try {
+            await client.query('ROLLBACK');
+          } catch {
+            broken = true;
+          }
+          const code = (e as { code?: string }).code;
+          if (code && RETRY_CODES.has(code) && attempt < MAX_TRIES) continue;
+          throw e;
+        }
+      } finally {
+        client.release(broken);
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

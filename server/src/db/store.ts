@@ -1,0 +1,41 @@
+// The storage layer every service speaks to: a few async calls that both engines (SQLite through
+// better-sqlite3, PostgreSQL through pg) answer the same way. SQL is written once with `?`
+// placeholders; where the two dialects differ, code asks `db.dialect`.
+
+export type Param = string | number | bigint | Buffer | null;
+
+export interface RunResult {
+  /** Rows the statement inserted, changed or deleted. */
+  changes: number;
+}
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Db {
+  readonly dialect: Dialect;
+  /** The first row, or undefined. */
+  one<T>(sql: string, ...params: Param[]): Promise<T | undefined>;
+  all<T>(sql: string, ...params: Param[]): Promise<T[]>;
+  run(sql: string, ...params: Param[]): Promise<RunResult>;
+  /**
+   * Runs `fn` in one transaction, committed when it resolves and rolled back when it throws. Inside,
+   * speak only to `tx`. Inside a transaction this opens a savepoint. On PostgreSQL a deadlock or a
+   * serialization failure runs `fn` again, so `fn` must have no effects outside the database.
+   */
+  transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
+}
+
+export interface Store extends Db {
+  close(): Promise<void>;
+}
+
+/** " FOR UPDATE" on PostgreSQL; SQLite has no row locks (its write transactions take the whole file). */
+export function forUpdate(db: Db): string {
+  return db.dialect === 'postgres' ? ' FOR UPDATE' : '';
+}
+
+/** A unique or primary key was violated: the client asked for something that already exists. */
+export function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
