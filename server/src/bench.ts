@@ -7,15 +7,14 @@
 // PostgreSQL (--engine postgres): one database per round, shared by the floor
 // (src/bench/pgFloorServer.ts, Fastify + pg) and the Veska instances; with --instances N the round
 // measures one instance, N instances (clients spread round robin) and the floor. Without
-// --database-url the bench starts a throwaway cluster of its own (src/bench/benchCluster.ts).
+// --database-url the bench starts a throwaway cluster of its own (src/db/tempCluster.ts).
 // The order of the servers alternates between rounds; the figures are medians over the rounds.
 // Usage: npm run bench -w server [-- --rounds 5 --seconds 3 --clients 1,10,100 --load-procs 2
 //   --sync full|normal | --engine postgres --instances 3 --pool 16 --database-url postgres://...]
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
-import { startBenchCluster, type BenchCluster } from './bench/benchCluster.ts';
-import { createDatabase, dropDatabase } from './bench/benchDatabases.ts';
+import { createDatabaseAt, dropDatabaseAt, startTempCluster, type TempCluster } from './db/tempCluster.ts';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
@@ -174,7 +173,8 @@ async function sqliteRound(round: number, results: Results): Promise<void> {
 }
 
 async function postgresRound(round: number, adminUrl: string, results: Results): Promise<void> {
-  const url = await createDatabase(adminUrl, `veska_bench_${process.pid}_${round}`);
+  const name = `veska_bench_${process.pid}_${round}`;
+  const url = await createDatabaseAt(adminUrl, name);
   const started: Target[] = [];
   try {
     // Schema, demo data, players and their tokens, made once by the Veska engine; then every server.
@@ -189,7 +189,7 @@ async function postgresRound(round: number, adminUrl: string, results: Results):
     await measureRound(round, setups, setup.tokens, results);
   } finally {
     await Promise.all(started.map(stopTarget));
-    await dropDatabase(adminUrl, url);
+    await dropDatabaseAt(adminUrl, name);
   }
 }
 
@@ -254,8 +254,8 @@ async function main(): Promise<void> {
     report(results, `SQLite files in WAL mode, synchronous=${SYNC} for both servers`);
     return;
   }
-  let cluster: BenchCluster | undefined;
-  const adminUrl = DATABASE_URL || (cluster = await startBenchCluster(CLUSTER_SETTINGS)).url;
+  let cluster: TempCluster | undefined;
+  const adminUrl = DATABASE_URL || (cluster = await startTempCluster(CLUSTER_SETTINGS)).url;
   try {
     for (let round = 0; round < ROUNDS; round++) {
       await postgresRound(round, adminUrl, results);

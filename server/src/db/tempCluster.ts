@@ -1,4 +1,4 @@
-// A throwaway PostgreSQL cluster for the benchmark: initdb into a temporary folder, started on a free
+// A throwaway PostgreSQL cluster (benchmark, tests): initdb into a temporary folder, started on a free
 // loopback port and removed when stopped. PostgreSQL refuses to run as root, so as root the folder
 // is handed to `nobody` and every server command runs through `runuser`.
 import { execFileSync } from 'node:child_process';
@@ -6,12 +6,14 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 
-export interface BenchCluster {
-  /** postgres://postgres@127.0.0.1:PORT/postgres */
+export interface TempCluster {
+  /** postgres://postgres@127.0.0.1:PORT/postgres, the cluster's first database */
   url: string;
-  /** The same cluster's URL for another database. */
-  urlFor(database: string): string;
+  /** Creates a database in this cluster; gives its URL. */
+  createDatabase(name: string): Promise<string>;
+  dropDatabase(name: string): Promise<void>;
   stop(): void;
 }
 
@@ -32,6 +34,28 @@ export function postgresBinDir(): string {
   return path.join(debian, versions[0], 'bin');
 }
 
+async function onServer(serverUrl: string, sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** Creates the database `name` on the server of `serverUrl` (its user needs CREATEDB); gives its URL. */
+export async function createDatabaseAt(serverUrl: string, name: string): Promise<string> {
+  await onServer(serverUrl, `CREATE DATABASE ${pg.escapeIdentifier(name)}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+export async function dropDatabaseAt(serverUrl: string, name: string): Promise<void> {
+  await onServer(serverUrl, `DROP DATABASE IF EXISTS ${pg.escapeIdentifier(name)} WITH (FORCE)`);
+}
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -48,9 +72,9 @@ function freePort(): Promise<number> {
  * Durability stays PostgreSQL's default (fsync and synchronous_commit on): a bet is on disk when
  * it is acknowledged, as with the SQLite engine's synchronous=FULL.
  */
-export async function startBenchCluster(settings: Record<string, string | number>): Promise<BenchCluster> {
+export async function startTempCluster(settings: Record<string, string | number> = {}): Promise<TempCluster> {
   const bin = postgresBinDir();
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-bench-pg-'));
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-pg-'));
   const data = path.join(root, 'data');
   const asRoot = process.getuid?.() === 0;
   if (asRoot) {
@@ -75,7 +99,8 @@ export async function startBenchCluster(settings: Record<string, string | number
     const urlFor = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
     return {
       url: urlFor('postgres'),
-      urlFor,
+      createDatabase: (name) => createDatabaseAt(urlFor('postgres'), name),
+      dropDatabase: (name) => dropDatabaseAt(urlFor('postgres'), name),
       stop: () => {
         try {
           run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
