@@ -2,8 +2,9 @@
 // Changes go through the same audited operations as the console's, recorded as "command line".
 import { configFrom } from './config.ts';
 import { copyCommand } from './copyCommand.ts';
-import { openDatabase, type DB } from './db/schema.ts';
-import { seedIfEmpty } from './db/seed.ts';
+import { openStore } from './db/open.ts';
+import type { Db } from './db/store.ts';
+import { seedOnce } from './db/seed.ts';
 import { playerIdByMobile } from './services/admin.ts';
 import { COMMAND_LINE } from './services/audit.ts';
 import { marketById, marketBySlug, marketsOnDay, type Market } from './services/markets.ts';
@@ -84,19 +85,19 @@ function table(rows: object[]): void {
 const localTime = (ms: number | null): string =>
   ms === null ? '' : new Date(ms).toLocaleString('en-GB', { hour12: false });
 
-function findMarket(db: DB, ref: string | undefined): Market {
+async function findMarket(db: Db, ref: string | undefined): Promise<Market> {
   const m =
     ref === undefined
       ? undefined
       : /^[0-9]+$/.test(ref)
-        ? marketById(db, Number(ref))
-        : marketBySlug(db, ref);
+        ? await marketById(db, Number(ref))
+        : await marketBySlug(db, ref);
   if (!m) throw new DeclarationError(`no market "${ref ?? ''}" (see list-markets)`);
   return m;
 }
 
-function playerId(db: DB, mobile: string | undefined): number {
-  const id = playerIdByMobile(db, mobile ?? '');
+async function playerId(db: Db, mobile: string | undefined): Promise<number> {
+  const id = await playerIdByMobile(db, mobile ?? '');
   if (id === undefined) throw new Error(`no player with mobile "${mobile ?? ''}"`);
   return id;
 }
@@ -113,7 +114,7 @@ function decided(what: string, id: string, d: Decision): void {
   console.log(`${what} #${id} done`);
 }
 
-async function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]): Promise<void> {
+async function run(db: Db, clock: Clock, cmd: string | undefined, args: string[]): Promise<void> {
   const now = clock().getTime();
   const id = (): number => {
     if (!args[0] || !/^[0-9]+$/.test(args[0]))
@@ -122,21 +123,21 @@ async function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]
   };
   switch (cmd) {
     case 'list-players':
-      return table(listPlayers(db));
+      return table(await listPlayers(db));
     case 'approve-player':
     case 'unapprove-player': {
       const approve = cmd === 'approve-player';
-      approvePlayer(db, COMMAND_LINE, playerId(db, args[0]), approve, now);
+      await approvePlayer(db, COMMAND_LINE, await playerId(db, args[0]), approve, now);
       return console.log(`${args[0]} ${approve ? 'approved' : 'no longer approved'}`);
     }
     case 'add-points':
     case 'deduct-points': {
-      const who = playerId(db, args[0]);
+      const who = await playerId(db, args[0]);
       const n = points(args[1]);
       const reason =
         args.slice(2).join(' ').trim() || (cmd === 'add-points' ? 'points added by operator' : '');
       if (!reason) throw new Error('give the reason for the deduction');
-      const r = adjustPlayerPoints(
+      const r = await adjustPlayerPoints(
         db,
         COMMAND_LINE,
         who,
@@ -152,7 +153,7 @@ async function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]
     }
     case 'list-markets':
       return table(
-        marketsOnDay(db, isoDate(clock())).map((m) => ({
+        (await marketsOnDay(db, isoDate(clock()))).map((m) => ({
           id: m.id,
           slug: m.slug,
           type: m.market_type,
@@ -166,7 +167,7 @@ async function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]
         })),
       );
     case 'declare-result': {
-      const m = findMarket(db, args[0]);
+      const m = await findMarket(db, args[0]);
       const date = option(args, '--date') ?? isoDate(clock());
       const jodi = option(args, '--jodi');
       const d: Declaration = {
@@ -175,14 +176,14 @@ async function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]
         openDigit: jodi ? jodi[0] : option(args, '--open-digit'),
         closeDigit: jodi ? jodi.slice(1) : option(args, '--close-digit'),
       };
-      const s = declareMarketResult(db, COMMAND_LINE, m.id, date, d, now);
+      const s = await declareMarketResult(db, COMMAND_LINE, m.id, date, d, now);
       return console.log(
         `${m.name} ${date}: ${s.settled} bets settled, ${s.won} won, ${s.paid} points paid`,
       );
     }
     case 'list-credits':
       return table(
-        creditRequests(db, { all: args.includes('--all') }).map((c) => ({
+        (await creditRequests(db, { all: args.includes('--all') })).map((c) => ({
           id: c.id,
           mobile: c.mobile,
           amount: c.amount,
@@ -195,14 +196,14 @@ async function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]
       );
     case 'approve-credit':
     case 'reject-credit':
-      return decided(
+      return await decided(
         'credit request',
         args[0],
-        decideCredit(db, COMMAND_LINE, id(), cmd === 'approve-credit', now),
+        await decideCredit(db, COMMAND_LINE, id(), cmd === 'approve-credit', now),
       );
     case 'list-withdrawals':
       return table(
-        withdrawalRequests(db, { all: args.includes('--all') }).map((w) => ({
+        (await withdrawalRequests(db, { all: args.includes('--all') })).map((w) => ({
           id: w.id,
           mobile: w.mobile,
           amount: w.amount,
@@ -214,23 +215,23 @@ async function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]
       );
     case 'approve-withdrawal':
     case 'reject-withdrawal':
-      return decided(
+      return await decided(
         'withdrawal',
         args[0],
-        decideWithdrawalRequest(db, COMMAND_LINE, id(), cmd === 'approve-withdrawal', now),
+        await decideWithdrawalRequest(db, COMMAND_LINE, id(), cmd === 'approve-withdrawal', now),
       );
     case 'list-orders':
-      return table(recentOrders(db).map((o) => ({ ...o, created_at: localTime(o.created_at) })));
+      return table((await recentOrders(db)).map((o) => ({ ...o, created_at: localTime(o.created_at) })));
     case 'list-settings':
-      return table(Object.entries(settingsRecord(db)).map(([key, value]) => ({ key, value })));
+      return table(Object.entries(await settingsRecord(db)).map(([key, value]) => ({ key, value })));
     case 'set-setting':
       if (args[0] === undefined || args[1] === undefined)
         throw new Error('give the key and the value');
-      updateSettings(db, COMMAND_LINE, { [args[0]]: args[1] }, now);
+      await updateSettings(db, COMMAND_LINE, { [args[0]]: args[1] }, now);
       return console.log(`${args[0]} = ${args[1]}`);
     case 'list-operators':
       return table(
-        listOperators(db).map((o) => ({
+        (await listOperators(db)).map((o) => ({
           id: o.id,
           name: o.name,
           created: localTime(o.created_at),
@@ -240,15 +241,15 @@ async function run(db: DB, clock: Clock, cmd: string | undefined, args: string[]
       if (args[0] === undefined || args[1] === undefined)
         throw new Error('give the name and the password');
       await addOperator(db, args[0], args[1], now);
-      recordEvent(db, COMMAND_LINE, 'operator.add', args[0], now);
+      await recordEvent(db, COMMAND_LINE, 'operator.add', args[0], now);
       return console.log(`operator ${args[0]} added; sign in at /admin/`);
     }
     case 'set-operator-password': {
-      const op = operatorByName(db, args[0] ?? '');
+      const op = await operatorByName(db, args[0] ?? '');
       if (!op) throw new Error(`no operator "${args[0] ?? ''}" (see list-operators)`);
       if (args[1] === undefined) throw new Error('give the new password');
       await setOperatorPassword(db, op.id, args[1]);
-      recordEvent(db, COMMAND_LINE, 'operator.password', op.name, now);
+      await recordEvent(db, COMMAND_LINE, 'operator.password', op.name, now);
       return console.log(`password of ${op.name} changed; its console sessions are ended`);
     }
     case undefined:
@@ -264,15 +265,15 @@ const [cmd, ...args] = process.argv.slice(2);
 // Reads the SQLite file whatever VESKA_DATABASE_URL says, so it runs before any store is opened.
 if (cmd === 'copy-to-postgres') process.exit(await copyCommand(args, process.env));
 const config = configFrom(process.env, []);
-const db = openDatabase(config.server.dbPath, config.server.synchronous);
+const db = await openStore({ ...config.server, checkpoints: false });
 try {
   // The same clock as the server, so "today" agrees when VESKA_CLOCK_START is set.
   const clock = config.server.clock ?? systemClock;
-  seedIfEmpty(db, clock());
+  await seedOnce(db, clock());
   await run(db, clock, cmd, args);
 } catch (e) {
   console.error(`error: ${e instanceof Error ? e.message : String(e)}`);
   process.exitCode = 1;
 } finally {
-  db.close();
+  await db.close();
 }

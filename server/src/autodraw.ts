@@ -1,5 +1,7 @@
 // Demo mode: declare seeded random results when a market's open and close times pass.
 import type { Ctx } from './context.ts';
+import { DRAW_LOCK } from './db/postgres.ts';
+import type { Db } from './db/store.ts';
 import { allPanas } from './rules/numbers.ts';
 import { hashSeed, mulberry32, pick } from './rules/random.ts';
 import { resultOf, type Market } from './services/markets.ts';
@@ -9,13 +11,24 @@ import { instantOn, isoDate } from './time.ts';
 const PANAS = allPanas();
 
 /** Declares what is due now; returns how many sides were declared. */
-export function drawDue(ctx: Ctx, seed: number): number {
+export async function drawDue(ctx: Ctx, seed: number): Promise<number> {
+  if (ctx.db.dialect === 'postgres') {
+    // Of several instances, the one that holds the lock declares; the others skip this round.
+    return ctx.db.transaction(async (tx) => {
+      const lock = await tx.one<{ got: boolean }>('SELECT pg_try_advisory_xact_lock(?) AS got', DRAW_LOCK);
+      return lock?.got ? drawDueOn(ctx, tx, seed) : 0;
+    });
+  }
+  return drawDueOn(ctx, ctx.db, seed);
+}
+
+async function drawDueOn(ctx: Ctx, db: Db, seed: number): Promise<number> {
   const now = ctx.now();
   const date = isoDate(now);
-  const markets = ctx.db.prepare('SELECT * FROM markets WHERE active = 1').all() as Market[];
+  const markets = (await db.all('SELECT * FROM markets WHERE active = 1')) as Market[];
   let declared = 0;
   for (const m of markets) {
-    const r = resultOf(ctx.db, m.id, date);
+    const r = await resultOf(db, m.id, date);
     const rng = mulberry32(hashSeed(`${seed}:${m.id}:${date}`));
     const openPana = pick(rng, PANAS);
     const closePana = pick(rng, PANAS);
@@ -33,7 +46,7 @@ export function drawDue(ctx: Ctx, seed: number): number {
         : side === 'open'
           ? { openPana }
           : { closePana };
-      const s = declareResult(ctx.db, m.id, date, d, now.getTime());
+      const s = await declareResult(db, m.id, date, d, now.getTime());
       ctx.log(
         `auto-draw: ${m.name} ${side} declared, ${s.settled} bets settled, ${s.paid} points paid`,
       );
@@ -44,15 +57,15 @@ export function drawDue(ctx: Ctx, seed: number): number {
 }
 
 export function startAutoDraw(ctx: Ctx, seed: number, everyMs = 15_000): () => void {
-  const tick = (): void => {
+  const tick = async (): Promise<void> => {
     try {
-      drawDue(ctx, seed);
+      await drawDue(ctx, seed);
     } catch (e) {
       ctx.log(`auto-draw failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   };
-  tick();
-  const timer = setInterval(tick, everyMs);
+  void tick();
+  const timer = setInterval(() => void tick(), everyMs);
   timer.unref();
   return () => clearInterval(timer);
 }

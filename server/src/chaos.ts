@@ -63,7 +63,7 @@ declare module 'fastify' {
   }
 }
 
-export function installChaos(app: FastifyInstance, o: ChaosOptions): void {
+export async function installChaos(app: FastifyInstance, o: ChaosOptions): Promise<void> {
   const rng = mulberry32(o.seed);
   const send = (reply: FastifyReply, status: number, body: string, type: string): FastifyReply =>
     reply.code(status).type(type).send(body);

@@ -75,6 +75,8 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
     host: env.HOST ?? '127.0.0.1',
     server: {
       dbPath,
+      databaseUrl: env.VESKA_DATABASE_URL || undefined,
+      poolSize: positive('VESKA_PG_POOL_SIZE'),
       uploadsDir: fromRoot(env.VESKA_UPLOADS_DIR ?? 'data/uploads'),
       webDir: fromRoot(env.VESKA_WEB_DIR ?? 'dist'),
       fixedOtp: otp || undefined,

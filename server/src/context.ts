@@ -1,11 +1,15 @@
 // What every route and service shares: the database, the clock, the log and the options.
-import type { DB } from './db/schema.ts';
+import type { Store } from './db/store.ts';
 import type { PushSender } from './services/messages.ts';
 import type { Clock } from './time.ts';
 
 export interface ServerOptions {
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when there is no databaseUrl. */
   dbPath: string;
+  /** postgres://user:password@host:port/database: the PostgreSQL engine instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections in this instance's PostgreSQL pool. */
+  poolSize?: number;
   /** Fixed 4-digit OTP, for tests and demos. */
   fixedOtp?: string;
   /** New players start approved. */
@@ -57,7 +61,7 @@ export const DEFAULT_MAX_PICTURE_SIDE = 6000;
 export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 3_600_000;
 
 export interface Ctx {
-  db: DB;
+  db: Store;
   now: Clock;
   log: (line: string) => void;
   options: ServerOptions;

@@ -17,7 +17,7 @@ async function main(): Promise<void> {
   console.log(`  database: ${config.server.dbPath}`);
   console.log(`  payment links: ${veska.ctx.publicUrl()}/pay/… (set VESKA_PUBLIC_URL for phones)`);
   console.log(`Operator console: http://${shown}:${port}/admin/`);
-  if (demoOperatorActive(veska.db)) {
+  if (await demoOperatorActive(veska.db)) {
     console.log(
       `  demo operator: ${DEMO_OPERATOR.name} / ${DEMO_OPERATOR.password} (change it: console > Account, or npm run admin -- set-operator-password ${DEMO_OPERATOR.name} NEW)`,
     );

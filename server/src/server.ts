@@ -6,9 +6,9 @@ import { consolePlugin } from './console/index.ts';
 import { installChaos } from './chaos.ts';
 import { loadSecret } from './auth/secret.ts';
 import { DEFAULT_MAX_UPLOAD_BYTES, type Ctx, type ServerOptions } from './context.ts';
-import { startCheckpointer } from './db/checkpointer.ts';
-import { openDatabase, type DB } from './db/schema.ts';
-import { ensureDemoPictures, seedIfEmpty } from './db/seed.ts';
+import { openStore } from './db/open.ts';
+import { isUniqueViolation, type Store } from './db/store.ts';
+import { ensureDemoPictures, seedOnce } from './db/seed.ts';
 import { installMultipart } from './http/multipart.ts';
 import { listeningUrl } from './http/publicUrl.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -23,7 +23,7 @@ import { installWeb } from './web.ts';
 
 export interface Veska {
   app: FastifyInstance;
-  db: DB;
+  db: Store;
   ctx: Ctx;
   close: () => Promise<void>;
 }
@@ -37,9 +37,8 @@ const CORS_HEADERS = {
 };
 
 export async function buildServer(options: ServerOptions): Promise<Veska> {
-  const db = openDatabase(options.dbPath, options.synchronous);
   const log = options.log ?? ((line: string) => console.log(`[veska] ${line}`));
-  const checkpointer = options.dbPath === ':memory:' ? null : startCheckpointer(db, options.dbPath, log);
+  const db = await openStore({ ...options, log });
   const ctx: Ctx = {
     db,
     now: options.clock ?? systemClock,
@@ -49,7 +48,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     // Asked for only while serving, when the listening address is known.
     publicUrl: () => options.publicUrl ?? listeningUrl(app.server),
   };
-  if (options.seed !== false) seedIfEmpty(db, ctx.now());
+  if (options.seed !== false) await seedOnce(db, ctx.now());
   ensureDemoPictures(options.uploadsDir);
 
   const app = Fastify({
@@ -70,12 +69,12 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
 
   await app.register(fastifyFormbody);
   // A JSON body sent without its content type (a bare string body in fetch) arrives as text/plain.
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, async (_req, body, done) => {
     const text = String(body);
     try {
-      done(null, text.trim().startsWith('{') ? JSON.parse(text) : text);
+      await done(null, text.trim().startsWith('{') ? JSON.parse(text) : text);
     } catch {
-      done(null, text);
+      await done(null, text);
     }
   });
   await installMultipart(app, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES);
@@ -86,7 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   });
 
   if (options.chaosSeed !== undefined) {
-    installChaos(app, {
+    await installChaos(app, {
       seed: options.chaosSeed,
       rate: options.chaosRate ?? 0.3,
       maxDelayMs: options.chaosMaxDelayMs ?? 3000,
@@ -95,8 +94,11 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   }
 
   app.setErrorHandler<FastifyError>((error, request, reply) => {
-    const status =
-      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+    // A request that collided with another on a unique key (two registrations of one number
+    // at once on two instances) is the client's conflict, not a fault of the server.
+    const status = isUniqueViolation(error)
+      ? 409
+      : typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
     if (status === 500)
@@ -104,9 +106,11 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     const message =
       status === 413
         ? 'The upload is too large'
-        : status === 500
-          ? 'Something went wrong, please try again'
-          : error.message;
+        : status === 409 && isUniqueViolation(error)
+          ? 'This was changed by another request at the same moment, please try again'
+          : status === 500
+            ? 'Something went wrong, please try again'
+            : error.message;
     return reply.code(status).send({ success: false, message });
   });
 
@@ -129,8 +133,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     close: async () => {
       stopDraw();
       await app.close();
-      await checkpointer?.stop();
-      db.close();
+      await db.close();
     },
   };
 }

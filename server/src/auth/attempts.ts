@@ -3,8 +3,11 @@
 // allowance every further try of that number waits a delay that doubles with each failure, so guesses
 // spread over many addresses are slowed down without shutting the number.
 // A try is counted before its password is checked and given back when it succeeds, so requests in
-// flight at once can never get more checks than the limits allow.
-import { WindowCounts } from './windowCounts.ts';
+// flight at once can never get more checks than the limits allow. The counts live in the database
+// (limit_counts), locked while a try is reserved, so they hold across every instance.
+import type { Db } from '../db/store.ts';
+import { forUpdate } from '../db/store.ts';
+import { sweepLimitCounts } from './windowCounts.ts';
 
 export const SIGN_IN_LIMITS = {
   /** Wrong passwords per number and address within the window; then that address waits for the window's end. */
@@ -26,21 +29,28 @@ export type SignInGate =
 
 export interface SignInAttempt {
   /** The password was right: the try is given back and the address's count cleared. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
-interface NumberCount {
+interface Count {
+  key: string;
+  since: number;
   count: number;
   last: number;
 }
 
-export class SignInLimiter {
-  private readonly byAddress: WindowCounts;
-  private readonly byNumber = new Map<string, NumberCount>();
+/** Sign-ins between sweeps of ended counts, per process. */
+const SWEEP_EVERY = 500;
 
-  constructor(private readonly limits: SignInLimits = SIGN_IN_LIMITS) {
-    this.byAddress = new WindowCounts(limits.windowMs);
-  }
+export class SignInLimiter {
+  private sinceSweep = 0;
+
+  constructor(
+    private readonly db: Db,
+    /** Keeps these counts apart from other sign-in forms' (players, operators). */
+    private readonly scope: string = 'signin',
+    private readonly limits: SignInLimits = SIGN_IN_LIMITS,
+  ) {}
 
   /** How long after the number's last try the next one may come, given its wrong passwords so far. */
   delayAfter(failures: number): number {
@@ -50,41 +60,69 @@ export class SignInLimiter {
   }
 
   /** Reserves one password check, or says how long to wait. The check counts as wrong unless it succeeds. */
-  begin(mobile: string, address: string, now: number): SignInGate {
-    const pair = `${mobile} ${address}`;
-    if (this.byAddress.count(pair, now) >= this.limits.perAddress) {
-      return { ok: false, scope: 'address', retryAfterMs: this.byAddress.endsAt(pair, now) - now };
+  async begin(mobile: string, address: string, now: number): Promise<SignInGate> {
+    if (++this.sinceSweep >= SWEEP_EVERY) {
+      this.sinceSweep = 0;
+      await sweepLimitCounts(this.db, now);
     }
-    let n = this.byNumber.get(mobile);
-    if (n && now - n.last >= this.limits.numberQuietMs) n = undefined;
-    if (n) {
-      const at = n.last + this.delayAfter(n.count);
-      if (now < at) return { ok: false, scope: 'number', retryAfterMs: at - now };
-    } else {
-      if (this.byNumber.size >= 10_000) this.sweep(now);
-      n = { count: 0, last: now };
-      this.byNumber.set(mobile, n);
-    }
-    const held = n;
-    held.count++;
-    held.last = now;
-    this.byAddress.add(pair, now);
-    let settled = false;
-    return {
-      ok: true,
-      attempt: {
-        succeeded: () => {
-          if (settled) return;
-          settled = true;
-          held.count = Math.max(0, held.count - 1);
-          this.byAddress.remove(pair);
-        },
-      },
-    };
+    const pairKey = `${this.scope}:pair ${mobile} ${address}`;
+    const numberKey = `${this.scope}:number ${mobile}`;
+    const L = this.limits;
+    return this.db.transaction(async (tx): Promise<SignInGate> => {
+      // Both rows exist and are locked (in key order, so two tries never wait on each other).
+      for (const key of [numberKey, pairKey].sort())
+        await tx.run(
+          'INSERT INTO limit_counts (key, since, count, last, expires_at) VALUES (?, ?, 0, ?, ?) ON CONFLICT (key) DO NOTHING',
+          key,
+          now,
+          now,
+          now,
+        );
+      const rows = await tx.all<Count>(
+        `SELECT key, since, count, last FROM limit_counts WHERE key IN (?, ?) ORDER BY key${forUpdate(tx)}`,
+        numberKey,
+        pairKey,
+      );
+      const pair = rows.find((r) => r.key === pairKey)!;
+      const num = rows.find((r) => r.key === numberKey)!;
+      let pairSince = pair.since;
+      let pairCount = pair.count;
+      if (now - pairSince >= L.windowMs) {
+        pairSince = now;
+        pairCount = 0;
+      }
+      if (pairCount >= L.perAddress)
+        return { ok: false, scope: 'address', retryAfterMs: pairSince + L.windowMs - now };
+      let numCount = num.count;
+      if (now - num.last >= L.numberQuietMs) numCount = 0;
+      if (numCount > 0) {
+        const at = num.last + this.delayAfter(numCount);
+        if (now < at) return { ok: false, scope: 'number', retryAfterMs: at - now };
+      }
+      const SET = 'UPDATE limit_counts SET since = ?, count = ?, last = ?, expires_at = ? WHERE key = ?';
+      await tx.run(SET, pairSince, pairCount + 1, now, pairSince + L.windowMs, pairKey);
+      await tx.run(SET, now, numCount + 1, now, now + L.numberQuietMs, numberKey);
+      return {
+        ok: true,
+        attempt: this.attempt(pairKey, numberKey),
+      };
+    });
   }
 
-  private sweep(now: number): void {
-    for (const [k, n] of this.byNumber)
-      if (now - n.last >= this.limits.numberQuietMs) this.byNumber.delete(k);
+  private attempt(pairKey: string, numberKey: string): SignInAttempt {
+    let settled = false;
+    return {
+      succeeded: async () => {
+        if (settled) return;
+        settled = true;
+        await this.db.transaction(async (tx) => {
+          await tx.run(
+            'UPDATE limit_counts SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END WHERE key = ?',
+            numberKey,
+          );
+          await tx.run('DELETE FROM limit_counts WHERE key = ?', pairKey);
+        });
+      },
+    };
   }
 }

@@ -1,7 +1,7 @@
 // Session tokens: 32 random bytes handed out once, kept only as a sha256 hash. A session ends when it
 // has not been used for the idle lifetime, and with it the push tokens registered through it.
 import crypto from 'node:crypto';
-import type { DB } from '../db/schema.ts';
+import type { Db } from '../db/store.ts';
 
 /** last_used_at is written at most this often, so a busy session does not write on every request. */
 const TOUCH_EVERY_MS = 60_000;
@@ -15,34 +15,29 @@ export function sessionHash(token: string): string {
   return sha256(token.toLowerCase());
 }
 
-export function issueToken(db: DB, playerId: number, now: number, idleMs: number): string {
+export async function issueToken(db: Db, playerId: number, now: number, idleMs: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex');
-  db.transaction(() => {
-    // Sign-ins are rare next to other requests: a good moment to drop sessions that ran out.
-    db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - idleMs);
-    db.prepare(
-      'INSERT INTO sessions (token_hash, player_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    ).run(sessionHash(token), playerId, now, now);
-  })();
+  await db.transaction(async (tx) => {
+    // Sign-ins are rare next to other requests: (await agoodmomenttodropsessionsthatranout.tx.run('DELETE FROM sessions WHERE last_used_at <= ?', now - idleMs));
+    (await tx.run('INSERT INTO sessions (token_hash, player_id, created_at, last_used_at) VALUES (?, ?, ?, ?)', sessionHash(token), playerId, now, now));
+  });
   return token;
 }
 
-export function revokeAllTokens(db: DB, playerId: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM push_tokens WHERE player_id = ?').run(playerId);
-    db.prepare('DELETE FROM sessions WHERE player_id = ?').run(playerId);
-  })();
+export async function revokeAllTokens(db: Db, playerId: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    (await tx.run('DELETE FROM push_tokens WHERE player_id = ?', playerId));
+    (await tx.run('DELETE FROM sessions WHERE player_id = ?', playerId));
+  });
 }
 
 /** Ends every session of the player but the one of `keep`, and the push tokens not registered through it. */
-export function revokeOtherTokens(db: DB, playerId: number, keep: string): void {
+export async function revokeOtherTokens(db: Db, playerId: number, keep: string): Promise<void> {
   const kept = sessionHash(keep);
-  db.transaction(() => {
-    db.prepare(
-      'DELETE FROM push_tokens WHERE player_id = ? AND (session_hash IS NULL OR session_hash <> ?)',
-    ).run(playerId, kept);
-    db.prepare('DELETE FROM sessions WHERE player_id = ? AND token_hash <> ?').run(playerId, kept);
-  })();
+  await db.transaction(async (tx) => {
+    (await tx.run('DELETE FROM push_tokens WHERE player_id = ? AND (session_hash IS NULL OR session_hash <> ?)', playerId, kept));
+    (await tx.run('DELETE FROM sessions WHERE player_id = ? AND token_hash <> ?', playerId, kept));
+  });
 }
 
 /** The token of an Authorization value: "Bearer <token>" or the bare token; "null" and blanks are none. */
@@ -55,24 +50,22 @@ export function tokenFromHeader(value: string | undefined): string | null {
 }
 
 /** The player of a live session; a session idle for longer than idleMs is ended here. */
-export function playerIdForToken(
-  db: DB,
+export async function playerIdForToken(
+  db: Db,
   token: string | null,
   now: number,
   idleMs: number,
-): number | null {
+): Promise<number | null> {
   if (!token || !/^[0-9a-f]{64}$/i.test(token)) return null;
   const hash = sessionHash(token);
-  const row = db
-    .prepare('SELECT player_id, last_used_at FROM sessions WHERE token_hash = ?')
-    .get(hash) as { player_id: number; last_used_at: number } | undefined;
+  const row = (await db.one('SELECT player_id, last_used_at FROM sessions WHERE token_hash = ?', hash)) as { player_id: number; last_used_at: number } | undefined;
   if (!row) return null;
   if (now - row.last_used_at >= idleMs) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    (await db.run('DELETE FROM sessions WHERE token_hash = ?', hash));
     return null;
   }
   if (now - row.last_used_at >= TOUCH_EVERY_MS) {
-    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+    (await db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', now, hash));
   }
   return row.player_id;
 }

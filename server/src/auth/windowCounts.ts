@@ -1,53 +1,54 @@
-// Counts per key in a fixed window that opens with the key's first count. Kept in memory: a restart
-// forgets them.
+// Counts per key in a fixed window that opens with the key's first count. Kept in the database
+// (limit_counts), so every instance of the server counts against the same numbers.
+import type { Db } from '../db/store.ts';
 
-interface Entry {
-  since: number;
-  count: number;
-}
+export type WindowAdd = { ok: true } | { ok: false; endsAt: number };
 
 export class WindowCounts {
-  private readonly entries = new Map<string, Entry>();
-
   constructor(
+    private readonly db: Db,
+    /** Keeps the keys of this count apart from the others in the table. */
+    private readonly scope: string,
     readonly windowMs: number,
-    /** Above this many keys, ended windows are swept out, so the map cannot grow without bound. */
-    private readonly sweepAbove = 10_000,
   ) {}
 
-  private live(key: string, now: number): Entry | undefined {
-    const e = this.entries.get(key);
-    if (e && now - e.since >= this.windowMs) {
-      this.entries.delete(key);
-      return undefined;
-    }
-    return e;
+  /**
+   * Counts one more for the key; refused when that makes more than `max` in its window. One
+   * statement, so requests at once on any instance can never get more than `max` through. A
+   * refused try counts too, which changes nothing: the window ends when it would have.
+   */
+  async tryAdd(key: string, now: number, max: number): Promise<WindowAdd> {
+    const w = this.windowMs;
+    const row = (await this.db.one<{ since: number; count: number }>(
+      `INSERT INTO limit_counts (key, since, count, last, expires_at) VALUES (?, ?, 1, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN excluded.since - limit_counts.since >= ? THEN 1 ELSE limit_counts.count + 1 END,
+         since = CASE WHEN excluded.since - limit_counts.since >= ? THEN excluded.since ELSE limit_counts.since END,
+         expires_at = CASE WHEN excluded.since - limit_counts.since >= ? THEN excluded.expires_at
+                           ELSE limit_counts.expires_at END,
+         last = excluded.last
+       RETURNING since, count`,
+      `${this.scope} ${key}`,
+      now,
+      now,
+      now + w,
+      w,
+      w,
+      w,
+    ))!;
+    return row.count <= max ? { ok: true } : { ok: false, endsAt: row.since + w };
   }
 
-  count(key: string, now: number): number {
-    return this.live(key, now)?.count ?? 0;
+  /** Takes one count back (a try that turned out not to spend anything). */
+  async giveBack(key: string): Promise<void> {
+    await this.db.run(
+      'UPDATE limit_counts SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END WHERE key = ?',
+      `${this.scope} ${key}`,
+    );
   }
+}
 
-  /** When the key's window ends (now when it has none). */
-  endsAt(key: string, now: number): number {
-    const e = this.live(key, now);
-    return e ? e.since + this.windowMs : now;
-  }
-
-  add(key: string, now: number): void {
-    const e = this.live(key, now);
-    if (e) e.count++;
-    else {
-      if (this.entries.size >= this.sweepAbove) this.sweep(now);
-      this.entries.set(key, { since: now, count: 1 });
-    }
-  }
-
-  remove(key: string): void {
-    this.entries.delete(key);
-  }
-
-  private sweep(now: number): void {
-    for (const [key, e] of this.entries) if (now - e.since >= this.windowMs) this.entries.delete(key);
-  }
+/** Drops the counts whose windows have ended. */
+export async function sweepLimitCounts(db: Db, now: number): Promise<void> {
+  await db.run('DELETE FROM limit_counts WHERE expires_at <= ?', now);
 }

@@ -39,13 +39,15 @@ async function main(): Promise<void> {
       synchronous,
     });
     const db = veska.db;
-    const add = db.prepare(
-      "INSERT INTO players (name, mobile, password_hash, approved, created_at) VALUES (?, ?, 'none', 1, ?)",
-    );
     for (let i = 0; i < players; i++) {
-      const id = Number(add.run(`Bench ${i}`, String(8800000000 + i), morning.getTime()).lastInsertRowid);
-      db.transaction(() => credit(db, id, points, 'admin', 'bench points', morning.getTime()))();
-      tokens.push(issueToken(db, id, morning.getTime(), DEFAULT_SESSION_IDLE_MS));
+      const { id } = (await db.one<{ id: number }>(
+        "INSERT INTO players (name, mobile, password_hash, approved, created_at) VALUES (?, ?, 'none', 1, ?) RETURNING id",
+        `Bench ${i}`,
+        String(8800000000 + i),
+        morning.getTime(),
+      ))!;
+      await db.transaction((tx) => credit(tx, id, points, 'admin', 'bench points', morning.getTime()));
+      tokens.push(await issueToken(db, id, morning.getTime(), DEFAULT_SESSION_IDLE_MS));
     }
     ({ app, close } = veska);
   }

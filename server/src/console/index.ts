@@ -75,13 +75,13 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
         reply.headers(SECURITY_HEADERS);
         const url = request.url.split('?')[0];
         if (PUBLIC.has(url)) return;
-        if (loadSession(ctx, request)) return;
+        if (await loadSession(ctx, request)) return;
         // Signed out (or expired): pages lead to the sign-in form; anything else is refused.
         if (request.method === 'GET' && request.headers['x-console-refresh'] !== '1') {
           const next = encodeURIComponent(request.url);
           return reply.redirect(`/admin/login?next=${next}`, 303);
         }
-        return renderProblem(
+        return await renderProblem(
           ctx,
           request,
           reply,
@@ -101,7 +101,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
             ? error.statusCode
             : 500;
         if (status === 403 && error.code?.startsWith('FST_CSRF')) {
-          return renderProblem(
+          return await renderProblem(
             ctx,
             request,
             reply,
@@ -111,12 +111,12 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
           );
         }
         if (status === 413)
-          return renderProblem(ctx, request, reply, 413, 'Too large', 'The picture is too large.');
+          return await renderProblem(ctx, request, reply, 413, 'Too large', 'The picture is too large.');
         if (status === 500) {
           ctx.log(
             `console error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`,
           );
-          return renderProblem(
+          return await renderProblem(
             ctx,
             request,
             reply,
@@ -125,10 +125,10 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
             'Something went wrong; nothing was changed. Try again.',
           );
         }
-        return renderProblem(ctx, request, reply, status, 'Refused', error.message);
+        return await renderProblem(ctx, request, reply, status, 'Refused', error.message);
       });
       admin.setNotFoundHandler(async (request, reply) =>
-        renderProblem(
+        await renderProblem(
           ctx,
           request,
           reply,

@@ -55,7 +55,7 @@ export async function renderPage(
     notice:
       opts.notice ??
       (session && !opts.status && request.headers['x-console-refresh'] !== '1'
-        ? takeNotice(ctx, session)
+        ? await takeNotice(ctx, session)
         : undefined),
     refreshSeconds: opts.refreshSeconds,
   });
@@ -74,18 +74,18 @@ export async function renderProblem(
   title: string,
   text: string,
 ): Promise<FastifyReply> {
-  return renderPage(ctx, request, reply, 'problem', title, { text }, { status });
+  return await renderPage(ctx, request, reply, 'problem', title, { text }, { status });
 }
 
 /** After a change: back to a page, with a one-off notice kept on the session (Post/Redirect/Get). */
-export function done(
+export async function done(
   ctx: Ctx,
   request: FastifyRequest,
   reply: FastifyReply,
   to: string,
   text: string,
-): FastifyReply {
+): Promise<FastifyReply> {
   const session = sessionOf(request);
-  if (session) setNotice(ctx, session, text);
+  if (session) await setNotice(ctx, session, text);
   return reply.redirect(to, 303);
 }

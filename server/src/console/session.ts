@@ -44,18 +44,14 @@ export function cookieOptions(ctx: Ctx): {
 }
 
 /** Starts a session and sets its cookie; gives the session's key for a notice. */
-export function startSession(
+export async function startSession(
   ctx: Ctx,
   reply: FastifyReply,
   operatorId: number,
-): { tokenHash: string } {
+): Promise<{ tokenHash: string }> {
   const token = crypto.randomBytes(32).toString('hex');
   const now = ctx.now().getTime();
-  ctx.db
-    .prepare(
-      'INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(sha256(token), operatorId, now, now);
+  (await ctx.db.run('INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)', sha256(token), operatorId, now, now));
   void reply.setCookie(SESSION_COOKIE, token, cookieOptions(ctx));
   return { tokenHash: sha256(token) };
 }
@@ -64,28 +60,22 @@ export function startSession(
  * Finds the request's session. Activity keeps it alive, except the Today page's own refreshes
  * (marked by a header), so a page left open does not hold a session open forever.
  */
-export function loadSession(ctx: Ctx, request: FastifyRequest): ConsoleSession | undefined {
+export async function loadSession(ctx: Ctx, request: FastifyRequest): Promise<ConsoleSession | undefined> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token || !/^[0-9a-f]{64}$/.test(token)) return undefined;
   const hash = sha256(token);
-  const row = ctx.db
-    .prepare(
-      `SELECT s.created_at, s.last_seen_at, o.id, o.name, o.demo_password FROM operator_sessions s
-       JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = ?`,
-    )
-    .get(hash) as
+  const row = (await ctx.db.one(`SELECT s.created_at, s.last_seen_at, o.id, o.name, o.demo_password FROM operator_sessions s
+       JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = ?`, hash)) as
     | { created_at: number; last_seen_at: number; id: number; name: string; demo_password: number }
     | undefined;
   if (!row) return undefined;
   const now = ctx.now().getTime();
   if (now - row.last_seen_at > idleMs(ctx) || now - row.created_at > MAX_AGE_MS) {
-    ctx.db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(hash);
+    (await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = ?', hash));
     return undefined;
   }
   if (request.headers['x-console-refresh'] !== '1') {
-    ctx.db
-      .prepare('UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ?')
-      .run(now, hash);
+    (await ctx.db.run('UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ?', now, hash));
   }
   const session = {
     tokenHash: hash,
@@ -97,31 +87,25 @@ export function loadSession(ctx: Ctx, request: FastifyRequest): ConsoleSession |
   return session;
 }
 
-export function endSession(
+export async function endSession(
   ctx: Ctx,
   reply: FastifyReply,
   session: ConsoleSession | undefined,
-): void {
+): Promise<void> {
   if (session)
-    ctx.db.prepare('DELETE FROM operator_sessions WHERE token_hash = ?').run(session.tokenHash);
+    (await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = ?', session.tokenHash));
   clearConsoleCookie(ctx, reply, SESSION_COOKIE);
 }
 
-export function setNotice(ctx: Ctx, session: { tokenHash: string }, text: string): void {
-  ctx.db
-    .prepare('UPDATE operator_sessions SET notice = ? WHERE token_hash = ?')
-    .run(text, session.tokenHash);
+export async function setNotice(ctx: Ctx, session: { tokenHash: string }, text: string): Promise<void> {
+  (await ctx.db.run('UPDATE operator_sessions SET notice = ? WHERE token_hash = ?', text, session.tokenHash));
 }
 
 /** The notice left by the last change, once. */
-export function takeNotice(ctx: Ctx, session: ConsoleSession): string | undefined {
-  const row = ctx.db
-    .prepare('SELECT notice FROM operator_sessions WHERE token_hash = ?')
-    .get(session.tokenHash) as { notice: string | null } | undefined;
+export async function takeNotice(ctx: Ctx, session: ConsoleSession): Promise<string | undefined> {
+  const row = (await ctx.db.one('SELECT notice FROM operator_sessions WHERE token_hash = ?', session.tokenHash)) as { notice: string | null } | undefined;
   if (!row?.notice) return undefined;
-  ctx.db
-    .prepare('UPDATE operator_sessions SET notice = NULL WHERE token_hash = ?')
-    .run(session.tokenHash);
+  (await ctx.db.run('UPDATE operator_sessions SET notice = NULL WHERE token_hash = ?', session.tokenHash));
   return row.notice;
 }
 

@@ -2,12 +2,13 @@
 // reserved before its password is checked), with operator names compared without case, as the
 // operators table does.
 import { type SignInGate, SignInLimiter } from '../auth/attempts.ts';
+import type { Db } from '../db/store.ts';
 
 export interface OperatorSignInLimiter {
-  begin(name: string, address: string, nowMs: number): SignInGate;
+  begin(name: string, address: string, nowMs: number): Promise<SignInGate>;
 }
 
-export function operatorSignInLimiter(): OperatorSignInLimiter {
-  const limiter = new SignInLimiter();
+export function operatorSignInLimiter(db: Db): OperatorSignInLimiter {
+  const limiter = new SignInLimiter(db, 'console');
   return { begin: (name, address, nowMs) => limiter.begin(name.toLowerCase(), address, nowMs) };
 }

@@ -17,6 +17,8 @@ export interface StoreOptions {
   poolSize?: number;
   synchronous?: SyncMode;
   log?: (line: string) => void;
+  /** Move a SQLite file's checkpoints to a worker (the serving process); default true. */
+  checkpoints?: boolean;
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -36,16 +38,18 @@ export async function openStore(o: StoreOptions): Promise<Store> {
     }
     return new PostgresStore(pool);
   }
-  return openSqliteStore(o.dbPath, o.synchronous, o.log);
+  return openSqliteStore(o.dbPath, o.synchronous, o.log, o.checkpoints ?? true);
 }
 
 export function openSqliteStore(
   file: string,
   synchronous: SyncMode = 'FULL',
   log: (line: string) => void = () => {},
+  checkpoints = true,
 ): SqliteStore {
   const raw = openDatabase(file, synchronous);
-  const checkpointer: Checkpointer | null = file === ':memory:' ? null : startCheckpointer(raw, file, log);
+  const checkpointer: Checkpointer | null =
+    file === ':memory:' || !checkpoints ? null : startCheckpointer(raw, file, log);
   return new SqliteStore(raw, async () => {
     await checkpointer?.stop();
     raw.close();

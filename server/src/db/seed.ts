@@ -1,7 +1,9 @@
 // Demo data for an empty database, and the demo pictures under the uploads folder.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DB } from './schema.ts';
+import type { Db, Store } from './store.ts';
+import { withSetupLock } from './postgres.ts';
+import { PostgresStore } from './postgresStore.ts';
 import { hashPasswordSync } from '../auth/passwords.ts';
 import { bannerPicture, gameTypePicture } from '../demoArt.ts';
 import { gradientPicture, qrLikePicture } from '../images.ts';
@@ -62,65 +64,86 @@ const slugOf = (name: string): string =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
-export function seedIfEmpty(db: DB, now: Date): boolean {
-  const has = db.prepare('SELECT COUNT(*) AS n FROM markets').get() as { n: number };
+/**
+ * The demo data, if the database is empty. On PostgreSQL under the setup lock, so of several
+ * instances starting at once on a new database one seeds and the others find it done.
+ */
+export async function seedOnce(store: Store, now: Date): Promise<boolean> {
+  if (store instanceof PostgresStore) return withSetupLock(store.pool, () => seedIfEmpty(store, now));
+  return seedIfEmpty(store, now);
+}
+
+export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
+  const has = (await db.one('SELECT COUNT(*) AS n FROM markets')) as { n: number };
   if (has.n > 0) {
     // A demo database made before the console existed gets its demo operator too.
-    if (db.prepare('SELECT 1 FROM players WHERE mobile = ?').get(DEMO_PLAYERS[0].mobile))
-      seedDemoOperator(db, now.getTime());
+    if ((await db.one('SELECT 1 FROM players WHERE mobile = ?', DEMO_PLAYERS[0].mobile)))
+      await seedDemoOperator(db, now.getTime());
     return false;
   }
   const ms = now.getTime();
-  db.transaction(() => {
-    seedSettings(db);
-    seedDemoOperator(db, ms);
-    const market = db.prepare(
-      'INSERT INTO markets (name, slug, market_type, open_time, close_time) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const [name, open, close] of REGULAR_MARKETS)
-      market.run(name, slugOf(name), 'regular', open, close);
-    for (const [name, open, close] of JODI_MARKETS)
-      market.run(name, slugOf(name), 'Jodi', open, close);
-    const gt = db.prepare(
-      'INSERT INTO game_types (id, kind, name, sort_order, image) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const k of KINDS) gt.run(k.id, k.id, k.name, k.order, k.image);
-    const slider = db.prepare('INSERT INTO sliders (basename, created_at) VALUES (?, ?)');
-    for (const name of ['banner1.png', 'banner2.png', 'banner3.png']) slider.run(name, ms);
-    const product = db.prepare(
-      'INSERT INTO products (name, price, offer_price, image, description) VALUES (?, ?, ?, ?, ?)',
-    );
-    PRODUCTS.forEach(([name, price, offer, description], i) =>
-      product.run(name, price, offer, `product${i + 1}.png`, description),
-    );
-    const page = db.prepare('INSERT INTO pages (key, position, content) VALUES (?, 0, ?)');
-    page.run('aboutus', ABOUT_HTML);
-    page.run('privacypolicy', PRIVACY_HTML);
-    const player = db.prepare(
-      `INSERT INTO players (name, mobile, password_hash, approved, wallet_balance, account_number, bank_name,
-         ifsc_code, account_holder_name, paytm_no, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
-    );
+  await db.transaction(async (tx) => {
+    await seedSettings(tx);
+    await seedDemoOperator(tx, ms);
+    const MARKET = 'INSERT INTO markets (name, slug, market_type, open_time, close_time) VALUES (?, ?, ?, ?, ?)';
+    for (const [name, open, close] of REGULAR_MARKETS) await tx.run(MARKET, name, slugOf(name), 'regular', open, close);
+    for (const [name, open, close] of JODI_MARKETS) await tx.run(MARKET, name, slugOf(name), 'Jodi', open, close);
+    for (const k of KINDS)
+      await tx.run(
+        'INSERT INTO game_types (id, kind, name, sort_order, image) VALUES (?, ?, ?, ?, ?)',
+        k.id,
+        k.id,
+        k.name,
+        k.order,
+        k.image,
+      );
+    for (const name of ['banner1.png', 'banner2.png', 'banner3.png'])
+      await tx.run('INSERT INTO sliders (basename, created_at) VALUES (?, ?)', name, ms);
+    for (const [i, [name, price, offer, description]] of PRODUCTS.entries())
+      await tx.run(
+        'INSERT INTO products (name, price, offer_price, image, description) VALUES (?, ?, ?, ?, ?)',
+        name,
+        price,
+        offer,
+        `product${i + 1}.png`,
+        description,
+      );
+    const PAGE = 'INSERT INTO pages (key, position, content) VALUES (?, 0, ?)';
+    await tx.run(PAGE, 'aboutus', ABOUT_HTML);
+    await tx.run(PAGE, 'privacypolicy', PRIVACY_HTML);
     for (const p of DEMO_PLAYERS) {
       const bank = p.approved
         ? ['123456789012', 'State Bank', 'SBIN0000001', p.name, p.mobile]
         : ['', '', '', '', ''];
-      const res = player.run(p.name, p.mobile, hashPasswordSync(p.password), p.approved, ...bank, ms);
+      const row = (await tx.one<{ id: number }>(
+        `INSERT INTO players (name, mobile, password_hash, approved, wallet_balance, account_number, bank_name,
+           ifsc_code, account_holder_name, paytm_no, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        p.name,
+        p.mobile,
+        hashPasswordSync(p.password),
+        p.approved,
+        ...bank,
+        ms,
+      ))!;
       if (p.balance > 0) {
-        const id = Number(res.lastInsertRowid);
-        db.prepare('UPDATE players SET wallet_balance = ? WHERE id = ?').run(p.balance, id);
-        db.prepare(
+        await tx.run('UPDATE players SET wallet_balance = ? WHERE id = ?', p.balance, row.id);
+        await tx.run(
           "INSERT INTO wallet_transactions (player_id, amount, transaction_type, reason, reference, balance_after, created_at) VALUES (?, ?, 'credit', 'admin', 'welcome points', ?, ?)",
-        ).run(id, p.balance, p.balance, ms);
+          row.id,
+          p.balance,
+          p.balance,
+          ms,
+        );
       }
     }
-    seedPastResults(db, now, 28);
-  })();
+    await seedPastResults(tx, now, 28);
+  });
   return true;
 }
 
 /** Results of the days before today, so charts and result lists have history. */
-function seedPastResults(db: DB, now: Date, days: number): void {
-  const markets = db.prepare('SELECT id, market_type FROM markets').all() as {
+async function seedPastResults(db: Db, now: Date, days: number): Promise<void> {
+  const markets = (await db.all('SELECT id, market_type FROM markets')) as {
     id: number;
     market_type: string;
   }[];
@@ -132,7 +155,7 @@ function seedPastResults(db: DB, now: Date, days: number): void {
       const rng = mulberry32(hashSeed(`${m.id}:${date}`));
       const at = now.getTime() - back * 86_400_000;
       if (m.market_type === 'Jodi') {
-        declareResult(
+        await declareResult(
           db,
           m.id,
           date,
@@ -140,7 +163,7 @@ function seedPastResults(db: DB, now: Date, days: number): void {
           at,
         );
       } else {
-        declareResult(
+        await declareResult(
           db,
           m.id,
           date,

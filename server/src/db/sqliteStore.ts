@@ -95,6 +95,12 @@ export class SqliteStore implements Store {
     return this.queued(() => run(this.raw, sql, params));
   }
 
+  /** Runs `fn` on the connection when no transaction holds it. */
+  async withConnection<T>(fn: (raw: DB) => T): Promise<T> {
+    if (!this.lock.busy) return fn(this.raw);
+    return this.queued(() => fn(this.raw));
+  }
+
   private async queued<T>(fn: () => T): Promise<T> {
     await this.lock.acquire();
     try {

@@ -39,3 +39,8 @@ export function isUniqueViolation(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
+
+/** The store itself, not a transaction of it. */
+export function isStore(db: Db): db is Store {
+  return typeof (db as Partial<Store>).close === 'function';
+}

@@ -26,8 +26,8 @@ export const PLAYER_COLUMNS =
   'id, name, email, mobile, approved, wallet_balance, image, account_number, bank_name, ifsc_code, ' +
   'account_holder_name, paytm_no, googlepay_no, phonepe_no, created_at';
 
-export function playerById(ctx: Ctx, id: number): Player | undefined {
-  return ctx.db.prepare(`SELECT ${PLAYER_COLUMNS} FROM players WHERE id = ?`).get(id) as
+export async function playerById(ctx: Ctx, id: number): Promise<Player | undefined> {
+  return (await ctx.db.one(`SELECT ${PLAYER_COLUMNS} FROM players WHERE id = ?`, id)) as
     Player | undefined;
 }
 
@@ -41,26 +41,26 @@ export function requestToken(request: FastifyRequest): string | null {
 }
 
 /** The player id of the request's live session, or null. */
-function currentPlayerId(ctx: Ctx, request: FastifyRequest): number | null {
+async function currentPlayerId(ctx: Ctx, request: FastifyRequest): Promise<number | null> {
   const idleMs = ctx.options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
-  return playerIdForToken(ctx.db, requestToken(request), ctx.now().getTime(), idleMs);
+  return await playerIdForToken(ctx.db, requestToken(request), ctx.now().getTime(), idleMs);
 }
 
 /** The player of the request's live session. */
-export function currentPlayer(ctx: Ctx, request: FastifyRequest): Player | undefined {
-  const id = currentPlayerId(ctx, request);
-  return id === null ? undefined : playerById(ctx, id);
+export async function currentPlayer(ctx: Ctx, request: FastifyRequest): Promise<Player | undefined> {
+  const id = await currentPlayerId(ctx, request);
+  return id === null ? undefined : await playerById(ctx, id);
 }
 
 const UNAUTHORIZED = { success: false, message: 'Unauthorized: please sign in again' };
 
 /** The player's id, or a 401 reply already sent: for calls that need nothing else of the player. */
-export function requirePlayerId(
+export async function requirePlayerId(
   ctx: Ctx,
   request: FastifyRequest,
   reply: FastifyReply,
-): number | undefined {
-  const id = currentPlayerId(ctx, request);
+): Promise<number | undefined> {
+  const id = await currentPlayerId(ctx, request);
   if (id === null) {
     void reply.code(401).send(UNAUTHORIZED);
     return undefined;
@@ -69,12 +69,12 @@ export function requirePlayerId(
 }
 
 /** The player, or a 401 reply already sent. */
-export function requirePlayer(
+export async function requirePlayer(
   ctx: Ctx,
   request: FastifyRequest,
   reply: FastifyReply,
-): Player | undefined {
-  const player = currentPlayer(ctx, request);
+): Promise<Player | undefined> {
+  const player = await currentPlayer(ctx, request);
   if (!player) {
     void reply.code(401).send(UNAUTHORIZED);
     return undefined;

@@ -7,12 +7,10 @@ import { registerPushToken } from '../services/pushTokens.ts';
 import { settingsRecord } from '../services/settings.ts';
 
 export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/app/settings/list', async () => ({ success: true, data: [settingsRecord(ctx.db)] }));
+  app.get('/app/settings/list', async () => ({ success: true, data: [await settingsRecord(ctx.db)] }));
 
   app.get('/app/slider', async () => {
-    const rows = ctx.db
-      .prepare('SELECT id, basename, created_at FROM sliders ORDER BY id')
-      .all() as {
+    const rows = (await ctx.db.all('SELECT id, basename, created_at FROM sliders ORDER BY id')) as {
       id: number;
       basename: string;
       created_at: number;
@@ -25,21 +23,19 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     }));
   });
 
-  const pages = (key: string) =>
+  const pages = async (key: string) =>
     (
-      ctx.db
-        .prepare('SELECT position, content FROM pages WHERE key = ? ORDER BY position')
-        .all(key) as {
+      (await ctx.db.all('SELECT position, content FROM pages WHERE key = ? ORDER BY position', key)) as {
         position: number;
         content: string;
       }[]
     ).map((r) => ({ _id: `${key}-${r.position}`, content: r.content }));
 
-  app.get('/app/aboutus', async () => pages('aboutus'));
-  app.get('/app/privacypolicy', async () => pages('privacypolicy'));
+  app.get('/app/aboutus', async () => await pages('aboutus'));
+  app.get('/app/privacypolicy', async () => await pages('privacypolicy'));
 
   app.get('/app/products', async () => {
-    const rows = ctx.db.prepare('SELECT * FROM products ORDER BY id').all() as {
+    const rows = (await ctx.db.all('SELECT * FROM products ORDER BY id')) as {
       id: number;
       name: string;
       price: number;
@@ -61,7 +57,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/app/user/register-fcm-token', async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply);
+    const player = await requirePlayer(ctx, request, reply);
     if (!player) return reply;
     const body: unknown = request.body;
     const b =
@@ -78,7 +74,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const deviceId = text('device_id', 200) || 'unknown';
     const deviceName = text('device_name', 200) ?? '';
     const platform = text('platform', 30) ?? '';
-    registerPushToken(ctx.db, {
+    await registerPushToken(ctx.db, {
       playerId: player.id,
       sessionHash: sessionHash(requestToken(request) as string),
       fcmToken,

@@ -30,13 +30,9 @@ const MARKET_COLUMNS =
   'm.id AS m_id, m.name AS m_name, m.slug AS m_slug, m.market_type AS m_type, m.open_time AS m_open, m.close_time AS m_close, m.active AS m_active';
 
 export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const bids = (playerId: number, type: 'regular' | 'Jodi'): Record<string, unknown>[] => {
-    const rows = ctx.db
-      .prepare(
-        `SELECT b.*, ${MARKET_COLUMNS} FROM bets b JOIN markets m ON m.id = b.market_id
-         WHERE b.player_id = ? AND m.market_type = ? ORDER BY b.id DESC LIMIT ?`,
-      )
-      .all(playerId, type, HISTORY_LIMIT) as (BetRow & Record<string, unknown>)[];
+  const bids = async (playerId: number, type: 'regular' | 'Jodi'): Promise<Record<string, unknown>[]> => {
+    const rows = (await ctx.db.all(`SELECT b.*, ${MARKET_COLUMNS} FROM bets b JOIN markets m ON m.id = b.market_id
+         WHERE b.player_id = ? AND m.market_type = ? ORDER BY b.id DESC LIMIT ?`, playerId, type, HISTORY_LIMIT)) as (BetRow & Record<string, unknown>)[];
     return rows.map((b) => {
       const kind = kindById(b.kind);
       return {
@@ -62,14 +58,10 @@ export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   };
 
-  const wins = (playerId: number, type: 'regular' | 'Jodi'): Record<string, unknown>[] => {
-    const rows = ctx.db
-      .prepare(
-        `SELECT w.id, w.amount, w.created_at, w.bet_id, b.kind, b.session, ${MARKET_COLUMNS}
+  const wins = async (playerId: number, type: 'regular' | 'Jodi'): Promise<Record<string, unknown>[]> => {
+    const rows = (await ctx.db.all(`SELECT w.id, w.amount, w.created_at, w.bet_id, b.kind, b.session, ${MARKET_COLUMNS}
          FROM winnings w JOIN bets b ON b.id = w.bet_id JOIN markets m ON m.id = w.market_id
-         WHERE w.player_id = ? AND m.market_type = ? ORDER BY w.id DESC LIMIT ?`,
-      )
-      .all(playerId, type, HISTORY_LIMIT) as (Record<string, unknown> & {
+         WHERE w.player_id = ? AND m.market_type = ? ORDER BY w.id DESC LIMIT ?`, playerId, type, HISTORY_LIMIT)) as (Record<string, unknown> & {
       id: number;
       amount: number;
       created_at: number;
@@ -95,9 +87,9 @@ export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
     ['/app/jodi-bid-history', 'Jodi'],
   ] as const) {
     app.get(path, async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply);
+      const player = await requirePlayer(ctx, request, reply);
       if (!player) return reply;
-      return { success: true, data: bids(player.id, type) };
+      return { success: true, data: await bids(player.id, type) };
     });
   }
 
@@ -106,9 +98,9 @@ export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
     ['/app/jodi-winning-history', 'Jodi'],
   ] as const) {
     app.post(path, async (request, reply) => {
-      const player = requirePlayer(ctx, request, reply);
+      const player = await requirePlayer(ctx, request, reply);
       if (!player) return reply;
-      return { success: true, data: wins(player.id, type) };
+      return { success: true, data: await wins(player.id, type) };
     });
   }
 }

@@ -19,34 +19,31 @@ const CHART_WEEKS = 12;
 const RESULT_LIST_LIMIT = 100;
 
 export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const latestResult = ctx.db.prepare(
-    'SELECT * FROM results WHERE market_id = ? ORDER BY date DESC LIMIT 1',
-  );
+  const LATEST_RESULT = 'SELECT * FROM results WHERE market_id = ? ORDER BY date DESC LIMIT 1';
 
-  const boardReply = (type: 'regular' | 'Jodi', approved: boolean): Record<string, unknown> => {
-    const games = marketsOfType(ctx.db, type).map((m) => {
-      const r = latestResult.get(m.id) as ResultRow | undefined;
-      return { ...marketObject(m), results: r ? resultsObject(r) : null };
-    });
+  const boardReply = async (type: 'regular' | 'Jodi', approved: boolean): Promise<Record<string, unknown>> => {
+    const games = [];
+    for (const m of await marketsOfType(ctx.db, type)) {
+      const r = await ctx.db.one<ResultRow>(LATEST_RESULT, m.id);
+      games.push({ ...marketObject(m), results: r ? resultsObject(r) : null });
+    }
     return { success: true, approved, games };
   };
 
   app.get('/app/games_list', async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply);
+    const player = await requirePlayer(ctx, request, reply);
     if (!player) return reply;
-    return boardReply('regular', player.approved === 1);
+    return await boardReply('regular', player.approved === 1);
   });
 
   app.get('/app/jodi_games_list', async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply);
+    const player = await requirePlayer(ctx, request, reply);
     if (!player) return reply;
-    return boardReply('Jodi', player.approved === 1);
+    return await boardReply('Jodi', player.approved === 1);
   });
 
   app.get('/app/game_types', async () => {
-    const rows = ctx.db
-      .prepare('SELECT id, kind, name, sort_order, image FROM game_types ORDER BY sort_order')
-      .all() as {
+    const rows = (await ctx.db.all('SELECT id, kind, name, sort_order, image FROM game_types ORDER BY sort_order')) as {
       id: number;
       kind: number;
       name: string;
@@ -62,16 +59,12 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/app/result', async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply);
+    const player = await requirePlayer(ctx, request, reply);
     if (!player) return reply;
-    const rows = ctx.db
-      .prepare(
-        `SELECT r.*, m.id AS m_id FROM results r JOIN markets m ON m.id = r.market_id
-         ORDER BY r.date DESC, COALESCE(r.close_declared_at, r.open_declared_at) DESC LIMIT ?`,
-      )
-      .all(RESULT_LIST_LIMIT) as (ResultRow & { m_id: number })[];
+    const rows = (await ctx.db.all(`SELECT r.*, m.id AS m_id FROM results r JOIN markets m ON m.id = r.market_id
+         ORDER BY r.date DESC, COALESCE(r.close_declared_at, r.open_declared_at) DESC LIMIT ?`, RESULT_LIST_LIMIT)) as (ResultRow & { m_id: number })[];
     const markets = new Map<number, Market>();
-    for (const m of [...marketsOfType(ctx.db, 'regular'), ...marketsOfType(ctx.db, 'Jodi')])
+    for (const m of [...(await marketsOfType(ctx.db, 'regular')), ...(await marketsOfType(ctx.db, 'Jodi'))])
       markets.set(m.id, m);
     const data = rows.flatMap((r) => {
       const m = markets.get(r.m_id);
@@ -93,13 +86,11 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/app/panel-chart', async (request, reply) => {
     const slug = (fieldsOf(request).market_slug ?? '').trim();
-    const m = slug ? marketBySlug(ctx.db, slug) : undefined;
+    const m = slug ? await marketBySlug(ctx.db, slug) : undefined;
     if (!m) return reply.code(404).send({ success: false, message: 'Market not found', chart: [] });
     const thisMonday = mondayOf(isoDate(ctx.now()));
     const first = addDays(thisMonday, -7 * (CHART_WEEKS - 1));
-    const rows = ctx.db
-      .prepare('SELECT * FROM results WHERE market_id = ? AND date >= ? ORDER BY date')
-      .all(m.id, first) as ResultRow[];
+    const rows = (await ctx.db.all('SELECT * FROM results WHERE market_id = ? AND date >= ? ORDER BY date', m.id, first)) as ResultRow[];
     const byDate = new Map(rows.map((r) => [r.date, r]));
     // Start at the first week holding a result, so a new market does not show empty weeks.
     const firstWithData = rows.length ? mondayOf(rows[0].date) : thisMonday;
@@ -127,9 +118,9 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/app/user/bid_create', async (request, reply) => {
-    const playerId = requirePlayerId(ctx, request, reply);
+    const playerId = await requirePlayerId(ctx, request, reply);
     if (playerId === undefined) return reply;
-    const outcome = placeBet(ctx.db, playerId, fieldsOf(request), ctx.now());
+    const outcome = await placeBet(ctx.db, playerId, fieldsOf(request), ctx.now());
     if (!outcome.ok) return { success: false, message: outcome.message };
     return {
       success: true,

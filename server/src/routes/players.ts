@@ -1,5 +1,5 @@
 // Registration, sign-in, forgotten password and password change.
-import Database from 'better-sqlite3';
+import { isUniqueViolation } from '../db/store.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEFAULT_SESSION_IDLE_MS, type Ctx } from '../context.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
@@ -40,11 +40,11 @@ function refuse(
   return reply.code(status).send({ success: false, message, ...extra });
 }
 
-function playerByMobile(
+async function playerByMobile(
   ctx: Ctx,
   mobile: string,
-): { id: number; password_hash: string } | undefined {
-  return ctx.db.prepare('SELECT id, password_hash FROM players WHERE mobile = ?').get(mobile) as
+): Promise<{ id: number; password_hash: string } | undefined> {
+  return (await ctx.db.one('SELECT id, password_hash FROM players WHERE mobile = ?', mobile)) as
     { id: number; password_hash: string } | undefined;
 }
 
@@ -55,8 +55,6 @@ function tooMany(reply: FastifyReply, retryAfterMs: number, message: string): Fa
 
 const count = (n: number, unit: string): string => `${n} ${unit}${n === 1 ? '' : 's'}`;
 
-const isUniqueViolation = (error: unknown): boolean =>
-  error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 function passwordProblem(password: string): string | null {
   if (password.length < 6) return 'The password must be at least 6 characters.';
@@ -65,10 +63,10 @@ function passwordProblem(password: string): string | null {
 }
 
 export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const limiter = new SignInLimiter();
+  const limiter = new SignInLimiter(ctx.db, 'player');
   // Per number and client address, so a stranger cannot spend the owner's codes (see services/otp.ts).
-  const otpRequests = new WindowCounts(3_600_000);
-  const otpIssues = new WindowCounts(3_600_000);
+  const otpRequests = new WindowCounts(ctx.db, 'otp-requests', 3_600_000);
+  const otpIssues = new WindowCounts(ctx.db, 'otp-issues', 3_600_000);
   const idleMs = ctx.options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
   const alreadyRegistered = (reply: FastifyReply) =>
     refuse(reply, 409, 'This mobile number is already registered, please sign in', {
@@ -98,28 +96,24 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pw = passwordProblem(password);
     if (pw) return refuse(reply, 422, pw);
     if (email.length > 200) return refuse(reply, 422, 'The e-mail address is too long.');
-    if (playerByMobile(ctx, mobile)) return alreadyRegistered(reply);
+    if (await playerByMobile(ctx, mobile)) return alreadyRegistered(reply);
     const hash = await hashPassword(password);
     const now = ctx.now().getTime();
     let id: number;
     let token: string;
     try {
       // Another registration of the number may have landed while the password was hashed.
-      [id, token] = ctx.db.transaction((): [number, string] => {
-        const res = ctx.db
-          .prepare(
-            'INSERT INTO players (name, email, mobile, password_hash, approved, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(name, email, mobile, hash, ctx.options.autoApprove ? 1 : 0, now);
-        const newId = Number(res.lastInsertRowid);
-        return [newId, issueToken(ctx.db, newId, now, idleMs)];
-      })();
+      [id, token] = await ctx.db.transaction(async (tx): Promise<[number, string]> => {
+        const res = (await tx.one<{ id: number }>('INSERT INTO players (name, email, mobile, password_hash, approved, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', name, email, mobile, hash, ctx.options.autoApprove ? 1 : 0, now));
+        const newId = res!.id;
+        return [newId, await issueToken(tx, newId, now, idleMs)];
+      });
     } catch (error) {
       if (isUniqueViolation(error)) return alreadyRegistered(reply);
       throw error;
     }
     ctx.log(`player registered: ${mobile}`);
-    const player = playerById(ctx, id) as Player;
+    const player = await playerById(ctx, id) as Player;
     return reply
       .code(200)
       .send({
@@ -133,12 +127,12 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = fieldsOf(request);
     const mobile = (f.mobile_number ?? '').trim();
     const password = f.password ?? '';
-    const found = MOBILE.test(mobile) ? playerByMobile(ctx, mobile) : undefined;
+    const found = MOBILE.test(mobile) ? await playerByMobile(ctx, mobile) : undefined;
     if (!found)
       return refuse(reply, 404, 'This mobile number is not registered', { is_registered: false });
     const now = ctx.now().getTime();
     // Reserved before the (slow) password check, so a burst of guesses gets no more checks than the limit.
-    const gate = limiter.begin(mobile, request.ip, now);
+    const gate = await limiter.begin(mobile, request.ip, now);
     if (!gate.ok) {
       const wait = gate.retryAfterMs;
       return tooMany(
@@ -152,9 +146,9 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (password.length > MAX_PASSWORD || !(await verifyPassword(password, found.password_hash))) {
       return refuse(reply, 401, 'Incorrect password');
     }
-    gate.attempt.succeeded();
-    const token = issueToken(ctx.db, found.id, now, idleMs);
-    const player = playerById(ctx, found.id) as Player;
+    await gate.attempt.succeeded();
+    const token = await issueToken(ctx.db, found.id, now, idleMs);
+    const player = await playerById(ctx, found.id) as Player;
     return reply.send({
       success: true,
       message: 'Login successful',
@@ -164,23 +158,25 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/app/user/forgot', async (request, reply) => {
     const mobile = (fieldsOf(request).mobile_number ?? '').trim();
-    const found = MOBILE.test(mobile) ? playerByMobile(ctx, mobile) : undefined;
+    const found = MOBILE.test(mobile) ? await playerByMobile(ctx, mobile) : undefined;
     if (!found)
       return refuse(reply, 404, 'This mobile number is not registered', { is_registered: false });
     const now = ctx.now().getTime();
     const key = `${mobile} ${request.ip}`;
     const busy = 'Too many OTP requests, please try again later';
-    if (otpRequests.count(key, now) >= OTP_REQUESTS_PER_ADDRESS_HOUR)
-      return tooMany(reply, otpRequests.endsAt(key, now) - now, busy);
-    otpRequests.add(key, now);
+    const asked = await otpRequests.tryAdd(key, now, OTP_REQUESTS_PER_ADDRESS_HOUR);
+    if (!asked.ok) return tooMany(reply, asked.endsAt - now, busy);
     // A code still pending is sent again rather than replaced: asking spends nothing of the budget.
-    let code = pendingOtp(ctx.db, ctx.secret, found.id, now, ctx.options.fixedOtp);
+    let code = await pendingOtp(ctx.db, ctx.secret, found.id, now, ctx.options.fixedOtp);
     if (code === null) {
-      if (otpIssues.count(key, now) >= OTP_ISSUES_PER_ADDRESS_HOUR)
-        return tooMany(reply, otpIssues.endsAt(key, now) - now, busy);
-      const issued = issueOtp(ctx.db, ctx.secret, found.id, now, ctx.options.fixedOtp);
-      if (!issued.ok) return tooMany(reply, 3_600_000, issued.message);
-      otpIssues.add(key, now);
+      const allowed = await otpIssues.tryAdd(key, now, OTP_ISSUES_PER_ADDRESS_HOUR);
+      if (!allowed.ok) return tooMany(reply, allowed.endsAt - now, busy);
+      const issued = await issueOtp(ctx.db, ctx.secret, found.id, now, ctx.options.fixedOtp);
+      if (!issued.ok) {
+        // The number's own budget refused it: this address made no code.
+        await otpIssues.giveBack(key);
+        return tooMany(reply, 3_600_000, issued.message);
+      }
       code = issued.code;
     }
     // The log is this server's delivery channel for codes.
@@ -193,14 +189,14 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const mobile = (f.mobile_number ?? '').trim();
     const otp = (f.otp ?? '').trim();
     const password = f.password ?? '';
-    const found = MOBILE.test(mobile) ? playerByMobile(ctx, mobile) : undefined;
+    const found = MOBILE.test(mobile) ? await playerByMobile(ctx, mobile) : undefined;
     if (!found)
       return refuse(reply, 404, 'This mobile number is not registered', { is_registered: false });
     if (!/^[0-9]{4}$/.test(otp)) return refuse(reply, 400, 'Please enter the 4-digit OTP');
     const pw = passwordProblem(password);
     if (pw) return refuse(reply, 422, pw);
     const now = ctx.now().getTime();
-    const verdict = checkOtp(ctx.db, ctx.secret, found.id, otp, now);
+    const verdict = await checkOtp(ctx.db, ctx.secret, found.id, otp, now);
     if (verdict === 'none') return refuse(reply, 400, 'No OTP was requested for this number');
     if (verdict === 'expired')
       return refuse(reply, 400, 'The OTP has expired, please request a new one');
@@ -208,12 +204,12 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
       return refuse(reply, 429, 'Too many wrong attempts, please request a new OTP');
     if (verdict === 'wrong') return refuse(reply, 400, 'Invalid OTP');
     const hash = await hashPassword(password);
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE players SET password_hash = ? WHERE id = ?').run(hash, found.id);
-      revokeAllTokens(ctx.db, found.id);
-    })();
-    const token = issueToken(ctx.db, found.id, now, idleMs);
-    const player = playerById(ctx, found.id) as Player;
+    await ctx.db.transaction(async (tx) => {
+      (await tx.run('UPDATE players SET password_hash = ? WHERE id = ?', hash, found.id));
+      await revokeAllTokens(tx, found.id);
+    });
+    const token = await issueToken(ctx.db, found.id, now, idleMs);
+    const player = await playerById(ctx, found.id) as Player;
     return reply.send({
       success: true,
       message: 'Password changed',
@@ -223,16 +219,16 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // "success" is 1 or 0: the app goes back only when its text form is "1".
   app.post('/app/change_password.php', async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply);
+    const player = await requirePlayer(ctx, request, reply);
     if (!player) return reply;
     const f = fieldsOf(request);
     const oldPassword = f.oldPassword ?? '';
     const password = f.password ?? '';
-    const row = ctx.db.prepare('SELECT password_hash FROM players WHERE id = ?').get(player.id) as {
+    const row = (await ctx.db.one('SELECT password_hash FROM players WHERE id = ?', player.id)) as {
       password_hash: string;
     };
     // The current password is guessed under the same limits as at sign-in.
-    const gate = limiter.begin(player.mobile, request.ip, ctx.now().getTime());
+    const gate = await limiter.begin(player.mobile, request.ip, ctx.now().getTime());
     if (!gate.ok) {
       void reply.header('retry-after', String(Math.max(1, Math.ceil(gate.retryAfterMs / 1000))));
       return reply.send({ success: 0, message: 'Too many wrong passwords, please try again later' });
@@ -240,16 +236,16 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (oldPassword.length > MAX_PASSWORD || !(await verifyPassword(oldPassword, row.password_hash))) {
       return reply.send({ success: 0, message: 'Current password is incorrect' });
     }
-    gate.attempt.succeeded();
+    await gate.attempt.succeeded();
     const pw = passwordProblem(password);
     if (pw) return reply.send({ success: 0, message: pw });
     const hash = await hashPassword(password);
     // The other sessions end (and their push tokens); the one that made the change goes on.
     const current = requestToken(request) as string;
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE players SET password_hash = ? WHERE id = ?').run(hash, player.id);
-      revokeOtherTokens(ctx.db, player.id, current);
-    })();
+    await ctx.db.transaction(async (tx) => {
+      (await tx.run('UPDATE players SET password_hash = ? WHERE id = ?', hash, player.id));
+      await revokeOtherTokens(tx, player.id, current);
+    });
     return reply.send({ success: 1, message: 'Password changed successfully' });
   });
 }

@@ -51,7 +51,7 @@ const megabytes = (bytes: number): string => `${Math.round((bytes / 1_000_000) *
 
 export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/app/user/get_user_profile', async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply);
+    const player = await requirePlayer(ctx, request, reply);
     if (!player) return reply;
     return profileObject(player);
   });
@@ -76,7 +76,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   // One path for every profile form: bank details ("type" bank), a wallet number,
   // name and e-mail, and the same with a picture (multipart).
   app.post('/app/user/profile-update', { errorHandler }, async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply);
+    const player = await requirePlayer(ctx, request, reply);
     if (!player) return reply;
     const f = fieldsOf(request);
     const changes: Partial<Record<keyof Player, string>> = {};
@@ -131,10 +131,10 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     // Column names come from the fixed lists above, never from the request.
     const sql = `UPDATE players SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
-    ctx.db.prepare(sql).run(...columns.map((c) => changes[c] as string), player.id);
+    await ctx.db.run(sql, ...columns.map((c) => changes[c] as string), player.id);
     if (changes.image && player.image)
       removePicture(ctx.options.uploadsDir, 'profile', player.image);
-    const updated = playerById(ctx, player.id) as Player;
+    const updated = await playerById(ctx, player.id) as Player;
     return { success: true, message: 'Profile updated successfully', data: profileObject(updated) };
   });
 }

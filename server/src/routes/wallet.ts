@@ -41,14 +41,10 @@ const SOURCE_NAMES: Record<string, string> = {
 
 export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/app/user/get_user_wallet_details', async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply);
+    const player = await requirePlayer(ctx, request, reply);
     if (!player) return reply;
-    const rows = ctx.db
-      .prepare(
-        `SELECT id, amount, transaction_type, reason, reference, balance_after, created_at
-         FROM wallet_transactions WHERE player_id = ? ORDER BY id DESC LIMIT ?`,
-      )
-      .all(player.id, STATEMENT_LIMIT) as {
+    const rows = (await ctx.db.all(`SELECT id, amount, transaction_type, reason, reference, balance_after, created_at
+         FROM wallet_transactions WHERE player_id = ? ORDER BY id DESC LIMIT ?`, player.id, STATEMENT_LIMIT)) as {
       id: number;
       amount: number;
       transaction_type: string;
@@ -74,9 +70,9 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  const depositProblem = (amount: number | null): string | null => {
-    const min = settingNumber(ctx.db, 'min_deposit_rate', 1);
-    const max = settingNumber(ctx.db, 'max_deposit_rate', 1_000_000);
+  const depositProblem = async (amount: number | null): Promise<string | null> => {
+    const min = await settingNumber(ctx.db, 'min_deposit_rate', 1);
+    const max = await settingNumber(ctx.db, 'max_deposit_rate', 1_000_000);
     if (amount === null || amount <= 0) return 'Please enter a whole amount';
     if (amount < min) return `Minimum amount is ${min} Rs`;
     if (amount > max) return `Maximum amount is ${max} Rs`;
@@ -84,12 +80,12 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.post('/app/user/autopay', async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply);
+    const player = await requirePlayer(ctx, request, reply);
     if (!player) return reply;
     const amount = wholeNumber(fieldsOf(request).amount);
-    const problem = depositProblem(amount);
+    const problem = await depositProblem(amount);
     if (problem) return reply.code(422).send({ success: false, message: problem });
-    const order = createOrder(ctx.db, player.id, amount as number, ctx.now().getTime());
+    const order = await createOrder(ctx.db, player.id, amount as number, ctx.now().getTime());
     return {
       success: true,
       message: 'Payment order created',
@@ -101,10 +97,10 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/app/user/check_payment_status', async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply);
+    const player = await requirePlayer(ctx, request, reply);
     if (!player) return reply;
     const id = (fieldsOf(request).order_id ?? '').trim();
-    const order = id ? orderById(ctx.db, id) : undefined;
+    const order = id ? await orderById(ctx.db, id) : undefined;
     // Someone else's order reads as unknown, so order ids cannot be probed.
     if (!order || order.player_id !== player.id) {
       return reply.code(404).send({ success: false, status: 'failed', message: 'Order not found' });
@@ -121,11 +117,11 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/app/user/credit_request_generate', async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply);
+    const player = await requirePlayer(ctx, request, reply);
     if (!player) return reply;
     const f = fieldsOf(request);
     const amount = wholeNumber(f.amount);
-    const problem = depositProblem(amount);
+    const problem = await depositProblem(amount);
     if (problem) return reply.code(422).send({ success: false, message: problem });
     const refNo = (f.refNo ?? '').trim().slice(0, 100);
     const type = (f.type ?? '').trim().slice(0, 30);
@@ -137,7 +133,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (checked && !checked.ok) {
       return reply.code(422).send({ success: false, message: checked.message });
     }
-    const id = createCreditRequest(
+    const id = await createCreditRequest(
       ctx.db,
       player.id,
       amount as number,
@@ -154,13 +150,13 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/app/user/debit_money_from_wallet', async (request, reply) => {
-    const player = requirePlayer(ctx, request, reply);
+    const player = await requirePlayer(ctx, request, reply);
     if (!player) return reply;
     const f = fieldsOf(request);
     const amount = wholeNumber(f.amount);
     const source = (f.source ?? '').trim().toLowerCase();
-    const min = settingNumber(ctx.db, 'minimum_transfer', 1);
-    const max = settingNumber(ctx.db, 'maximum_transfer', 1_000_000);
+    const min = await settingNumber(ctx.db, 'minimum_transfer', 1);
+    const max = await settingNumber(ctx.db, 'maximum_transfer', 1_000_000);
     if (amount === null || amount <= 0) return { success: false, message: 'Please Enter Points' };
     if (amount < min) return { success: false, message: `Minimum amount is ${min} Rs` };
     if (amount > max) return { success: false, message: `Maximum amount is ${max} Rs` };
@@ -169,7 +165,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     const details = payoutDetails(player, source);
     if (!details)
       return { success: false, message: `Please add your ${SOURCE_NAMES[source]} first` };
-    const id = createWithdrawal(ctx.db, player.id, amount, source, details, ctx.now().getTime());
+    const id = await createWithdrawal(ctx.db, player.id, amount, source, details, ctx.now().getTime());
     if (id === null) return { success: false, message: 'Insufficient wallet balance' };
     return {
       success: true,

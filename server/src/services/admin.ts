@@ -1,23 +1,23 @@
 // Operator actions on players, shared by the admin command line, the console and the tests.
-import type { DB } from '../db/schema.ts';
+import type { Db } from '../db/store.ts';
 import { balanceOf, credit, debit } from './wallet.ts';
 
-export function playerIdByMobile(db: DB, mobile: string): number | undefined {
-  const row = db.prepare('SELECT id FROM players WHERE mobile = ?').get(mobile) as
+export async function playerIdByMobile(db: Db, mobile: string): Promise<number | undefined> {
+  const row = (await db.one('SELECT id FROM players WHERE mobile = ?', mobile)) as
     { id: number } | undefined;
   return row?.id;
 }
 
-export function setApproved(db: DB, mobile: string, approved: boolean): boolean {
+export async function setApproved(db: Db, mobile: string, approved: boolean): Promise<boolean> {
   return (
-    db.prepare('UPDATE players SET approved = ? WHERE mobile = ?').run(approved ? 1 : 0, mobile)
+    (await db.run('UPDATE players SET approved = ? WHERE mobile = ?', approved ? 1 : 0, mobile))
       .changes === 1
   );
 }
 
-export function setApprovedById(db: DB, playerId: number, approved: boolean): boolean {
+export async function setApprovedById(db: Db, playerId: number, approved: boolean): Promise<boolean> {
   return (
-    db.prepare('UPDATE players SET approved = ? WHERE id = ?').run(approved ? 1 : 0, playerId)
+    (await db.run('UPDATE players SET approved = ? WHERE id = ?', approved ? 1 : 0, playerId))
       .changes === 1
   );
 }
@@ -29,37 +29,35 @@ export type Adjustment =
  * Adds (positive `points`) or deducts (negative) points by hand, with the operator's note as the
  * statement line's description; a deduction the balance does not cover changes nothing.
  */
-export function adjustPoints(
-  db: DB,
+export async function adjustPoints(
+  db: Db,
   playerId: number,
   points: number,
   note: string,
   nowMs: number,
-): Adjustment {
+): Promise<Adjustment> {
   if (!Number.isInteger(points) || points === 0)
     throw new Error('points must be a non-zero whole number');
-  return db
-    .transaction((): Adjustment => {
-      if (!db.prepare('SELECT 1 FROM players WHERE id = ?').get(playerId))
+  return await db.transaction(async (tx): Promise<Adjustment> => {
+      if (!(await tx.one('SELECT 1 FROM players WHERE id = ?', playerId)))
         return { ok: false, reason: 'missing' };
       if (points > 0)
-        return { ok: true, balance: credit(db, playerId, points, 'admin', note, nowMs) };
-      if (!debit(db, playerId, -points, 'admin', note, nowMs))
+        return { ok: true, balance: await credit(tx, playerId, points, 'admin', note, nowMs) };
+      if (!await debit(tx, playerId, -points, 'admin', note, nowMs))
         return { ok: false, reason: 'balance' };
-      return { ok: true, balance: balanceOf(db, playerId) };
-    })
-    .immediate();
+      return { ok: true, balance: await balanceOf(tx, playerId) };
+    });
 }
 
-export function addPoints(
-  db: DB,
+export async function addPoints(
+  db: Db,
   mobile: string,
   amount: number,
   nowMs: number,
   note = 'points added by operator',
-): number | undefined {
-  const id = playerIdByMobile(db, mobile);
+): Promise<number | undefined> {
+  const id = await playerIdByMobile(db, mobile);
   if (id === undefined) return undefined;
-  const r = adjustPoints(db, id, amount, note, nowMs);
+  const r = await adjustPoints(db, id, amount, note, nowMs);
   return r.ok ? r.balance : undefined;
 }

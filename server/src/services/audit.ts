@@ -1,6 +1,6 @@
 // The audit log: who changed what, when, with the state before and after. An entry is written in
 // the same transaction as the change it describes, so there is never one without the other.
-import type { DB } from '../db/schema.ts';
+import type { Db } from '../db/store.ts';
 
 /** Who acts: an operator of the console, or the command line (no operator row). */
 export interface Actor {
@@ -23,19 +23,17 @@ export interface AuditEntry {
 const json = (value: unknown): string | null =>
   value === undefined || value === null ? null : JSON.stringify(value);
 
-export function writeAudit(
-  db: DB,
+export async function writeAudit(
+  db: Db,
   actor: Actor,
   action: string,
   subject: string,
   before: unknown,
   after: unknown,
   nowMs: number,
-): void {
-  db.prepare(
-    `INSERT INTO audit_log (operator_id, operator_name, action, subject, before_json, after_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(actor.id, actor.name, action, subject, json(before), json(after), nowMs);
+): Promise<void> {
+  (await db.run(`INSERT INTO audit_log (operator_id, operator_name, action, subject, before_json, after_json, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`, actor.id, actor.name, action, subject, json(before), json(after), nowMs));
 }
 
 export interface AuditedAction {
@@ -50,38 +48,30 @@ export interface AuditedAction {
  * entry shows, before and after. When `change` throws, neither the change nor the entry is kept;
  * when `happened` says the change did nothing (a request already decided), no entry is written.
  */
-export function withAudit<T>(
-  db: DB,
+export async function withAudit<T>(
+  db: Db,
   what: AuditedAction,
-  snapshot: () => unknown,
-  change: () => T,
+  snapshot: (tx: Db) => Promise<unknown>,
+  change: (tx: Db) => Promise<T>,
   happened: (result: T) => boolean = () => true,
-): T {
-  return db
-    .transaction((): T => {
-      const before = snapshot();
-      const result = change();
-      if (happened(result)) {
-        writeAudit(db, what.actor, what.action, what.subject, before, snapshot(), what.nowMs);
-      }
-      return result;
-    })
-    .immediate();
+): Promise<T> {
+  return db.transaction(async (tx): Promise<T> => {
+    const before = await snapshot(tx);
+    const result = await change(tx);
+    if (happened(result)) {
+      await writeAudit(tx, what.actor, what.action, what.subject, before, await snapshot(tx), what.nowMs);
+    }
+    return result;
+  });
 }
 
-export function auditPage(
-  db: DB,
+export async function auditPage(
+  db: Db,
   opts: { beforeId?: number; limit: number; action?: string },
-): AuditEntry[] {
-  return db
-    .prepare(
-      `SELECT id, operator_name, action, subject, before_json, after_json, created_at FROM audit_log
-       WHERE id < ? AND (? IS NULL OR action = ?) ORDER BY id DESC LIMIT ?`,
-    )
-    .all(
-      opts.beforeId ?? Number.MAX_SAFE_INTEGER,
+): Promise<AuditEntry[]> {
+  return (await db.all(`SELECT id, operator_name, action, subject, before_json, after_json, created_at FROM audit_log
+       WHERE id < ? AND (? IS NULL OR action = ?) ORDER BY id DESC LIMIT ?`, opts.beforeId ?? Number.MAX_SAFE_INTEGER,
       opts.action ?? null,
       opts.action ?? null,
-      opts.limit,
-    ) as AuditEntry[];
+      opts.limit,)) as AuditEntry[];
 }

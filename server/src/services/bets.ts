@@ -1,5 +1,5 @@
 // Checking and placing a bet. A bet is debited and recorded in one transaction.
-import type { DB } from '../db/schema.ts';
+import type { Store } from '../db/store.ts';
 import type { Fields } from '../http/body.ts';
 import { wholeNumber } from '../http/body.ts';
 import { kindById, needsBothResults, type Kind } from '../rules/kinds.ts';
@@ -93,13 +93,16 @@ function sessionClosed(m: Market, closingSide: Session, now: Date): string | nul
 const INSERT_BET_UNLESS_DECLARED = (side: 'open_digit' | 'close_digit') =>
   `INSERT INTO bets (player_id, market_id, game_type_id, kind, session, number, open_pana, close_pana,
      open_digit, close_digit, amount, date, created_at)
-   SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
-   WHERE NOT EXISTS (SELECT 1 FROM results WHERE market_id = ? AND date = ? AND ${side} IS NOT NULL)`;
+   SELECT CAST(? AS INTEGER), CAST(? AS INTEGER), CAST(? AS INTEGER), CAST(? AS INTEGER), CAST(? AS TEXT),
+     CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS BIGINT),
+     CAST(? AS TEXT), CAST(? AS BIGINT)
+   WHERE NOT EXISTS (SELECT 1 FROM results WHERE market_id = ? AND date = ? AND ${side} IS NOT NULL)
+   RETURNING id`;
 const INSERT_OPEN = INSERT_BET_UNLESS_DECLARED('open_digit');
 const INSERT_CLOSE = INSERT_BET_UNLESS_DECLARED('close_digit');
 
-export function placeBet(db: DB, playerId: number, f: Fields, now: Date): BetOutcome {
-  const { markets, gameTypes, settings } = catalogue(db);
+export async function placeBet(db: Store, playerId: number, f: Fields, now: Date): Promise<BetOutcome> {
+  const { markets, gameTypes, settings } = await catalogue(db);
   const marketId = wholeNumber(f.market_id);
   const market = marketId === null ? undefined : markets.get(marketId);
   if (!market || !market.active) return fail('Market not found');
@@ -137,35 +140,37 @@ export function placeBet(db: DB, playerId: number, f: Fields, now: Date): BetOut
   const ms = now.getTime();
   const date = isoDate(now);
   try {
-    // IMMEDIATE takes the write lock first, so a result declared by another process (the admin
-    // command) cannot slip in between the result check and the debit.
-    return db.transaction((): BetOutcome => {
-      const res = db
-        .prepare(closingSide === 'open' ? INSERT_OPEN : INSERT_CLOSE)
-        .run(
-          playerId,
-          market.id,
-          gt.id,
-          kind.id,
-          session,
-          parts.number,
-          parts.open_pana,
-          parts.close_pana,
-          parts.open_digit,
-          parts.close_digit,
-          amount,
-          date,
-          ms,
-          market.id,
-          date,
-        );
-      if (res.changes !== 1) return fail('The result of this session is already declared');
-      const betId = Number(res.lastInsertRowid);
-      const balance = debitBalance(db, playerId, amount, 'bet', `bet #${betId} ${market.name}`, ms);
+    return await db.transaction(async (tx): Promise<BetOutcome> => {
+      // A declaration locks its market's row first (settlement.ts), so on PostgreSQL this waits
+      // for one in progress and the result check below then sees it; a declaration that starts
+      // later waits for this bet and settles it. SQLite's write transactions are serial anyway.
+      if (tx.dialect === 'postgres')
+        await tx.one('SELECT 1 AS x FROM markets WHERE id = ? FOR KEY SHARE', market.id);
+      const row = await tx.one<{ id: number }>(
+        closingSide === 'open' ? INSERT_OPEN : INSERT_CLOSE,
+        playerId,
+        market.id,
+        gt.id,
+        kind.id,
+        session,
+        parts.number,
+        parts.open_pana,
+        parts.close_pana,
+        parts.open_digit,
+        parts.close_digit,
+        amount,
+        date,
+        ms,
+        market.id,
+        date,
+      );
+      if (!row) return fail('The result of this session is already declared');
+      const betId = row.id;
+      const balance = await debitBalance(tx, playerId, amount, 'bet', `bet #${betId} ${market.name}`, ms);
       // Throwing rolls the bet back when the balance does not cover it.
       if (balance === null) throw new InsufficientBalance();
       return { ok: true, betId, balance };
-    }).immediate();
+    });
   } catch (e) {
     if (e instanceof InsufficientBalance) return fail('Insufficient wallet balance');
     throw e;

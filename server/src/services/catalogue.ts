@@ -1,8 +1,13 @@
 // What every bet reads and what changes rarely: the markets, the game types and the settings
-// record, held in memory. The copy is read afresh after any change: a write by this connection is
+// record, held in memory and read afresh after any change. On SQLite a write by this connection is
 // seen by temporary triggers (whatever code made it), a write by another process (the admin
-// command line) by `PRAGMA data_version`, which moves when another connection commits.
+// command line) by `PRAGMA data_version`, which moves when another connection commits. On
+// PostgreSQL, where other instances write too, triggers count every change in catalogue_version,
+// one row read per use.
+import type { Store } from '../db/store.ts';
+import { SqliteStore } from '../db/sqliteStore.ts';
 import type { DB } from '../db/schema.ts';
+import type { Db } from '../db/store.ts';
 import type { Market } from './markets.ts';
 
 export interface GameType {
@@ -18,7 +23,19 @@ export interface Catalogue {
 
 const TABLES = ['markets', 'game_types', 'settings'] as const;
 
-class CachedCatalogue {
+const MARKETS = 'SELECT * FROM markets';
+const GAME_TYPES = 'SELECT id, kind FROM game_types';
+const SETTINGS = 'SELECT key, value FROM settings';
+
+function made(markets: Market[], gameTypes: GameType[], settings: { key: string; value: string }[]): Catalogue {
+  return {
+    markets: new Map(markets.map((m) => [m.id, m])),
+    gameTypes: new Map(gameTypes.map((g) => [g.id, g])),
+    settings: new Map(settings.map((s) => [s.key, s.value])),
+  };
+}
+
+class SqliteCatalogue {
   private copy: Catalogue | null = null;
   private version = -1;
   private readonly dataVersion;
@@ -43,34 +60,60 @@ class CachedCatalogue {
     const version = (this.dataVersion.get() as { data_version: number }).data_version;
     if (this.copy === null || version !== this.version) {
       this.version = version;
-      this.copy = this.read();
+      this.copy = made(
+        this.db.prepare(MARKETS).all() as Market[],
+        this.db.prepare(GAME_TYPES).all() as GameType[],
+        this.db.prepare(SETTINGS).all() as { key: string; value: string }[],
+      );
     }
     return this.copy;
   }
+}
 
-  private read(): Catalogue {
-    const markets = this.db.prepare('SELECT * FROM markets').all() as Market[];
-    const gameTypes = this.db.prepare('SELECT id, kind FROM game_types').all() as GameType[];
-    const settings = this.db.prepare('SELECT key, value FROM settings').all() as {
-      key: string;
-      value: string;
-    }[];
-    return {
-      markets: new Map(markets.map((m) => [m.id, m])),
-      gameTypes: new Map(gameTypes.map((g) => [g.id, g])),
-      settings: new Map(settings.map((s) => [s.key, s.value])),
-    };
+class SharedCatalogue {
+  private copy: Catalogue | null = null;
+  private version = -1;
+
+  constructor(private readonly db: Store) {}
+
+  async current(): Promise<Catalogue> {
+    const row = await this.db.one<{ n: number }>('SELECT n FROM catalogue_version');
+    const version = row?.n ?? 0;
+    if (this.copy === null || version !== this.version) {
+      // Read in one snapshot, so the copy is the one the version stands for.
+      const copy = await this.db.transaction(async (tx) =>
+        made(
+          await tx.all<Market>(MARKETS),
+          await tx.all<GameType>(GAME_TYPES),
+          await tx.all<{ key: string; value: string }>(SETTINGS),
+        ),
+      );
+      this.copy = copy;
+      this.version = version;
+    }
+    return this.copy;
   }
 }
 
-const cached = new WeakMap<DB, CachedCatalogue>();
+const sqlite = new WeakMap<DB, SqliteCatalogue>();
+const shared = new WeakMap<Store, SharedCatalogue>();
 
 /** The catalogue as the database holds it now. */
-export function catalogue(db: DB): Catalogue {
-  let c = cached.get(db);
+export async function catalogue(db: Store): Promise<Catalogue> {
+  if (db instanceof SqliteStore) {
+    return db.withConnection((raw) => {
+      let c = sqlite.get(raw);
+      if (!c) {
+        c = new SqliteCatalogue(raw);
+        sqlite.set(raw, c);
+      }
+      return c.current();
+    });
+  }
+  let c = shared.get(db);
   if (!c) {
-    c = new CachedCatalogue(db);
-    cached.set(db, c);
+    c = new SharedCatalogue(db);
+    shared.set(db, c);
   }
   return c.current();
 }

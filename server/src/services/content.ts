@@ -1,6 +1,6 @@
 // What the app shows besides markets: the information pages, banners, game-type pictures and
 // products. Pictures go through the upload checks and are stored under the uploads folder.
-import type { DB } from '../db/schema.ts';
+import type { Db } from '../db/store.ts';
 import { type CheckedPicture, removePicture, storePicture } from './uploads.ts';
 
 export const PAGE_KEYS = { aboutus: 'About Us', privacypolicy: 'Privacy Policy' } as const;
@@ -21,20 +21,20 @@ export function isPageKey(key: string): key is PageKey {
 }
 
 /** The page's HTML as the app receives it (its fragments joined). */
-export function pageHtml(db: DB, key: PageKey): string {
-  const rows = db.prepare('SELECT content FROM pages WHERE key = ? ORDER BY position').all(key) as {
+export async function pageHtml(db: Db, key: PageKey): Promise<string> {
+  const rows = (await db.all('SELECT content FROM pages WHERE key = ? ORDER BY position', key)) as {
     content: string;
   }[];
   return rows.map((r) => r.content).join('');
 }
 
 /** Replaces the page with one fragment. */
-export function setPageHtml(db: DB, key: PageKey, html: string): void {
+export async function setPageHtml(db: Db, key: PageKey, html: string): Promise<void> {
   if (html.length > MAX_PAGE_HTML) throw new ContentError('html', 'The page is too long');
-  db.transaction(() => {
-    db.prepare('DELETE FROM pages WHERE key = ?').run(key);
-    db.prepare('INSERT INTO pages (key, position, content) VALUES (?, 0, ?)').run(key, html);
-  })();
+  await db.transaction(async (tx) => {
+    (await tx.run('DELETE FROM pages WHERE key = ?', key));
+    (await tx.run('INSERT INTO pages (key, position, content) VALUES (?, 0, ?)', key, html));
+  });
 }
 
 /** The picture a change needs; the caller has run it through the upload checks. */
@@ -49,29 +49,27 @@ export interface Banner {
   created_at: number;
 }
 
-export function banners(db: DB): Banner[] {
-  return db.prepare('SELECT id, basename, created_at FROM sliders ORDER BY id').all() as Banner[];
+export async function banners(db: Db): Promise<Banner[]> {
+  return (await db.all('SELECT id, basename, created_at FROM sliders ORDER BY id')) as Banner[];
 }
 
-export function addBanner(
-  db: DB,
+export async function addBanner(
+  db: Db,
   uploadsDir: string,
   picture: CheckedPicture | undefined,
   nowMs: number,
-): Banner {
+): Promise<Banner> {
   const p = checkedPicture(picture, 'picture');
   const name = storePicture(uploadsDir, 'sliders', 'banner', p.data, p.type);
-  const res = db
-    .prepare('INSERT INTO sliders (basename, created_at) VALUES (?, ?)')
-    .run(name, nowMs);
-  return { id: Number(res.lastInsertRowid), basename: name, created_at: nowMs };
+  const res = (await db.one<{ id: number }>('INSERT INTO sliders (basename, created_at) VALUES (?, ?) RETURNING id', name, nowMs));
+  return { id: res!.id, basename: name, created_at: nowMs };
 }
 
-export function removeBanner(db: DB, uploadsDir: string, id: number): Banner | undefined {
-  const row = db.prepare('SELECT id, basename, created_at FROM sliders WHERE id = ?').get(id) as
+export async function removeBanner(db: Db, uploadsDir: string, id: number): Promise<Banner | undefined> {
+  const row = (await db.one('SELECT id, basename, created_at FROM sliders WHERE id = ?', id)) as
     Banner | undefined;
   if (!row) return undefined;
-  db.prepare('DELETE FROM sliders WHERE id = ?').run(id);
+  (await db.run('DELETE FROM sliders WHERE id = ?', id));
   // Demo pictures (not stored by an upload) stay on disk; removePicture leaves them alone.
   removePicture(uploadsDir, 'sliders', row.basename);
   return row;
@@ -85,22 +83,22 @@ export interface GameTypeRow {
   image: string;
 }
 
-export function gameTypes(db: DB): GameTypeRow[] {
-  return db.prepare('SELECT * FROM game_types ORDER BY sort_order').all() as GameTypeRow[];
+export async function gameTypes(db: Db): Promise<GameTypeRow[]> {
+  return (await db.all('SELECT * FROM game_types ORDER BY sort_order')) as GameTypeRow[];
 }
 
-export function setGameTypePicture(
-  db: DB,
+export async function setGameTypePicture(
+  db: Db,
   uploadsDir: string,
   id: number,
   picture: CheckedPicture | undefined,
-): GameTypeRow {
-  const row = db.prepare('SELECT * FROM game_types WHERE id = ?').get(id) as
+): Promise<GameTypeRow> {
+  const row = (await db.one('SELECT * FROM game_types WHERE id = ?', id)) as
     GameTypeRow | undefined;
   if (!row) throw new ContentError('picture', 'No such game type');
   const p = checkedPicture(picture, 'picture');
   const name = storePicture(uploadsDir, 'game_type', 'kind', p.data, p.type);
-  db.prepare('UPDATE game_types SET image = ? WHERE id = ?').run(name, id);
+  (await db.run('UPDATE game_types SET image = ? WHERE id = ?', name, id));
   removePicture(uploadsDir, 'game_type', row.image);
   return { ...row, image: name };
 }
@@ -122,18 +120,18 @@ export interface ProductInput {
   picture?: CheckedPicture;
 }
 
-export function products(db: DB): Product[] {
-  return db.prepare('SELECT * FROM products ORDER BY id').all() as Product[];
+export async function products(db: Db): Promise<Product[]> {
+  return (await db.all('SELECT * FROM products ORDER BY id')) as Product[];
 }
 
-export function productById(db: DB, id: number): Product | undefined {
-  return db.prepare('SELECT * FROM products WHERE id = ?').get(id) as Product | undefined;
+export async function productById(db: Db, id: number): Promise<Product | undefined> {
+  return (await db.one('SELECT * FROM products WHERE id = ?', id)) as Product | undefined;
 }
 
 const WHOLE = /^[0-9]{1,9}$/;
 
 /** Adds a product (a picture is required) or changes one (a new picture replaces the old). */
-export function saveProduct(db: DB, uploadsDir: string, input: ProductInput, id?: number): number {
+export async function saveProduct(db: Db, uploadsDir: string, input: ProductInput, id?: number): Promise<number> {
   const name = input.name.trim();
   if (name === '' || name.length > 100)
     throw new ContentError('name', 'Enter a name of up to 100 characters');
@@ -148,33 +146,27 @@ export function saveProduct(db: DB, uploadsDir: string, input: ProductInput, id?
   const description = input.description.trim();
   if (description.length > 2000)
     throw new ContentError('description', 'The description is too long');
-  const current = id === undefined ? undefined : productById(db, id);
+  const current = id === undefined ? undefined : await productById(db, id);
   if (id !== undefined && !current) throw new ContentError('name', 'No such product');
   const hasPicture = input.picture !== undefined;
   if (!current || hasPicture) {
     const picture = checkedPicture(input.picture, 'picture');
     const image = storePicture(uploadsDir, 'product', 'product', picture.data, picture.type);
     if (!current) {
-      const res = db
-        .prepare(
-          'INSERT INTO products (name, price, offer_price, image, description) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(name, price, offer, image, description);
-      return Number(res.lastInsertRowid);
+      const res = (await db.one<{ id: number }>('INSERT INTO products (name, price, offer_price, image, description) VALUES (?, ?, ?, ?, ?) RETURNING id', name, price, offer, image, description));
+      return res!.id;
     }
-    db.prepare('UPDATE products SET image = ? WHERE id = ?').run(image, current.id);
+    (await db.run('UPDATE products SET image = ? WHERE id = ?', image, current.id));
     removePicture(uploadsDir, 'product', current.image);
   }
-  db.prepare(
-    'UPDATE products SET name = ?, price = ?, offer_price = ?, description = ? WHERE id = ?',
-  ).run(name, price, offer, description, current.id);
+  (await db.run('UPDATE products SET name = ?, price = ?, offer_price = ?, description = ? WHERE id = ?', name, price, offer, description, current.id));
   return current.id;
 }
 
-export function removeProduct(db: DB, uploadsDir: string, id: number): Product | undefined {
-  const row = productById(db, id);
+export async function removeProduct(db: Db, uploadsDir: string, id: number): Promise<Product | undefined> {
+  const row = await productById(db, id);
   if (!row) return undefined;
-  db.prepare('DELETE FROM products WHERE id = ?').run(id);
+  (await db.run('DELETE FROM products WHERE id = ?', id));
   removePicture(uploadsDir, 'product', row.image);
   return row;
 }

@@ -1,5 +1,5 @@
 // Markets, their sessions and their results as the app reads them.
-import type { DB } from '../db/schema.ts';
+import type { Db } from '../db/store.ts';
 import { dmy, instantOn, isoDate } from '../time.ts';
 
 export interface Market {
@@ -21,24 +21,20 @@ export interface ResultRow {
   close_digit: string | null;
 }
 
-export function marketById(db: DB, id: number): Market | undefined {
-  return db.prepare('SELECT * FROM markets WHERE id = ?').get(id) as Market | undefined;
+export async function marketById(db: Db, id: number): Promise<Market | undefined> {
+  return (await db.one('SELECT * FROM markets WHERE id = ?', id)) as Market | undefined;
 }
 
-export function marketBySlug(db: DB, slug: string): Market | undefined {
-  return db.prepare('SELECT * FROM markets WHERE slug = ?').get(slug) as Market | undefined;
+export async function marketBySlug(db: Db, slug: string): Promise<Market | undefined> {
+  return (await db.one('SELECT * FROM markets WHERE slug = ?', slug)) as Market | undefined;
 }
 
-export function marketsOfType(db: DB, type: 'regular' | 'Jodi'): Market[] {
-  return db
-    .prepare('SELECT * FROM markets WHERE market_type = ? AND active = 1 ORDER BY open_time, id')
-    .all(type) as Market[];
+export async function marketsOfType(db: Db, type: 'regular' | 'Jodi'): Promise<Market[]> {
+  return (await db.all('SELECT * FROM markets WHERE market_type = ? AND active = 1 ORDER BY open_time, id', type)) as Market[];
 }
 
-export function resultOf(db: DB, marketId: number, date: string): ResultRow | undefined {
-  return db
-    .prepare('SELECT * FROM results WHERE market_id = ? AND date = ?')
-    .get(marketId, date) as ResultRow | undefined;
+export async function resultOf(db: Db, marketId: number, date: string): Promise<ResultRow | undefined> {
+  return (await db.one('SELECT * FROM results WHERE market_id = ? AND date = ?', marketId, date)) as ResultRow | undefined;
 }
 
 /** The object the app finds under "market_id" of history and result records. */
@@ -103,14 +99,10 @@ export interface MarketDay extends Market {
   close_digit: string | null;
 }
 
-export function marketsOnDay(db: DB, date: string): MarketDay[] {
-  return db
-    .prepare(
-      `SELECT m.*, r.open_pana, r.open_digit, r.close_pana, r.close_digit
+export async function marketsOnDay(db: Db, date: string): Promise<MarketDay[]> {
+  return (await db.all(`SELECT m.*, r.open_pana, r.open_digit, r.close_pana, r.close_digit
        FROM markets m LEFT JOIN results r ON r.market_id = m.id AND r.date = ?
-       ORDER BY m.market_type DESC, m.open_time, m.id`,
-    )
-    .all(date) as MarketDay[];
+       ORDER BY m.market_type DESC, m.open_time, m.id`, date)) as MarketDay[];
 }
 
 export interface MarketInput {
@@ -134,12 +126,12 @@ export class MarketError extends Error {
 const HHMM = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 
-function checkMarket(db: DB, input: MarketInput, id: number | undefined): void {
+async function checkMarket(db: Db, input: MarketInput, id: number | undefined): Promise<void> {
   const name = input.name.trim();
   if (name === '' || name.length > 60) throw new MarketError('name', 'Enter a name of up to 60 characters');
   if (!SLUG.test(input.slug) || input.slug.length > 60)
     throw new MarketError('slug', 'Use lower-case letters and digits joined by single dashes');
-  const sameSlug = marketBySlug(db, input.slug);
+  const sameSlug = await marketBySlug(db, input.slug);
   if (sameSlug && sameSlug.id !== id) throw new MarketError('slug', 'Another market has this slug');
   if (input.market_type !== 'regular' && input.market_type !== 'Jodi')
     throw new MarketError('market_type', 'Choose the regular or the Gali Disawar board');
@@ -150,8 +142,8 @@ function checkMarket(db: DB, input: MarketInput, id: number | undefined): void {
 }
 
 /** Adds a market, or changes one; a market that has bets keeps its board. Gives the market's id. */
-export function saveMarket(db: DB, input: MarketInput, id?: number): number {
-  checkMarket(db, input, id);
+export async function saveMarket(db: Db, input: MarketInput, id?: number): Promise<number> {
+  await checkMarket(db, input, id);
   const values = [
     input.name.trim(),
     input.slug,
@@ -161,19 +153,13 @@ export function saveMarket(db: DB, input: MarketInput, id?: number): number {
     input.active ? 1 : 0,
   ];
   if (id === undefined) {
-    const res = db
-      .prepare(
-        'INSERT INTO markets (name, slug, market_type, open_time, close_time, active) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(...values);
-    return Number(res.lastInsertRowid);
+    const res = (await db.one<{ id: number }>('INSERT INTO markets (name, slug, market_type, open_time, close_time, active) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', ...values));
+    return res!.id;
   }
-  const current = marketById(db, id);
+  const current = await marketById(db, id);
   if (!current) throw new MarketError('name', 'No such market');
-  if (current.market_type !== input.market_type && db.prepare('SELECT 1 FROM bets WHERE market_id = ?').get(id))
+  if (current.market_type !== input.market_type && (await db.one('SELECT 1 FROM bets WHERE market_id = ?', id)))
     throw new MarketError('market_type', 'This market has bets, so it stays on its board');
-  db.prepare(
-    'UPDATE markets SET name = ?, slug = ?, market_type = ?, open_time = ?, close_time = ?, active = ? WHERE id = ?',
-  ).run(...values, id);
+  (await db.run('UPDATE markets SET name = ?, slug = ?, market_type = ?, open_time = ?, close_time = ?, active = ? WHERE id = ?', ...values, id));
   return id;
 }

@@ -1,6 +1,6 @@
 // Messages to players: kept with their delivery state, sent through the push sender when one is
 // configured. The data keys are the ones the app's notification service reads.
-import type { DB } from '../db/schema.ts';
+import type { Db } from '../db/store.ts';
 
 export const SCREENS = ['home', 'wallet', 'game', 'results', 'bids'] as const;
 export const CATEGORIES = ['general', 'result', 'wallet', 'game', 'bid', 'announcement'] as const;
@@ -65,10 +65,10 @@ export class MessageError extends Error {
 const ROUTE = /^\/[A-Za-z0-9\-_/?=&.%]{0,100}$/;
 
 /** Checks the form and gives the recipient (null: everyone) and the push content. */
-export function checkMessage(
-  db: DB,
+export async function checkMessage(
+  db: Db,
   input: MessageInput,
-): { playerId: number | null; content: PushContent } {
+): Promise<{ playerId: number | null; content: PushContent }> {
   const title = input.title.trim();
   const body = input.body.trim();
   if (title === '' || title.length > 100)
@@ -78,7 +78,7 @@ export function checkMessage(
   let playerId: number | null = null;
   const to = input.to.trim();
   if (to !== 'all') {
-    const row = db.prepare('SELECT id FROM players WHERE mobile = ?').get(to) as
+    const row = (await db.one('SELECT id FROM players WHERE mobile = ?', to)) as
       { id: number } | undefined;
     if (!row) throw new MessageError('to', 'No player has this mobile number');
     playerId = row.id;
@@ -104,11 +104,11 @@ export function checkMessage(
   return { playerId, content: { title, body, data } };
 }
 
-function tokensFor(db: DB, playerId: number | null): string[] {
+async function tokensFor(db: Db, playerId: number | null): Promise<string[]> {
   const rows = (
     playerId === null
-      ? db.prepare('SELECT DISTINCT fcm_token FROM push_tokens').all()
-      : db.prepare('SELECT DISTINCT fcm_token FROM push_tokens WHERE player_id = ?').all(playerId)
+      ? (await db.all('SELECT DISTINCT fcm_token FROM push_tokens'))
+      : (await db.all('SELECT DISTINCT fcm_token FROM push_tokens WHERE player_id = ?', playerId))
   ) as { fcm_token: string }[];
   return rows.map((r) => r.fcm_token);
 }
@@ -117,27 +117,22 @@ function tokensFor(db: DB, playerId: number | null): string[] {
  * Stores the message. Without a sender, or without a registered device, its final state is
  * written at once; otherwise it is "sending" until `deliverMessage` finishes.
  */
-export function createMessage(
-  db: DB,
+export async function createMessage(
+  db: Db,
   recipient: { playerId: number | null; content: PushContent },
   operatorId: number | null,
   hasSender: boolean,
   nowMs: number,
-): number {
-  const devices = tokensFor(db, recipient.playerId).length;
+): Promise<number> {
+  const devices = (await tokensFor(db, recipient.playerId)).length;
   const [state, text] = !hasSender
     ? ['not_sent', NO_CREDENTIALS]
     : devices === 0
       ? ['not_sent', 'not sent: no registered devices']
       : ['sending', `sending to ${devices} device${devices === 1 ? '' : 's'}`];
   const { title, body, data } = recipient.content;
-  const res = db
-    .prepare(
-      `INSERT INTO messages (title, body, data_json, player_id, operator_id, state, state_text, devices, created_at, finished_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      title,
+  const res = (await db.one<{ id: number }>(`INSERT INTO messages (title, body, data_json, player_id, operator_id, state, state_text, devices, created_at, finished_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, title,
       body,
       JSON.stringify(data),
       recipient.playerId,
@@ -146,28 +141,19 @@ export function createMessage(
       text,
       devices,
       nowMs,
-      state === 'sending' ? null : nowMs,
-    );
-  return Number(res.lastInsertRowid);
+      state === 'sending' ? null : nowMs,));
+  return res!.id;
 }
 
-export function messageById(db: DB, id: number): Message | undefined {
-  return db
-    .prepare(
-      `SELECT m.*, p.mobile, o.name AS operator_name FROM messages m
-       LEFT JOIN players p ON p.id = m.player_id LEFT JOIN operators o ON o.id = m.operator_id WHERE m.id = ?`,
-    )
-    .get(id) as Message | undefined;
+export async function messageById(db: Db, id: number): Promise<Message | undefined> {
+  return (await db.one(`SELECT m.*, p.mobile, o.name AS operator_name FROM messages m
+       LEFT JOIN players p ON p.id = m.player_id LEFT JOIN operators o ON o.id = m.operator_id WHERE m.id = ?`, id)) as Message | undefined;
 }
 
-export function recentMessages(db: DB, limit = 50): Message[] {
-  return db
-    .prepare(
-      `SELECT m.*, p.mobile, o.name AS operator_name FROM messages m
+export async function recentMessages(db: Db, limit = 50): Promise<Message[]> {
+  return (await db.all(`SELECT m.*, p.mobile, o.name AS operator_name FROM messages m
        LEFT JOIN players p ON p.id = m.player_id LEFT JOIN operators o ON o.id = m.operator_id
-       ORDER BY m.id DESC LIMIT ?`,
-    )
-    .all(limit) as Message[];
+       ORDER BY m.id DESC LIMIT ?`, limit)) as Message[];
 }
 
 /** The message as the push service carries it and the app's notification service receives it. */
@@ -185,14 +171,14 @@ export function pushPayload(m: Message): {
 
 /** Sends a stored "sending" message and records how it went; a failing sender is recorded, not thrown. */
 export async function deliverMessage(
-  db: DB,
+  db: Db,
   id: number,
   sender: PushSender,
   clock: () => number,
 ): Promise<void> {
-  const m = messageById(db, id);
+  const m = await messageById(db, id);
   if (!m || m.state !== 'sending') return;
-  const tokens = tokensFor(db, m.player_id);
+  const tokens = await tokensFor(db, m.player_id);
   const content: PushContent = {
     title: m.title,
     body: m.body,
@@ -205,8 +191,7 @@ export async function deliverMessage(
       const out = await sender.send(tokens.slice(i, i + BATCH), content);
       delivered += out.delivered;
       firstError ??= out.firstError;
-      const forget = db.prepare('DELETE FROM push_tokens WHERE fcm_token = ?');
-      for (const t of out.staleTokens) forget.run(t);
+      for (const t of out.staleTokens) await db.run('DELETE FROM push_tokens WHERE fcm_token = ?', t);
     }
   } catch (e) {
     firstError ??= e instanceof Error ? e.message : String(e);
@@ -219,7 +204,5 @@ export async function deliverMessage(
           `sent to ${delivered} of ${total} device${total === 1 ? '' : 's'}${firstError ? ` (${firstError})` : ''}`,
         ]
       : ['failed', `failed: ${firstError ?? 'no device took it'}`];
-  db.prepare(
-    'UPDATE messages SET state = ?, state_text = ?, delivered = ?, finished_at = ? WHERE id = ?',
-  ).run(state, text.slice(0, 500), delivered, clock(), id);
+  (await db.run('UPDATE messages SET state = ?, state_text = ?, delivered = ?, finished_at = ? WHERE id = ?', state, text.slice(0, 500), delivered, clock(), id));
 }

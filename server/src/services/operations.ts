@@ -1,6 +1,6 @@
 // Every change an operator makes, as one audited transaction. The admin command line and the
 // console both call these, so the two cannot drift apart.
-import type { DB } from '../db/schema.ts';
+import type { Db } from '../db/store.ts';
 import { adjustPoints, setApprovedById, type Adjustment } from './admin.ts';
 import { withAudit, writeAudit, type Actor } from './audit.ts';
 import {
@@ -23,17 +23,17 @@ import { declareResult, type Declaration, type SettlementSummary } from './settl
 import { balanceOf } from './wallet.ts';
 import type { CheckedPicture } from './uploads.ts';
 
-const approvalOf = (db: DB, playerId: number) =>
-  db.prepare('SELECT mobile, approved FROM players WHERE id = ?').get(playerId);
+const approvalOf = async (db: Db, playerId: number) =>
+  (await db.one('SELECT mobile, approved FROM players WHERE id = ?', playerId));
 
-export function approvePlayer(
-  db: DB,
+export async function approvePlayer(
+  db: Db,
   actor: Actor,
   playerId: number,
   approved: boolean,
   nowMs: number,
-): boolean {
-  return withAudit(
+): Promise<boolean> {
+  return await withAudit(
     db,
     {
       actor,
@@ -41,21 +41,21 @@ export function approvePlayer(
       subject: `player #${playerId}`,
       nowMs,
     },
-    () => approvalOf(db, playerId),
-    () => setApprovedById(db, playerId, approved),
+    async (tx) => await approvalOf(tx, playerId),
+    async (tx) => await setApprovedById(tx, playerId, approved),
     (changed) => changed,
   );
 }
 
-export function adjustPlayerPoints(
-  db: DB,
+export async function adjustPlayerPoints(
+  db: Db,
   actor: Actor,
   playerId: number,
   points: number,
   reason: string,
   nowMs: number,
-): Adjustment {
-  return withAudit(
+): Promise<Adjustment> {
+  return await withAudit(
     db,
     {
       actor,
@@ -63,24 +63,24 @@ export function adjustPlayerPoints(
       subject: `player #${playerId}: ${Math.abs(points)} points, ${reason}`,
       nowMs,
     },
-    () => ({ wallet_balance: balanceOf(db, playerId) }),
-    () => adjustPoints(db, playerId, points, reason, nowMs),
+    async (tx) => ({ wallet_balance: await balanceOf(tx, playerId) }),
+    async (tx) => await adjustPoints(tx, playerId, points, reason, nowMs),
     (r) => r.ok,
   );
 }
 
-export function declareMarketResult(
-  db: DB,
+export async function declareMarketResult(
+  db: Db,
   actor: Actor,
   marketId: number,
   date: string,
   d: Declaration,
   nowMs: number,
   opts: { refuseDeclared?: boolean } = {},
-): SettlementSummary {
-  const market = marketById(db, marketId);
+): Promise<SettlementSummary> {
+  const market = await marketById(db, marketId);
   let summary: SettlementSummary = { settled: 0, won: 0, paid: 0 };
-  withAudit(
+  await withAudit(
     db,
     {
       actor,
@@ -88,8 +88,8 @@ export function declareMarketResult(
       subject: `${market?.name ?? `market #${marketId}`} ${date}`,
       nowMs,
     },
-    () => {
-      const r = resultOf(db, marketId, date);
+    async (tx) => {
+      const r = await resultOf(tx, marketId, date);
       return r
         ? {
             open_pana: r.open_pana,
@@ -99,30 +99,26 @@ export function declareMarketResult(
           }
         : null;
     },
-    () => {
-      summary = declareResult(db, marketId, date, d, nowMs, opts);
+    async (tx) => {
+      summary = await declareResult(tx, marketId, date, d, nowMs, opts);
       return summary;
     },
   );
   return summary;
 }
 
-const creditState = (db: DB, id: number) =>
-  db
-    .prepare(
-      `SELECT c.status, c.amount, p.wallet_balance FROM credit_requests c JOIN players p ON p.id = c.player_id
-       WHERE c.id = ?`,
-    )
-    .get(id);
+const creditState = async (db: Db, id: number) =>
+  (await db.one(`SELECT c.status, c.amount, p.wallet_balance FROM credit_requests c JOIN players p ON p.id = c.player_id
+       WHERE c.id = ?`, id));
 
-export function decideCredit(
-  db: DB,
+export async function decideCredit(
+  db: Db,
   actor: Actor,
   id: number,
   approve: boolean,
   nowMs: number,
-): Decision {
-  return withAudit(
+): Promise<Decision> {
+  return await withAudit(
     db,
     {
       actor,
@@ -130,28 +126,24 @@ export function decideCredit(
       subject: `credit request #${id}`,
       nowMs,
     },
-    () => creditState(db, id),
-    () => decideCreditRequest(db, id, approve, nowMs),
+    async (tx) => await creditState(tx, id),
+    async (tx) => await decideCreditRequest(tx, id, approve, nowMs),
     (d) => d === 'done',
   );
 }
 
-const withdrawalState = (db: DB, id: number) =>
-  db
-    .prepare(
-      `SELECT w.status, w.amount, p.wallet_balance FROM withdrawals w JOIN players p ON p.id = w.player_id
-       WHERE w.id = ?`,
-    )
-    .get(id);
+const withdrawalState = async (db: Db, id: number) =>
+  (await db.one(`SELECT w.status, w.amount, p.wallet_balance FROM withdrawals w JOIN players p ON p.id = w.player_id
+       WHERE w.id = ?`, id));
 
-export function decideWithdrawalRequest(
-  db: DB,
+export async function decideWithdrawalRequest(
+  db: Db,
   actor: Actor,
   id: number,
   approve: boolean,
   nowMs: number,
-): Decision {
-  return withAudit(
+): Promise<Decision> {
+  return await withAudit(
     db,
     {
       actor,
@@ -159,40 +151,45 @@ export function decideWithdrawalRequest(
       subject: `withdrawal #${id}`,
       nowMs,
     },
-    () => withdrawalState(db, id),
-    () => decideWithdrawal(db, id, approve, nowMs),
+    async (tx) => await withdrawalState(tx, id),
+    async (tx) => await decideWithdrawal(tx, id, approve, nowMs),
     (d) => d === 'done',
   );
 }
 
 /** Changes the settings that differ from the stored ones; gives the keys changed. */
-export function updateSettings(
-  db: DB,
+export async function updateSettings(
+  db: Db,
   actor: Actor,
   values: Record<string, string>,
   nowMs: number,
-): string[] {
-  const changed = Object.keys(values).filter((k) => settingText(db, k) !== values[k]);
+): Promise<string[]> {
+  const changed: string[] = [];
+  for (const k of Object.keys(values)) if ((await settingText(db, k)) !== values[k]) changed.push(k);
   if (changed.length === 0) return [];
-  const snapshot = () => Object.fromEntries(changed.map((k) => [k, settingText(db, k)]));
-  withAudit(
+  const snapshot = async (tx: Db) => {
+    const entries: [string, string | undefined][] = [];
+    for (const k of changed) entries.push([k, await settingText(tx, k)]);
+    return Object.fromEntries(entries);
+  };
+  await withAudit(
     db,
     { actor, action: 'settings.update', subject: changed.join(', '), nowMs },
     snapshot,
-    () => setSettings(db, Object.fromEntries(changed.map((k) => [k, values[k]]))),
+    async (tx) => await setSettings(tx, Object.fromEntries(changed.map((k) => [k, values[k]]))),
   );
   return changed;
 }
 
-export function saveMarketAudited(
-  db: DB,
+export async function saveMarketAudited(
+  db: Db,
   actor: Actor,
   input: MarketInput,
   nowMs: number,
   id?: number,
-): number {
+): Promise<number> {
   let saved = id ?? 0;
-  withAudit(
+  await withAudit(
     db,
     {
       actor,
@@ -200,85 +197,85 @@ export function saveMarketAudited(
       subject: `market ${input.slug}`,
       nowMs,
     },
-    () => (saved ? (marketById(db, saved) ?? null) : null),
-    () => {
-      saved = saveMarket(db, input, id);
+    async (tx) => (saved ? (await marketById(tx, saved) ?? null) : null),
+    async (tx) => {
+      saved = await saveMarket(tx, input, id);
     },
   );
   return saved;
 }
 
-export function setPage(db: DB, actor: Actor, key: PageKey, html: string, nowMs: number): void {
-  withAudit(
+export async function setPage(db: Db, actor: Actor, key: PageKey, html: string, nowMs: number): Promise<void> {
+  await withAudit(
     db,
     { actor, action: 'page.edit', subject: key, nowMs },
-    () => ({ html: pageHtml(db, key) }),
-    () => setPageHtml(db, key, html),
+    async (tx) => ({ html: await pageHtml(tx, key) }),
+    async (tx) => await setPageHtml(tx, key, html),
   );
 }
 
-const bannerNames = (db: DB) =>
-  (db.prepare('SELECT basename FROM sliders ORDER BY id').all() as { basename: string }[]).map(
+const bannerNames = async (db: Db) =>
+  ((await db.all('SELECT basename FROM sliders ORDER BY id')) as { basename: string }[]).map(
     (r) => r.basename,
   );
 
-export function addBannerAudited(
-  db: DB,
+export async function addBannerAudited(
+  db: Db,
   actor: Actor,
   uploadsDir: string,
   picture: CheckedPicture | undefined,
   nowMs: number,
-): void {
-  withAudit(
+): Promise<void> {
+  await withAudit(
     db,
     { actor, action: 'banner.add', subject: 'banners', nowMs },
-    () => bannerNames(db),
-    () => addBanner(db, uploadsDir, picture, nowMs),
+    async (tx) => await bannerNames(db),
+    async (tx) => await addBanner(tx, uploadsDir, picture, nowMs),
   );
 }
 
-export function removeBannerAudited(
-  db: DB,
+export async function removeBannerAudited(
+  db: Db,
   actor: Actor,
   uploadsDir: string,
   id: number,
   nowMs: number,
-): boolean {
-  return withAudit(
+): Promise<boolean> {
+  return await withAudit(
     db,
     { actor, action: 'banner.remove', subject: `banner #${id}`, nowMs },
-    () => bannerNames(db),
-    () => removeBanner(db, uploadsDir, id) !== undefined,
+    async (tx) => await bannerNames(db),
+    async (tx) => await removeBanner(tx, uploadsDir, id) !== undefined,
     (removed) => removed,
   );
 }
 
-export function setGameTypePictureAudited(
-  db: DB,
+export async function setGameTypePictureAudited(
+  db: Db,
   actor: Actor,
   uploadsDir: string,
   id: number,
   picture: CheckedPicture | undefined,
   nowMs: number,
-): void {
-  withAudit(
+): Promise<void> {
+  await withAudit(
     db,
     { actor, action: 'game_type.picture', subject: `game type #${id}`, nowMs },
-    () => db.prepare('SELECT name, image FROM game_types WHERE id = ?').get(id) ?? null,
-    () => setGameTypePicture(db, uploadsDir, id, picture),
+    async (tx) => (await tx.one('SELECT name, image FROM game_types WHERE id = ?', id)) ?? null,
+    async (tx) => await setGameTypePicture(tx, uploadsDir, id, picture),
   );
 }
 
-export function saveProductAudited(
-  db: DB,
+export async function saveProductAudited(
+  db: Db,
   actor: Actor,
   uploadsDir: string,
   input: ProductInput,
   nowMs: number,
   id?: number,
-): number {
+): Promise<number> {
   let saved = id ?? 0;
-  withAudit(
+  await withAudit(
     db,
     {
       actor,
@@ -286,39 +283,39 @@ export function saveProductAudited(
       subject: `product ${input.name.trim()}`,
       nowMs,
     },
-    () => (saved ? (productById(db, saved) ?? null) : null),
-    () => {
-      saved = saveProduct(db, uploadsDir, input, id);
+    async (tx) => (saved ? (await productById(tx, saved) ?? null) : null),
+    async (tx) => {
+      saved = await saveProduct(tx, uploadsDir, input, id);
     },
   );
   return saved;
 }
 
-export function removeProductAudited(
-  db: DB,
+export async function removeProductAudited(
+  db: Db,
   actor: Actor,
   uploadsDir: string,
   id: number,
   nowMs: number,
-): boolean {
-  return withAudit(
+): Promise<boolean> {
+  return await withAudit(
     db,
     { actor, action: 'product.remove', subject: `product #${id}`, nowMs },
-    () => productById(db, id) ?? null,
-    () => removeProduct(db, uploadsDir, id) !== undefined,
+    async (tx) => await productById(tx, id) ?? null,
+    async (tx) => await removeProduct(tx, uploadsDir, id) !== undefined,
     (removed) => removed,
   );
 }
 
-export function sendMessageAudited(
-  db: DB,
+export async function sendMessageAudited(
+  db: Db,
   actor: Actor,
   recipient: { playerId: number | null; content: PushContent },
   hasSender: boolean,
   nowMs: number,
-): number {
+): Promise<number> {
   let id = 0;
-  withAudit(
+  await withAudit(
     db,
     {
       actor,
@@ -326,24 +323,24 @@ export function sendMessageAudited(
       subject: `${recipient.playerId === null ? 'all players' : `player #${recipient.playerId}`}: ${recipient.content.title}`,
       nowMs,
     },
-    () => {
-      const m = id ? messageById(db, id) : undefined;
+    async (tx) => {
+      const m = id ? await messageById(tx, id) : undefined;
       return m ? { state: m.state_text, devices: m.devices } : null;
     },
-    () => {
-      id = createMessage(db, recipient, actor.id, hasSender, nowMs);
+    async (tx) => {
+      id = await createMessage(tx, recipient, actor.id, hasSender, nowMs);
     },
   );
   return id;
 }
 
 /** Events without a before and after (sign-in, sign-out, password changes). */
-export function recordEvent(
-  db: DB,
+export async function recordEvent(
+  db: Db,
   actor: Actor,
   action: string,
   subject: string,
   nowMs: number,
-): void {
-  writeAudit(db, actor, action, subject, null, null, nowMs);
+): Promise<void> {
+  await writeAudit(db, actor, action, subject, null, null, nowMs);
 }

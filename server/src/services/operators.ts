@@ -1,5 +1,5 @@
 // Operator accounts of the console: their own table, passwords hashed with scrypt as players' are.
-import type { DB } from '../db/schema.ts';
+import type { Db } from '../db/store.ts';
 import { hashPassword, hashPasswordSync } from '../auth/passwords.ts';
 
 export interface Operator {
@@ -31,66 +31,60 @@ export function operatorPasswordProblem(password: string): string | null {
   return null;
 }
 
-export function operatorByName(db: DB, name: string): Operator | undefined {
-  return db.prepare('SELECT * FROM operators WHERE name = ?').get(name) as Operator | undefined;
+export async function operatorByName(db: Db, name: string): Promise<Operator | undefined> {
+  return (await db.one('SELECT * FROM operators WHERE name = ?', name)) as Operator | undefined;
 }
 
-export function operatorById(db: DB, id: number): Operator | undefined {
-  return db.prepare('SELECT * FROM operators WHERE id = ?').get(id) as Operator | undefined;
+export async function operatorById(db: Db, id: number): Promise<Operator | undefined> {
+  return (await db.one('SELECT * FROM operators WHERE id = ?', id)) as Operator | undefined;
 }
 
-export function listOperators(db: DB): Pick<Operator, 'id' | 'name' | 'created_at'>[] {
-  return db.prepare('SELECT id, name, created_at FROM operators ORDER BY id').all() as Pick<
+export async function listOperators(db: Db): Promise<Pick<Operator, 'id' | 'name' | 'created_at'>[]> {
+  return (await db.all('SELECT id, name, created_at FROM operators ORDER BY id')) as Pick<
     Operator,
     'id' | 'name' | 'created_at'
   >[];
 }
 
 export async function addOperator(
-  db: DB,
+  db: Db,
   name: string,
   password: string,
   nowMs: number,
 ): Promise<number> {
   const problem = operatorNameProblem(name) ?? operatorPasswordProblem(password);
   if (problem) throw new OperatorError(problem);
-  if (operatorByName(db, name)) throw new OperatorError(`an operator "${name}" already exists`);
+  if (await operatorByName(db, name)) throw new OperatorError(`an operator "${name}" already exists`);
   const hash = await hashPassword(password);
-  const res = db
-    .prepare('INSERT INTO operators (name, password_hash, created_at) VALUES (?, ?, ?)')
-    .run(name, hash, nowMs);
-  return Number(res.lastInsertRowid);
+  const res = (await db.one<{ id: number }>('INSERT INTO operators (name, password_hash, created_at) VALUES (?, ?, ?) RETURNING id', name, hash, nowMs));
+  return res!.id;
 }
 
 /** Sets a new password and ends the operator's sessions. */
-export async function setOperatorPassword(db: DB, id: number, password: string): Promise<void> {
+export async function setOperatorPassword(db: Db, id: number, password: string): Promise<void> {
   const problem = operatorPasswordProblem(password);
   if (problem) throw new OperatorError(problem);
   const hash = await hashPassword(password);
-  db.transaction(() => {
-    db.prepare('UPDATE operators SET password_hash = ?, demo_password = 0 WHERE id = ?').run(
-      hash,
-      id,
-    );
-    db.prepare('DELETE FROM operator_sessions WHERE operator_id = ?').run(id);
-  })();
+  await db.transaction(async (tx) => {
+    (await tx.run('UPDATE operators SET password_hash = ?, demo_password = 0 WHERE id = ?', hash,
+      id,));
+    (await tx.run('DELETE FROM operator_sessions WHERE operator_id = ?', id));
+  });
 }
 
 /**
  * The demo operator, for a database that holds the demo data and no operator yet. Marked, so the
  * console asks for a new password on every page until it is changed.
  */
-export function seedDemoOperator(db: DB, nowMs: number): boolean {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM operators').get() as { n: number };
+export async function seedDemoOperator(db: Db, nowMs: number): Promise<boolean> {
+  const { n } = (await db.one('SELECT COUNT(*) AS n FROM operators')) as { n: number };
   if (n > 0) return false;
-  db.prepare(
-    'INSERT INTO operators (name, password_hash, demo_password, created_at) VALUES (?, ?, 1, ?)',
-  ).run(DEMO_OPERATOR.name, hashPasswordSync(DEMO_OPERATOR.password), nowMs);
+  (await db.run('INSERT INTO operators (name, password_hash, demo_password, created_at) VALUES (?, ?, 1, ?)', DEMO_OPERATOR.name, hashPasswordSync(DEMO_OPERATOR.password), nowMs));
   return true;
 }
 
 /** True while an operator still signs in with the demo password. */
-export function demoOperatorActive(db: DB): boolean {
-  const row = db.prepare('SELECT 1 AS x FROM operators WHERE demo_password = 1').get();
+export async function demoOperatorActive(db: Db): Promise<boolean> {
+  const row = (await db.one('SELECT 1 AS x FROM operators WHERE demo_password = 1'));
   return row !== undefined;
 }

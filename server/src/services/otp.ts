@@ -3,7 +3,7 @@
 // from the secret and a stored random nonce, so a copy of the database gives no pending code, while the
 // server can send a pending code again instead of replacing it.
 import crypto from 'node:crypto';
-import type { DB } from '../db/schema.ts';
+import type { Db } from '../db/store.ts';
 
 export const OTP_TTL_MS = 10 * 60_000;
 export const OTP_TRIES = 5;
@@ -38,37 +38,33 @@ interface OtpRow {
   issued_in_window: number;
 }
 
-function rowOf(db: DB, playerId: number): OtpRow | undefined {
-  return db
-    .prepare(
-      'SELECT code_hash, nonce, expires_at, tries_left, window_start, issued_in_window FROM otps WHERE player_id = ?',
-    )
-    .get(playerId) as OtpRow | undefined;
+async function rowOf(db: Db, playerId: number): Promise<OtpRow | undefined> {
+  return (await db.one('SELECT code_hash, nonce, expires_at, tries_left, window_start, issued_in_window FROM otps WHERE player_id = ?', playerId)) as OtpRow | undefined;
 }
 
 /** The code still waiting to be used (unexpired, tries left), to be sent again; null when there is none. */
-export function pendingOtp(
-  db: DB,
+export async function pendingOtp(
+  db: Db,
   secret: Buffer,
   playerId: number,
   nowMs: number,
   fixed?: string,
-): string | null {
-  const row = rowOf(db, playerId);
+): Promise<string | null> {
+  const row = await rowOf(db, playerId);
   if (!row || row.code_hash === '' || row.expires_at <= nowMs || row.tries_left <= 0) return null;
   const code = fixed ?? derivedCode(secret, playerId, row.nonce);
   return codeHash(secret, playerId, code) === row.code_hash ? code : null;
 }
 
 /** Makes a new code, within the number's hourly budget. */
-export function issueOtp(
-  db: DB,
+export async function issueOtp(
+  db: Db,
   secret: Buffer,
   playerId: number,
   nowMs: number,
   fixed?: string,
-): OtpIssue {
-  const prev = rowOf(db, playerId);
+): Promise<OtpIssue> {
+  const prev = await rowOf(db, playerId);
   let windowStart = nowMs;
   let issued = 0;
   if (prev && nowMs - prev.window_start < 3_600_000) {
@@ -79,43 +75,39 @@ export function issueOtp(
     return { ok: false, message: 'Too many OTP requests, please try again later' };
   const nonce = crypto.randomBytes(16).toString('hex');
   const code = fixed ?? derivedCode(secret, playerId, nonce);
-  db.prepare(
-    `INSERT INTO otps (player_id, code_hash, nonce, expires_at, tries_left, window_start, issued_in_window)
+  (await db.run(`INSERT INTO otps (player_id, code_hash, nonce, expires_at, tries_left, window_start, issued_in_window)
      VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT(player_id) DO UPDATE SET code_hash = excluded.code_hash, nonce = excluded.nonce,
        expires_at = excluded.expires_at, tries_left = excluded.tries_left,
-       window_start = excluded.window_start, issued_in_window = excluded.issued_in_window`,
-  ).run(
-    playerId,
+       window_start = excluded.window_start, issued_in_window = excluded.issued_in_window`, playerId,
     codeHash(secret, playerId, code),
     nonce,
     nowMs + OTP_TTL_MS,
     OTP_TRIES,
     windowStart,
-    issued + 1,
-  );
+    issued + 1,));
   return { ok: true, code };
 }
 
 /** Checks a code; a wrong one uses up a try, a right one is used up itself. */
-export function checkOtp(
-  db: DB,
+export async function checkOtp(
+  db: Db,
   secret: Buffer,
   playerId: number,
   code: string,
   nowMs: number,
-): OtpCheck {
-  return db.transaction((): OtpCheck => {
-    const row = rowOf(db, playerId);
+): Promise<OtpCheck> {
+  return await db.transaction(async (tx): Promise<OtpCheck> => {
+    const row = await rowOf(tx, playerId);
     if (!row || row.code_hash === '') return 'none';
     if (row.expires_at <= nowMs) return 'expired';
     if (row.tries_left <= 0) return 'locked';
     const given = Buffer.from(codeHash(secret, playerId, code));
     if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-      db.prepare('UPDATE otps SET tries_left = tries_left - 1 WHERE player_id = ?').run(playerId);
+      (await tx.run('UPDATE otps SET tries_left = tries_left - 1 WHERE player_id = ?', playerId));
       return 'wrong';
     }
-    db.prepare("UPDATE otps SET code_hash = '', tries_left = 0 WHERE player_id = ?").run(playerId);
+    (await tx.run("UPDATE otps SET code_hash = '', tries_left = 0 WHERE player_id = ?", playerId));
     return 'ok';
-  }).immediate();
+  });
 }

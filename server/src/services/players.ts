@@ -1,5 +1,5 @@
 // Reading players for operators: lists, search, and one player's statement, bets and winnings.
-import type { DB } from '../db/schema.ts';
+import type { Db } from '../db/store.ts';
 
 export interface PlayerSummary {
   id: number;
@@ -23,34 +23,24 @@ export interface PlayerDetail extends PlayerSummary {
 
 const SUMMARY = 'id, mobile, name, approved, wallet_balance';
 
-export function listPlayers(db: DB): PlayerSummary[] {
-  return db.prepare(`SELECT ${SUMMARY} FROM players ORDER BY id`).all() as PlayerSummary[];
+export async function listPlayers(db: Db): Promise<PlayerSummary[]> {
+  return (await db.all(`SELECT ${SUMMARY} FROM players ORDER BY id`)) as PlayerSummary[];
 }
 
 /** Players whose mobile or name holds the text (any case); the newest first. */
-export function searchPlayers(db: DB, text: string, limit = 50): PlayerSummary[] {
+export async function searchPlayers(db: Db, text: string, limit = 50): Promise<PlayerSummary[]> {
   const q = text.trim();
   if (q === '')
-    return db
-      .prepare(`SELECT ${SUMMARY} FROM players ORDER BY id DESC LIMIT ?`)
-      .all(limit) as PlayerSummary[];
+    return (await db.all(`SELECT ${SUMMARY} FROM players ORDER BY id DESC LIMIT ?`, limit)) as PlayerSummary[];
   // LIKE wildcards typed by the operator are searched for as themselves.
   const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return db
-    .prepare(
-      `SELECT ${SUMMARY} FROM players WHERE mobile LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'
-       ORDER BY id DESC LIMIT ?`,
-    )
-    .all(like, like, limit) as PlayerSummary[];
+  return (await db.all(`SELECT ${SUMMARY} FROM players WHERE mobile LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'
+       ORDER BY id DESC LIMIT ?`, like, like, limit)) as PlayerSummary[];
 }
 
-export function playerDetail(db: DB, id: number): PlayerDetail | undefined {
-  return db
-    .prepare(
-      `SELECT ${SUMMARY}, email, account_number, bank_name, ifsc_code, account_holder_name, paytm_no,
-         googlepay_no, phonepe_no, created_at FROM players WHERE id = ?`,
-    )
-    .get(id) as PlayerDetail | undefined;
+export async function playerDetail(db: Db, id: number): Promise<PlayerDetail | undefined> {
+  return (await db.one(`SELECT ${SUMMARY}, email, account_number, bank_name, ifsc_code, account_holder_name, paytm_no,
+         googlepay_no, phonepe_no, created_at FROM players WHERE id = ?`, id)) as PlayerDetail | undefined;
 }
 
 export interface StatementLine {
@@ -63,13 +53,9 @@ export interface StatementLine {
   created_at: number;
 }
 
-export function statementOf(db: DB, playerId: number, limit = 100): StatementLine[] {
-  return db
-    .prepare(
-      `SELECT id, amount, transaction_type, reason, reference, balance_after, created_at
-       FROM wallet_transactions WHERE player_id = ? ORDER BY id DESC LIMIT ?`,
-    )
-    .all(playerId, limit) as StatementLine[];
+export async function statementOf(db: Db, playerId: number, limit = 100): Promise<StatementLine[]> {
+  return (await db.all(`SELECT id, amount, transaction_type, reason, reference, balance_after, created_at
+       FROM wallet_transactions WHERE player_id = ? ORDER BY id DESC LIMIT ?`, playerId, limit)) as StatementLine[];
 }
 
 /** The columns of a bet row that every reader of bets shares. */
@@ -93,14 +79,10 @@ export interface BetLine extends BetFields {
   market_name: string;
 }
 
-export function betsOf(db: DB, playerId: number, limit = 100): BetLine[] {
-  return db
-    .prepare(
-      `SELECT b.id, m.name AS market_name, b.kind, b.session, b.number, b.open_pana, b.close_pana,
+export async function betsOf(db: Db, playerId: number, limit = 100): Promise<BetLine[]> {
+  return (await db.all(`SELECT b.id, m.name AS market_name, b.kind, b.session, b.number, b.open_pana, b.close_pana,
          b.open_digit, b.close_digit, b.amount, b.date, b.status, b.win_amount, b.created_at
-       FROM bets b JOIN markets m ON m.id = b.market_id WHERE b.player_id = ? ORDER BY b.id DESC LIMIT ?`,
-    )
-    .all(playerId, limit) as BetLine[];
+       FROM bets b JOIN markets m ON m.id = b.market_id WHERE b.player_id = ? ORDER BY b.id DESC LIMIT ?`, playerId, limit)) as BetLine[];
 }
 
 export interface WinLine {
@@ -113,12 +95,8 @@ export interface WinLine {
   created_at: number;
 }
 
-export function winningsOf(db: DB, playerId: number, limit = 100): WinLine[] {
-  return db
-    .prepare(
-      `SELECT w.id, w.bet_id, m.name AS market_name, b.kind, b.session, w.amount, w.created_at
+export async function winningsOf(db: Db, playerId: number, limit = 100): Promise<WinLine[]> {
+  return (await db.all(`SELECT w.id, w.bet_id, m.name AS market_name, b.kind, b.session, w.amount, w.created_at
        FROM winnings w JOIN bets b ON b.id = w.bet_id JOIN markets m ON m.id = w.market_id
-       WHERE w.player_id = ? ORDER BY w.id DESC LIMIT ?`,
-    )
-    .all(playerId, limit) as WinLine[];
+       WHERE w.player_id = ? ORDER BY w.id DESC LIMIT ?`, playerId, limit)) as WinLine[];
 }

@@ -1,7 +1,7 @@
 // Push tokens. The token itself is the key: the handset's device id is shared by many phones, and a
 // token registered by another player has moved to that player. A token belongs to the session that
 // registered it and goes when that session ends (schema: ON DELETE CASCADE).
-import type { DB } from '../db/schema.ts';
+import type { Db } from '../db/store.ts';
 
 /** Handsets one player may have registered; older ones beyond it are dropped. */
 export const PUSH_TOKENS_PER_PLAYER = 5;
@@ -16,18 +16,14 @@ export interface PushRegistration {
   now: number;
 }
 
-export function registerPushToken(db: DB, r: PushRegistration): void {
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO push_tokens (fcm_token, player_id, session_hash, device_id, device_name, platform, updated_at)
+export async function registerPushToken(db: Db, r: PushRegistration): Promise<void> {
+  await db.transaction(async (tx) => {
+    (await tx.run(`INSERT INTO push_tokens (fcm_token, player_id, session_hash, device_id, device_name, platform, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(fcm_token) DO UPDATE SET player_id = excluded.player_id, session_hash = excluded.session_hash,
          device_id = excluded.device_id, device_name = excluded.device_name, platform = excluded.platform,
-         updated_at = excluded.updated_at`,
-    ).run(r.fcmToken, r.playerId, r.sessionHash, r.deviceId, r.deviceName, r.platform, r.now);
-    db.prepare(
-      `DELETE FROM push_tokens WHERE player_id = ? AND fcm_token NOT IN (
-         SELECT fcm_token FROM push_tokens WHERE player_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
-    ).run(r.playerId, r.playerId, PUSH_TOKENS_PER_PLAYER);
-  })();
+         updated_at = excluded.updated_at`, r.fcmToken, r.playerId, r.sessionHash, r.deviceId, r.deviceName, r.platform, r.now));
+    (await tx.run(`DELETE FROM push_tokens WHERE player_id = ? AND fcm_token NOT IN (
+         SELECT fcm_token FROM push_tokens WHERE player_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`, r.playerId, r.playerId, PUSH_TOKENS_PER_PLAYER));
+  });
 }

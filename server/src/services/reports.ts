@@ -1,5 +1,5 @@
 // The day at a glance for operators: bets, stakes, results and payouts per market and session.
-import type { DB } from '../db/schema.ts';
+import type { Db } from '../db/store.ts';
 import { marketsOnDay, type MarketDay } from './markets.ts';
 
 export interface SessionFigures {
@@ -26,14 +26,10 @@ export interface DayFigures {
 
 const empty = (): SessionFigures => ({ bets: 0, staked: 0, won: 0, paid: 0, pending: 0 });
 
-export function dayFigures(db: DB, date: string): DayFigures {
-  const rows = db
-    .prepare(
-      `SELECT market_id, session, COUNT(*) AS bets, SUM(amount) AS staked,
+export async function dayFigures(db: Db, date: string): Promise<DayFigures> {
+  const rows = (await db.all(`SELECT market_id, session, COUNT(*) AS bets, SUM(amount) AS staked,
          SUM(status = 'won') AS won, SUM(win_amount) AS paid, SUM(status = 'pending') AS pending
-       FROM bets WHERE date = ? GROUP BY market_id, session`,
-    )
-    .all(date) as ({ market_id: number; session: 'open' | 'close' } & SessionFigures)[];
+       FROM bets WHERE date = ? GROUP BY market_id, session`, date)) as ({ market_id: number; session: 'open' | 'close' } & SessionFigures)[];
   const byMarket = new Map<number, { open: SessionFigures; close: SessionFigures }>();
   const totals = empty();
   for (const r of rows) {
@@ -48,20 +44,16 @@ export function dayFigures(db: DB, date: string): DayFigures {
     byMarket.set(r.market_id, entry);
     for (const k of ['bets', 'staked', 'won', 'paid', 'pending'] as const) totals[k] += r[k];
   }
-  const markets = marketsOnDay(db, date)
+  const markets = (await marketsOnDay(db, date))
     .filter((m) => m.active === 1 || byMarket.has(m.id))
     .map((m) => ({ market: m, ...(byMarket.get(m.id) ?? { open: empty(), close: empty() }) }));
-  const pending = (table: 'credit_requests' | 'withdrawals') =>
-    db
-      .prepare(
-        `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount FROM ${table} WHERE status = 'pending'`,
-      )
-      .get() as { count: number; amount: number };
+  const pending = async (table: 'credit_requests' | 'withdrawals') =>
+    (await db.one(`SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount FROM ${table} WHERE status = 'pending'`)) as { count: number; amount: number };
   return {
     date,
     markets,
     totals,
-    pendingCredits: pending('credit_requests'),
-    pendingWithdrawals: pending('withdrawals'),
+    pendingCredits: await pending('credit_requests'),
+    pendingWithdrawals: await pending('withdrawals'),
   };
 }

@@ -1,5 +1,5 @@
 // The one settings record: text values in the table, typed on the way out.
-import type { DB } from '../db/schema.ts';
+import { isStore, type Db } from '../db/store.ts';
 import { catalogue } from './catalogue.ts';
 
 /** Every key of the record, in the order the app lists them, with the demo value. */
@@ -48,20 +48,23 @@ export const SETTING_DEFAULTS: ReadonlyArray<readonly [string, string]> = [
 const BOOLEAN_KEYS = new Set(['vpa_enabled']);
 export const SETTING_KEYS = new Set(SETTING_DEFAULTS.map(([k]) => k));
 
-export function seedSettings(db: DB): void {
-  const put = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
-  for (const [k, v] of SETTING_DEFAULTS) put.run(k, v);
-  put.run('__created_at', String(Date.now()));
-  put.run('__v', '0');
+export async function seedSettings(db: Db): Promise<void> {
+  const PUT = 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING';
+  for (const [k, v] of SETTING_DEFAULTS) await db.run(PUT, k, v);
+  await db.run(PUT, '__created_at', String(Date.now()));
+  await db.run(PUT, '__v', '0');
 }
 
-export function settingText(db: DB, key: string): string {
-  return catalogue(db).settings.get(key) ?? '';
+export async function settingText(db: Db, key: string): Promise<string> {
+  // Inside a transaction the row itself, as the transaction sees it; else the cached copy.
+  if (!isStore(db))
+    return (await db.one<{ value: string }>('SELECT value FROM settings WHERE key = ?', key))?.value ?? '';
+  return (await catalogue(db)).settings.get(key) ?? '';
 }
 
 /** A limit setting as a whole number, or the fallback when it is not one. */
-export function settingNumber(db: DB, key: string, fallback: number): number {
-  return limit(settingText(db, key), fallback);
+export async function settingNumber(db: Db, key: string, fallback: number): Promise<number> {
+  return limit(await settingText(db, key), fallback);
 }
 
 /** A limit's text as a whole number, or the fallback when it is not one. */
@@ -103,35 +106,37 @@ export function settingProblem(key: string, value: string): string | null {
   return null;
 }
 
-export function setSetting(db: DB, key: string, value: string): void {
-  setSettings(db, { [key]: value });
+export async function setSetting(db: Db, key: string, value: string): Promise<void> {
+  await setSettings(db, { [key]: value });
 }
 
 /** Changes several keys in one transaction; the record's version goes up once. Nothing changes if one is refused. */
-export function setSettings(db: DB, changes: Record<string, string>): void {
+export async function setSettings(db: Db, changes: Record<string, string>): Promise<void> {
   for (const [key, value] of Object.entries(changes)) {
     const problem = settingProblem(key, value);
     if (problem) throw new SettingError(key, problem);
   }
-  db.transaction(() => {
-    const put = db.prepare(
-      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    );
-    for (const [key, value] of Object.entries(changes)) put.run(key, value);
-    db.prepare(
-      "UPDATE settings SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = '__v'",
-    ).run();
-  })();
+  await db.transaction(async (tx) => {
+    for (const [key, value] of Object.entries(changes))
+      await tx.run(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+        key,
+        value,
+      );
+    (await tx.run("UPDATE settings SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = '__v'"));
+  });
 }
 
 /** The stored text of every key, in the record's order (for the operator's form). */
-export function settingTexts(db: DB): [string, string][] {
-  return SETTING_DEFAULTS.map(([k]) => [k, settingText(db, k)]);
+export async function settingTexts(db: Db): Promise<[string, string][]> {
+  const out: [string, string][] = [];
+  for (const [k] of SETTING_DEFAULTS) out.push([k, await settingText(db, k)]);
+  return out;
 }
 
 /** The record as the app reads it: texts, except the flag and the version number. */
-export function settingsRecord(db: DB): Record<string, string | boolean | number> {
-  const rows = db.prepare('SELECT key, value FROM settings').all() as {
+export async function settingsRecord(db: Db): Promise<Record<string, string | boolean | number>> {
+  const rows = (await db.all('SELECT key, value FROM settings')) as {
     key: string;
     value: string;
   }[];

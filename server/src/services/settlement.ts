@@ -1,6 +1,6 @@
 // Declaring a result and settling the bets it decides. Only pending bets are settled, so settling
 // again never pays again.
-import type { DB } from '../db/schema.ts';
+import type { Db } from '../db/store.ts';
 import { kindById, payout } from '../rules/kinds.ts';
 import { isDigit, isPana, panaDigit } from '../rules/numbers.ts';
 import { isValidIsoDate } from '../time.ts';
@@ -94,15 +94,15 @@ function decide(bet: PendingBet, r: ResultRow): boolean | null {
   }
 }
 
-export function declareResult(
-  db: DB,
+export async function declareResult(
+  db: Db,
   marketId: number,
   date: string,
   d: Declaration,
   nowMs: number,
   opts: DeclareOptions = {},
-): SettlementSummary {
-  const market = marketById(db, marketId);
+): Promise<SettlementSummary> {
+  const market = await marketById(db, marketId);
   if (!market) throw new DeclarationError('market not found');
   if (!isValidIsoDate(date)) throw new DeclarationError('date must be YYYY-MM-DD');
   const jodi = market.market_type === 'Jodi';
@@ -137,8 +137,11 @@ export function declareResult(
   }
   if (openDigit === null && closeDigit === null) throw new DeclarationError('nothing to declare');
 
-  return db.transaction((): SettlementSummary => {
-    const before = resultOf(db, marketId, date);
+  return db.transaction(async (tx): Promise<SettlementSummary> => {
+    // One declaration of a market at a time, and none while a bet on it is being placed
+    // (bets.ts takes a share of this lock); SQLite's write transactions are serial anyway.
+    if (tx.dialect === 'postgres') await tx.one('SELECT 1 AS x FROM markets WHERE id = ? FOR UPDATE', marketId);
+    const before = await resultOf(tx, marketId, date);
     // A declared side is final: the same value again is accepted (and pays nothing), another is refused.
     if (before && openDigit !== null && before.open_digit !== null) {
       if (opts.refuseDeclared || before.open_digit !== openDigit || before.open_pana !== openPana) {
@@ -150,21 +153,30 @@ export function declareResult(
         throw new DeclarationError('the close result of this day is already declared');
       }
     }
-    if (!before)
-      db.prepare('INSERT INTO results (market_id, date) VALUES (?, ?)').run(marketId, date);
+    if (!before) await tx.run('INSERT INTO results (market_id, date) VALUES (?, ?)', marketId, date);
     if (openDigit !== null && !before?.open_digit) {
-      db.prepare(
+      await tx.run(
         'UPDATE results SET open_pana = ?, open_digit = ?, open_declared_at = ? WHERE market_id = ? AND date = ?',
-      ).run(openPana, openDigit, nowMs, marketId, date);
+        openPana,
+        openDigit,
+        nowMs,
+        marketId,
+        date,
+      );
     }
     if (closeDigit !== null && !before?.close_digit) {
-      db.prepare(
+      await tx.run(
         'UPDATE results SET close_pana = ?, close_digit = ?, close_declared_at = ? WHERE market_id = ? AND date = ?',
-      ).run(closePana, closeDigit, nowMs, marketId, date);
+        closePana,
+        closeDigit,
+        nowMs,
+        marketId,
+        date,
+      );
     }
-    const result = resultOf(db, marketId, date) as ResultRow;
-    return settle(db, market.id, jodi, date, result, nowMs, opts.onWin);
-  }).immediate();
+    const result = (await resultOf(tx, marketId, date)) as ResultRow;
+    return await settle(tx, market.id, jodi, date, result, nowMs, opts.onWin);
+  });
 }
 
 export interface ResultPreview {
@@ -180,54 +192,48 @@ class Rollback extends Error {}
  * What a declaration would do, found by running the very settlement it would run and rolling it
  * back; refuses what declaring would refuse.
  */
-export function previewResult(
-  db: DB,
+export async function previewResult(
+  db: Db,
   marketId: number,
   date: string,
   d: Declaration,
   nowMs: number,
-): ResultPreview {
-  const wins: Win[] = [];
+): Promise<ResultPreview> {
   let preview: ResultPreview | undefined;
   try {
-    db.transaction(() => {
-      const summary = declareResult(db, marketId, date, d, nowMs, {
+    await db.transaction(async (tx) => {
+      const wins: Win[] = [];
+      const summary = await declareResult(tx, marketId, date, d, nowMs, {
         refuseDeclared: true,
         onWin: (w) => wins.push(w),
       });
-      const { n } = db
-        .prepare("SELECT COUNT(*) AS n FROM bets WHERE market_id = ? AND date = ? AND status = 'pending'")
-        .get(marketId, date) as { n: number };
+      const { n } = (await tx.one<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM bets WHERE market_id = ? AND date = ? AND status = 'pending'",
+        marketId,
+        date,
+      ))!;
       preview = { summary, wins, stillPending: n };
       throw new Rollback();
-    }).immediate();
+    });
   } catch (e) {
     if (!(e instanceof Rollback)) throw e;
   }
   return preview as ResultPreview;
 }
 
-function settle(
-  db: DB,
+async function settle(
+  db: Db,
   marketId: number,
   jodi: boolean,
   date: string,
   r: ResultRow,
   nowMs: number,
   onWin?: (win: Win) => void,
-): SettlementSummary {
-  const pending = db
-    .prepare(
-      `SELECT id, player_id, kind, session, number, open_pana, close_pana, open_digit, close_digit, amount
-       FROM bets WHERE market_id = ? AND date = ? AND status = 'pending'`,
-    )
-    .all(marketId, date) as PendingBet[];
-  const mark = db.prepare(
-    "UPDATE bets SET status = ?, win_amount = ?, settled_at = ? WHERE id = ? AND status = 'pending'",
-  );
-  const addWin = db.prepare(
-    'INSERT INTO winnings (player_id, bet_id, market_id, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+): Promise<SettlementSummary> {
+  const pending = (await db.all(`SELECT id, player_id, kind, session, number, open_pana, close_pana, open_digit, close_digit, amount
+       FROM bets WHERE market_id = ? AND date = ? AND status = 'pending' ORDER BY id`, marketId, date)) as PendingBet[];
+  const MARK = "UPDATE bets SET status = ?, win_amount = ?, settled_at = ? WHERE id = ? AND status = 'pending'";
+  const ADD_WIN = 'INSERT INTO winnings (player_id, bet_id, market_id, amount, created_at) VALUES (?, ?, ?, ?, ?)';
   const summary: SettlementSummary = { settled: 0, won: 0, paid: 0 };
   for (const bet of pending) {
     const won = decide(bet, r);
@@ -235,11 +241,11 @@ function settle(
     const kind = kindById(bet.kind);
     const amount = won && kind ? payout(bet.amount, kind, jodi) : 0;
     // The status guard makes a bet settle once even if two settlements overlap.
-    if (mark.run(won ? 'won' : 'lost', amount, nowMs, bet.id).changes !== 1) continue;
+    if ((await db.run(MARK, won ? 'won' : 'lost', amount, nowMs, bet.id)).changes !== 1) continue;
     summary.settled++;
     if (won && amount > 0) {
-      addWin.run(bet.player_id, bet.id, marketId, amount, nowMs);
-      credit(db, bet.player_id, amount, 'win', `win on bet #${bet.id}`, nowMs);
+      await db.run(ADD_WIN, bet.player_id, bet.id, marketId, amount, nowMs);
+      await credit(db, bet.player_id, amount, 'win', `win on bet #${bet.id}`, nowMs);
       summary.won++;
       summary.paid += amount;
       onWin?.({

@@ -11,12 +11,12 @@ export function auditRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/audit', async (request, reply) => {
     const before = queryText(request, 'before');
     const action = queryText(request, 'action').trim();
-    const entries = auditPage(ctx.db, {
+    const entries = await auditPage(ctx.db, {
       beforeId: /^[0-9]{1,12}$/.test(before) ? Number(before) : undefined,
       limit: PAGE,
       action: /^[a-z_.]{1,40}$/.test(action) ? action : undefined,
     });
     const older = entries.length === PAGE ? entries[entries.length - 1].id : null;
-    return renderPage(ctx, request, reply, 'audit', 'Audit log', { entries, older, action });
+    return await renderPage(ctx, request, reply, 'audit', 'Audit log', { entries, older, action });
   });
 }

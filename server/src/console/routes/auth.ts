@@ -33,12 +33,12 @@ const DUMMY_HASH = hashPasswordSync('not an operator password');
 const MAX_PASSWORD = 200;
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const limiter = operatorSignInLimiter();
+  const limiter = operatorSignInLimiter(ctx.db);
 
   app.get('/login', async (request, reply) => {
     const values = { name: '', next: safeNext(queryText(request, 'next')) };
     const notice = queryText(request, 'signed_out') === '1' ? 'You are signed out.' : undefined;
-    return renderPage(ctx, request, reply, 'login', 'Sign in', { values, errors: {} }, { notice });
+    return await renderPage(ctx, request, reply, 'login', 'Sign in', { values, errors: {} }, { notice });
   });
 
   app.post('/login', async (request, reply) => {
@@ -47,8 +47,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = fields.password ?? '';
     const next = safeNext(fields.next);
     const now = ctx.now().getTime();
-    const refuse = (status: number, errors: Record<string, string>) =>
-      renderPage(
+    const refuse = async (status: number, errors: Record<string, string>) =>
+      await renderPage(
         ctx,
         request,
         reply,
@@ -57,23 +57,23 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         { values: { name, next }, errors },
         { status },
       );
-    if (!name) return refuse(422, { name: 'Enter your operator name' });
-    if (!password) return refuse(422, { password: 'Enter your password' });
-    const gate = limiter.begin(name, request.ip, now);
+    if (!name) return await refuse(422, { name: 'Enter your operator name' });
+    if (!password) return await refuse(422, { password: 'Enter your password' });
+    const gate = await limiter.begin(name, request.ip, now);
     if (!gate.ok) {
       const minutes = Math.max(1, Math.ceil(gate.retryAfterMs / 60_000));
       void reply.header('retry-after', String(Math.max(1, Math.ceil(gate.retryAfterMs / 1000))));
-      return refuse(429, {
+      return await refuse(429, {
         password: `Too many wrong passwords. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
       });
     }
-    const op = operatorByName(ctx.db, name);
+    const op = await operatorByName(ctx.db, name);
     const ok =
       password.length <= MAX_PASSWORD &&
       (await verifyPassword(password, op?.password_hash ?? DUMMY_HASH));
     if (!op || !ok) {
       if (op) {
-        recordEvent(
+        await recordEvent(
           ctx.db,
           { id: op.id, name: op.name },
           'operator.sign_in_failed',
@@ -81,60 +81,60 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
           now,
         );
       }
-      return refuse(401, { password: 'Wrong name or password' });
+      return await refuse(401, { password: 'Wrong name or password' });
     }
-    gate.attempt.succeeded();
-    endSession(ctx, reply, sessionOf(request));
-    startSession(ctx, reply, op.id);
+    await gate.attempt.succeeded();
+    await endSession(ctx, reply, sessionOf(request));
+    await startSession(ctx, reply, op.id);
     // A new CSRF secret for the new session.
     clearConsoleCookie(ctx, reply, CSRF_COOKIE);
-    recordEvent(ctx.db, { id: op.id, name: op.name }, 'operator.sign_in', op.name, now);
+    await recordEvent(ctx.db, { id: op.id, name: op.name }, 'operator.sign_in', op.name, now);
     return reply.redirect(next, 303);
   });
 
   app.post('/logout', async (request, reply) => {
     const s = sessionOf(request);
     if (s)
-      recordEvent(
+      await recordEvent(
         ctx.db,
         actorOf(request),
         'operator.sign_out',
         s.operatorName,
         ctx.now().getTime(),
       );
-    endSession(ctx, reply, s);
+    await endSession(ctx, reply, s);
     clearConsoleCookie(ctx, reply, CSRF_COOKIE);
     return reply.redirect('/admin/login?signed_out=1', 303);
   });
 
   app.get('/account', async (request, reply) =>
-    renderPage(ctx, request, reply, 'account', 'Your account', { errors: {} }),
+    await renderPage(ctx, request, reply, 'account', 'Your account', { errors: {} }),
   );
 
   app.post('/account/password', async (request, reply) => {
     const actor = actorOf(request);
     const f = fieldsOf(request);
-    const op = operatorById(ctx.db, actor.id as number);
-    if (!op) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such operator.');
-    const refuse = (errors: Record<string, string>) =>
-      renderPage(ctx, request, reply, 'account', 'Your account', { errors }, { status: 422 });
+    const op = await operatorById(ctx.db, actor.id as number);
+    if (!op) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such operator.');
+    const refuse = async (errors: Record<string, string>) =>
+      await renderPage(ctx, request, reply, 'account', 'Your account', { errors }, { status: 422 });
     const current = f.current ?? '';
     if (current.length > MAX_PASSWORD || !(await verifyPassword(current, op.password_hash)))
-      return refuse({ current: 'This is not your current password' });
+      return await refuse({ current: 'This is not your current password' });
     if ((f.password ?? '') !== (f.repeat ?? ''))
-      return refuse({ repeat: 'The two new passwords differ' });
+      return await refuse({ repeat: 'The two new passwords differ' });
     try {
       await setOperatorPassword(ctx.db, op.id, f.password ?? '');
     } catch (e) {
-      if (e instanceof OperatorError) return refuse({ password: e.message });
+      if (e instanceof OperatorError) return await refuse({ password: e.message });
       throw e;
     }
     const now = ctx.now().getTime();
-    recordEvent(ctx.db, actor, 'operator.password', op.name, now);
+    await recordEvent(ctx.db, actor, 'operator.password', op.name, now);
     // Changing the password ended every session of this operator, this one too: start a new one.
-    setNotice(
+    await setNotice(
       ctx,
-      startSession(ctx, reply, op.id),
+      await startSession(ctx, reply, op.id),
       'Password changed. Your other sessions are ended.',
     );
     clearConsoleCookie(ctx, reply, CSRF_COOKIE);

@@ -31,13 +31,13 @@ import { actorOf, fieldsOf, idParam, pictureOf } from './common.ts';
 export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const uploads = ctx.options.uploadsDir;
 
-  const overview = (
+  const overview = async (
     request: FastifyRequest,
     reply: FastifyReply,
     errors: Record<string, string> = {},
     status?: number,
   ) =>
-    renderPage(
+    await renderPage(
       ctx,
       request,
       reply,
@@ -45,23 +45,23 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
       'Content',
       {
         pages: Object.entries(PAGE_KEYS),
-        banners: banners(ctx.db),
-        gameTypes: gameTypes(ctx.db),
-        products: products(ctx.db),
-        qr: settingText(ctx.db, 'paymentPageImg'),
+        banners: await banners(ctx.db),
+        gameTypes: await gameTypes(ctx.db),
+        products: await products(ctx.db),
+        qr: await settingText(ctx.db, 'paymentPageImg'),
         errors,
       },
       { status },
     );
 
-  app.get('/content', async (request, reply) => overview(request, reply));
+  app.get('/content', async (request, reply) => await overview(request, reply));
 
   app.get('/content/pages/:key', async (request, reply) => {
     const key = (request.params as { key: string }).key;
     if (!isPageKey(key))
-      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such page.');
-    const html = pageHtml(ctx.db, key);
-    return renderPage(ctx, request, reply, 'page', PAGE_KEYS[key], {
+      return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such page.');
+    const html = await pageHtml(ctx.db, key);
+    return await renderPage(ctx, request, reply, 'page', PAGE_KEYS[key], {
       key,
       html,
       preview: previewHtml(html),
@@ -72,16 +72,16 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/content/pages/:key', async (request, reply) => {
     const key = (request.params as { key: string }).key;
     if (!isPageKey(key))
-      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such page.');
+      return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such page.');
     const f = fieldsOf(request);
     const html = f.html ?? '';
     if (f.action === 'save') {
       try {
-        setPage(ctx.db, actorOf(request), key, html, ctx.now().getTime());
-        return done(ctx, request, reply, `/admin/content/pages/${key}`, `${PAGE_KEYS[key]} saved.`);
+        await setPage(ctx.db, actorOf(request), key, html, ctx.now().getTime());
+        return await done(ctx, request, reply, `/admin/content/pages/${key}`, `${PAGE_KEYS[key]} saved.`);
       } catch (e) {
         if (!(e instanceof ContentError)) throw e;
-        return renderPage(
+        return await renderPage(
           ctx,
           request,
           reply,
@@ -92,7 +92,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
       }
     }
-    return renderPage(ctx, request, reply, 'page', PAGE_KEYS[key], {
+    return await renderPage(ctx, request, reply, 'page', PAGE_KEYS[key], {
       key,
       html,
       preview: previewHtml(html),
@@ -111,20 +111,20 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   ) => {
     try {
       await run();
-      return done(ctx, request, reply, '/admin/content', text);
+      return await done(ctx, request, reply, '/admin/content', text);
     } catch (e) {
       if (!(e instanceof ContentError)) throw e;
-      return overview(request, reply, { [field]: e.message }, 422);
+      return await overview(request, reply, { [field]: e.message }, 422);
     }
   };
 
   app.post('/content/banners', async (request, reply) =>
-    onContent(
+    await onContent(
       request,
       reply,
       'banner',
       async () =>
-        addBannerAudited(
+        await addBannerAudited(
           ctx.db,
           actorOf(request),
           uploads,
@@ -139,22 +139,22 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = idParam(request);
     if (
       id === null ||
-      !removeBannerAudited(ctx.db, actorOf(request), uploads, id, ctx.now().getTime())
+      !await removeBannerAudited(ctx.db, actorOf(request), uploads, id, ctx.now().getTime())
     )
-      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such banner.');
-    return done(ctx, request, reply, '/admin/content', 'Banner removed.');
+      return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such banner.');
+    return await done(ctx, request, reply, '/admin/content', 'Banner removed.');
   });
 
   app.post('/content/game-types/:id', async (request, reply) => {
     const id = idParam(request);
     if (id === null)
-      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such game type.');
-    return onContent(
+      return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such game type.');
+    return await onContent(
       request,
       reply,
       `game_type_${id}`,
       async () =>
-        setGameTypePictureAudited(
+        await setGameTypePictureAudited(
           ctx.db,
           actorOf(request),
           uploads,
@@ -167,7 +167,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/content/qr', async (request, reply) =>
-    onContent(
+    await onContent(
       request,
       reply,
       'qr',
@@ -175,13 +175,13 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
         const picture = await pictureOf(ctx, request, 'picture', 'qr');
         if (!picture) throw new ContentError('qr', 'Choose a JPEG, PNG, WebP or GIF picture');
         const name = storePicture(uploads, 'qrImage', 'qr', picture.data, picture.type);
-        updateSettings(ctx.db, actorOf(request), { paymentPageImg: name }, ctx.now().getTime());
+        await updateSettings(ctx.db, actorOf(request), { paymentPageImg: name }, ctx.now().getTime());
       },
       'Payment QR code changed.',
     ),
   );
 
-  const productForm = (
+  const productForm = async (
     request: FastifyRequest,
     reply: FastifyReply,
     id: number | undefined,
@@ -189,7 +189,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     errors: Record<string, string> = {},
     status?: number,
   ) =>
-    renderPage(
+    await renderPage(
       ctx,
       request,
       reply,
@@ -200,7 +200,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
 
   app.get('/content/products/new', async (request, reply) =>
-    productForm(request, reply, undefined, {
+    await productForm(request, reply, undefined, {
       name: '',
       price: '',
       offer_price: '',
@@ -210,9 +210,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/content/products/:id', async (request, reply) => {
     const id = idParam(request);
-    const p = id === null ? undefined : productById(ctx.db, id);
-    if (!p) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such product.');
-    return productForm(request, reply, p.id, {
+    const p = id === null ? undefined : await productById(ctx.db, id);
+    if (!p) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such product.');
+    return await productForm(request, reply, p.id, {
       ...p,
       price: String(p.price),
       offer_price: String(p.offer_price),
@@ -233,31 +233,31 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
     try {
       input.picture = await pictureOf(ctx, request, 'picture', 'picture');
-      saveProductAudited(ctx.db, actorOf(request), uploads, input, ctx.now().getTime(), id);
-      return done(ctx, request, reply, '/admin/content', `Product ${input.name.trim()} saved.`);
+      await saveProductAudited(ctx.db, actorOf(request), uploads, input, ctx.now().getTime(), id);
+      return await done(ctx, request, reply, '/admin/content', `Product ${input.name.trim()} saved.`);
     } catch (e) {
       if (!(e instanceof ContentError)) throw e;
-      const image = id === undefined ? undefined : productById(ctx.db, id)?.image;
-      return productForm(request, reply, id, { ...input, image }, { [e.field]: e.message }, 422);
+      const image = id === undefined ? undefined : (await productById(ctx.db, id))?.image;
+      return await productForm(request, reply, id, { ...input, image }, { [e.field]: e.message }, 422);
     }
   };
 
   app.post('/content/products', async (request, reply) =>
-    saveProductForm(request, reply, undefined),
+    await saveProductForm(request, reply, undefined),
   );
   app.post('/content/products/:id', async (request, reply) => {
     const id = idParam(request);
-    if (id === null || !productById(ctx.db, id))
-      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such product.');
-    return saveProductForm(request, reply, id);
+    if (id === null || !await productById(ctx.db, id))
+      return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such product.');
+    return await saveProductForm(request, reply, id);
   });
   app.post('/content/products/:id/remove', async (request, reply) => {
     const id = idParam(request);
     if (
       id === null ||
-      !removeProductAudited(ctx.db, actorOf(request), uploads, id, ctx.now().getTime())
+      !await removeProductAudited(ctx.db, actorOf(request), uploads, id, ctx.now().getTime())
     )
-      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such product.');
-    return done(ctx, request, reply, '/admin/content', 'Product removed.');
+      return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such product.');
+    return await done(ctx, request, reply, '/admin/content', 'Product removed.');
   });
 }

@@ -19,7 +19,7 @@ function inputOf(f: Record<string, string>): MarketInput {
 }
 
 export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const form = (
+  const form = async (
     request: FastifyRequest,
     reply: FastifyReply,
     id: number | undefined,
@@ -27,7 +27,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     errors: Record<string, string> = {},
     status?: number,
   ) =>
-    renderPage(
+    await renderPage(
       ctx,
       request,
       reply,
@@ -38,13 +38,13 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
 
   app.get('/markets', async (request, reply) =>
-    renderPage(ctx, request, reply, 'markets', 'Markets', {
-      markets: marketsOnDay(ctx.db, isoDate(ctx.now())),
+    await renderPage(ctx, request, reply, 'markets', 'Markets', {
+      markets: await marketsOnDay(ctx.db, isoDate(ctx.now())),
     }),
   );
 
   app.get('/markets/new', async (request, reply) =>
-    form(request, reply, undefined, {
+    await form(request, reply, undefined, {
       name: '',
       slug: '',
       market_type: 'regular',
@@ -56,16 +56,16 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/markets/:id', async (request, reply) => {
     const id = idParam(request);
-    const m = id === null ? undefined : marketById(ctx.db, id);
-    if (!m) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
-    return form(request, reply, m.id, { ...m, active: m.active === 1 });
+    const m = id === null ? undefined : await marketById(ctx.db, id);
+    if (!m) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
+    return await form(request, reply, m.id, { ...m, active: m.active === 1 });
   });
 
   const save = async (request: FastifyRequest, reply: FastifyReply, id: number | undefined) => {
     const input = inputOf(fieldsOf(request));
     try {
-      const saved = saveMarketAudited(ctx.db, actorOf(request), input, ctx.now().getTime(), id);
-      return done(
+      const saved = await saveMarketAudited(ctx.db, actorOf(request), input, ctx.now().getTime(), id);
+      return await done(
         ctx,
         request,
         reply,
@@ -74,15 +74,15 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
     } catch (e) {
       if (!(e instanceof MarketError)) throw e;
-      return form(request, reply, id, input, { [e.field]: e.message }, 422);
+      return await form(request, reply, id, input, { [e.field]: e.message }, 422);
     }
   };
 
-  app.post('/markets', async (request, reply) => save(request, reply, undefined));
+  app.post('/markets', async (request, reply) => await save(request, reply, undefined));
   app.post('/markets/:id', async (request, reply) => {
     const id = idParam(request);
-    if (id === null || !marketById(ctx.db, id))
-      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
-    return save(request, reply, id);
+    if (id === null || !await marketById(ctx.db, id))
+      return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
+    return await save(request, reply, id);
   });
 }

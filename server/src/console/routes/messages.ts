@@ -28,21 +28,21 @@ const EMPTY: MessageInput = {
 };
 
 export function messageRoutes(app: FastifyInstance, ctx: Ctx, deps: ConsoleDeps): void {
-  const list = (
+  const list = async (
     request: FastifyRequest,
     reply: FastifyReply,
     values: MessageInput,
     errors: Record<string, string> = {},
     status?: number,
   ) =>
-    renderPage(
+    await renderPage(
       ctx,
       request,
       reply,
       'messages',
       'Messages',
       {
-        messages: recentMessages(ctx.db),
+        messages: await recentMessages(ctx.db),
         values,
         errors,
         screens: SCREENS,
@@ -52,13 +52,13 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx, deps: ConsoleDeps)
       { status },
     );
 
-  app.get('/messages', async (request, reply) => list(request, reply, EMPTY));
+  app.get('/messages', async (request, reply) => await list(request, reply, EMPTY));
 
   app.get('/messages/:id', async (request, reply) => {
     const id = idParam(request);
-    const m = id === null ? undefined : messageById(ctx.db, id);
-    if (!m) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such message.');
-    return renderPage(ctx, request, reply, 'message', m.title, {
+    const m = id === null ? undefined : await messageById(ctx.db, id);
+    if (!m) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such message.');
+    return await renderPage(ctx, request, reply, 'message', m.title, {
       m,
       payload: JSON.stringify(pushPayload(m), null, 2),
     });
@@ -78,8 +78,8 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx, deps: ConsoleDeps)
     };
     let id: number;
     try {
-      const recipient = checkMessage(ctx.db, values);
-      id = sendMessageAudited(
+      const recipient = await checkMessage(ctx.db, values);
+      id = await sendMessageAudited(
         ctx.db,
         actorOf(request),
         recipient,
@@ -88,7 +88,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx, deps: ConsoleDeps)
       );
     } catch (e) {
       if (!(e instanceof MessageError)) throw e;
-      return list(
+      return await list(
         request,
         reply,
         values,
@@ -99,12 +99,12 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx, deps: ConsoleDeps)
     // Sending goes on after the reply; the message's page shows how it went.
     if (deps.sender) {
       // Recording the outcome can still fail (the server closing meanwhile): log it, never crash.
-      deliverMessage(ctx.db, id, deps.sender, () => ctx.now().getTime()).catch((e: unknown) =>
+      await deliverMessage(ctx.db, id, deps.sender, () => ctx.now().getTime()).catch((e: unknown) =>
         ctx.log(`message #${id}: ${e instanceof Error ? e.message : String(e)}`),
       );
     }
-    const m = messageById(ctx.db, id);
-    return done(
+    const m = await messageById(ctx.db, id);
+    return await done(
       ctx,
       request,
       reply,

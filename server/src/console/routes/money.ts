@@ -29,38 +29,38 @@ const IMAGE_TYPES = {
 } as const;
 
 export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const moneyPage = (
+  const moneyPage = async (
     request: FastifyRequest,
     reply: FastifyReply,
     extra: { values?: Fields; errors?: Record<string, string>; status?: number } = {},
   ) =>
-    renderPage(
+    await renderPage(
       ctx,
       request,
       reply,
       'money',
       'Money',
       {
-        credits: creditRequests(ctx.db, { all: false }),
-        withdrawals: withdrawalRequests(ctx.db, { all: false }),
-        orders: recentOrders(ctx.db, 20),
+        credits: await creditRequests(ctx.db, { all: false }),
+        withdrawals: await withdrawalRequests(ctx.db, { all: false }),
+        orders: await recentOrders(ctx.db, 20),
         values: extra.values ?? {},
         errors: extra.errors ?? {},
       },
       { status: extra.status },
     );
 
-  app.get('/money', async (request, reply) => moneyPage(request, reply));
+  app.get('/money', async (request, reply) => await moneyPage(request, reply));
 
   app.get('/money/credits/:id/proof', async (request, reply) => {
     const id = idParam(request);
-    const proof = id === null ? undefined : creditProof(ctx.db, id);
+    const proof = id === null ? undefined : await creditProof(ctx.db, id);
     if (!proof)
-      return renderProblem(ctx, request, reply, 404, 'Not found', 'This request has no picture.');
+      return await renderProblem(ctx, request, reply, 404, 'Not found', 'This request has no picture.');
     return reply.type(IMAGE_TYPES[proof.type]).send(proof.data);
   });
 
-  const decided = (
+  const decided = async (
     request: FastifyRequest,
     reply: FastifyReply,
     what: string,
@@ -68,9 +68,9 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     text: string,
   ) => {
     if (d === 'missing')
-      return renderProblem(ctx, request, reply, 404, 'Not found', `No such ${what}.`);
+      return await renderProblem(ctx, request, reply, 404, 'Not found', `No such ${what}.`);
     if (d === 'not-pending')
-      return renderProblem(
+      return await renderProblem(
         ctx,
         request,
         reply,
@@ -78,20 +78,20 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
         'Already decided',
         `This ${what} was already decided; nothing changed.`,
       );
-    return done(ctx, request, reply, '/admin/money', text);
+    return await done(ctx, request, reply, '/admin/money', text);
   };
 
   app.post('/money/credits/:id', async (request, reply) => {
     const id = idParam(request);
     const decision = fieldsOf(request).decision;
-    const row = id === null ? undefined : creditRequestById(ctx.db, id);
+    const row = id === null ? undefined : await creditRequestById(ctx.db, id);
     if (!row || id === null)
-      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such credit request.');
+      return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such credit request.');
     if (decision !== 'approve' && decision !== 'reject')
-      return renderProblem(ctx, request, reply, 422, 'Refused', 'Approve or reject.');
+      return await renderProblem(ctx, request, reply, 422, 'Refused', 'Approve or reject.');
     const approve = decision === 'approve';
-    const d = decideCredit(ctx.db, actorOf(request), id, approve, ctx.now().getTime());
-    return decided(
+    const d = await decideCredit(ctx.db, actorOf(request), id, approve, ctx.now().getTime());
+    return await decided(
       request,
       reply,
       'credit request',
@@ -105,14 +105,14 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/money/withdrawals/:id', async (request, reply) => {
     const id = idParam(request);
     const decision = fieldsOf(request).decision;
-    const row = id === null ? undefined : withdrawalById(ctx.db, id);
+    const row = id === null ? undefined : await withdrawalById(ctx.db, id);
     if (!row || id === null)
-      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such withdrawal.');
+      return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such withdrawal.');
     if (decision !== 'approve' && decision !== 'reject')
-      return renderProblem(ctx, request, reply, 422, 'Refused', 'Approve or reject.');
+      return await renderProblem(ctx, request, reply, 422, 'Refused', 'Approve or reject.');
     const approve = decision === 'approve';
-    const d = decideWithdrawalRequest(ctx.db, actorOf(request), id, approve, ctx.now().getTime());
-    return decided(
+    const d = await decideWithdrawalRequest(ctx.db, actorOf(request), id, approve, ctx.now().getTime());
+    return await decided(
       request,
       reply,
       'withdrawal',
@@ -128,11 +128,11 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = fieldsOf(request);
     const mobile = (f.mobile ?? '').trim();
     const fromPlayer = f.back === 'player';
-    const playerId = playerIdByMobile(ctx.db, mobile);
-    const refuse = (errors: Record<string, string>) =>
+    const playerId = await playerIdByMobile(ctx.db, mobile);
+    const refuse = async (errors: Record<string, string>) =>
       fromPlayer && playerId !== undefined
-        ? playerPage(ctx, request, reply, playerId, { values: f, errors, status: 422 })
-        : moneyPage(request, reply, { values: f, errors, status: 422 });
+        ? await playerPage(ctx, request, reply, playerId, { values: f, errors, status: 422 })
+        : await moneyPage(request, reply, { values: f, errors, status: 422 });
     const errors: Record<string, string> = {};
     if (playerId === undefined) errors.mobile = 'No player has this mobile number';
     const pointsText = (f.points ?? '').trim();
@@ -143,9 +143,9 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const reason = (f.reason ?? '').trim();
     if (reason === '') errors.reason = 'Give the reason; the player sees it on the statement';
     else if (reason.length > 200) errors.reason = 'Keep the reason under 200 characters';
-    if (Object.keys(errors).length > 0 || playerId === undefined) return refuse(errors);
+    if (Object.keys(errors).length > 0 || playerId === undefined) return await refuse(errors);
     const points = Number(pointsText) * (f.direction === 'add' ? 1 : -1);
-    const r = adjustPlayerPoints(
+    const r = await adjustPlayerPoints(
       ctx.db,
       actorOf(request),
       playerId,
@@ -154,11 +154,11 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.now().getTime(),
     );
     if (!r.ok)
-      return refuse({
+      return await refuse({
         points:
           r.reason === 'balance' ? 'The balance does not cover this deduction' : 'No such player',
       });
-    return done(
+    return await done(
       ctx,
       request,
       reply,

@@ -12,16 +12,16 @@ import {
 import { done, renderPage, renderProblem } from '../render.ts';
 import { actorOf, fieldsOf, idParam, queryText, type Fields } from './common.ts';
 
-export function playerPage(
+export async function playerPage(
   ctx: Ctx,
   request: FastifyRequest,
   reply: FastifyReply,
   id: number,
   extra: { values?: Fields; errors?: Record<string, string>; status?: number } = {},
 ): Promise<FastifyReply> {
-  const player = playerDetail(ctx.db, id);
-  if (!player) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
-  return renderPage(
+  const player = await playerDetail(ctx.db, id);
+  if (!player) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
+  return await renderPage(
     ctx,
     request,
     reply,
@@ -29,9 +29,9 @@ export function playerPage(
     `${player.name} (${player.mobile})`,
     {
       player,
-      statement: statementOf(ctx.db, id),
-      bets: betsOf(ctx.db, id),
-      winnings: winningsOf(ctx.db, id),
+      statement: await statementOf(ctx.db, id),
+      bets: await betsOf(ctx.db, id),
+      winnings: await winningsOf(ctx.db, id),
       values: extra.values ?? {},
       errors: extra.errors ?? {},
     },
@@ -42,26 +42,26 @@ export function playerPage(
 export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/players', async (request, reply) => {
     const q = queryText(request, 'q').slice(0, 100);
-    return renderPage(ctx, request, reply, 'players', 'Players', {
+    return await renderPage(ctx, request, reply, 'players', 'Players', {
       q,
-      players: searchPlayers(ctx.db, q),
+      players: await searchPlayers(ctx.db, q),
     });
   });
 
   app.get('/players/:id', async (request, reply) => {
     const id = idParam(request);
-    if (id === null) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
-    return playerPage(ctx, request, reply, id);
+    if (id === null) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
+    return await playerPage(ctx, request, reply, id);
   });
 
   app.post('/players/:id/approval', async (request, reply) => {
     const id = idParam(request);
-    const player = id === null ? undefined : playerDetail(ctx.db, id);
+    const player = id === null ? undefined : await playerDetail(ctx.db, id);
     if (!player || id === null)
-      return renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
+      return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
     const approve = fieldsOf(request).approved === '1';
-    approvePlayer(ctx.db, actorOf(request), id, approve, ctx.now().getTime());
-    return done(
+    await approvePlayer(ctx.db, actorOf(request), id, approve, ctx.now().getTime());
+    return await done(
       ctx,
       request,
       reply,

@@ -37,20 +37,20 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/results', async (request, reply) => {
     const date = dayOf(queryText(request, 'date'));
-    return renderPage(ctx, request, reply, 'results', 'Results', {
+    return await renderPage(ctx, request, reply, 'results', 'Results', {
       date,
-      markets: marketsOnDay(ctx.db, date).filter((m) => m.active === 1 || m.open_digit !== null),
+      markets: (await marketsOnDay(ctx.db, date)).filter((m) => m.active === 1 || m.open_digit !== null),
     });
   });
 
-  const declareForm = (
+  const declareForm = async (
     request: FastifyRequest,
     reply: FastifyReply,
     m: Market,
     date: string,
     extra: { values?: Fields; errors?: Record<string, string>; status?: number } = {},
   ) =>
-    renderPage(
+    await renderPage(
       ctx,
       request,
       reply,
@@ -59,7 +59,7 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
       {
         market: m,
         date,
-        result: resultOf(ctx.db, m.id, date) ?? null,
+        result: await resultOf(ctx.db, m.id, date) ?? null,
         values: extra.values ?? {},
         errors: extra.errors ?? {},
       },
@@ -68,20 +68,20 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/results/:id', async (request, reply) => {
     const id = idParam(request);
-    const m = id === null ? undefined : marketById(ctx.db, id);
-    if (!m) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
-    return declareForm(request, reply, m, dayOf(queryText(request, 'date')));
+    const m = id === null ? undefined : await marketById(ctx.db, id);
+    if (!m) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
+    return await declareForm(request, reply, m, dayOf(queryText(request, 'date')));
   });
 
   // "preview" shows what the declaration would settle; "confirm" declares it.
   app.post('/results/:id', async (request, reply) => {
     const id = idParam(request);
-    const m = id === null ? undefined : marketById(ctx.db, id);
-    if (!m) return renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
+    const m = id === null ? undefined : await marketById(ctx.db, id);
+    if (!m) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
     const f = fieldsOf(request);
     const date = (f.date ?? '').trim();
     if (!isValidIsoDate(date))
-      return declareForm(request, reply, m, dayOf(date), {
+      return await declareForm(request, reply, m, dayOf(date), {
         values: f,
         errors: { date: 'Choose a date' },
         status: 422,
@@ -91,10 +91,10 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
     try {
       d = declarationOf(m, f);
       if (f.action === 'confirm') {
-        const s = declareMarketResult(ctx.db, actorOf(request), m.id, date, d, now, {
+        const s = await declareMarketResult(ctx.db, actorOf(request), m.id, date, d, now, {
           refuseDeclared: true,
         });
-        return done(
+        return await done(
           ctx,
           request,
           reply,
@@ -102,14 +102,10 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
           `${m.name} ${date} declared: ${s.settled} bets settled, ${s.won} won, ${s.paid} points paid.`,
         );
       }
-      const preview = previewResult(ctx.db, m.id, date, d, now);
-      const players = new Map(
-        [...new Set(preview.wins.map((w) => w.playerId))].map((pid) => [
-          pid,
-          playerDetail(ctx.db, pid),
-        ]),
-      );
-      return renderPage(ctx, request, reply, 'preview', `Preview ${m.name}`, {
+      const preview = await previewResult(ctx.db, m.id, date, d, now);
+      const players = new Map<number, Awaited<ReturnType<typeof playerDetail>>>();
+      for (const pid of new Set(preview.wins.map((w) => w.playerId))) players.set(pid, await playerDetail(ctx.db, pid));
+      return await renderPage(ctx, request, reply, 'preview', `Preview ${m.name}`, {
         market: m,
         date,
         declaration: d,
@@ -119,7 +115,7 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
     } catch (e) {
       if (!(e instanceof DeclarationError)) throw e;
-      return declareForm(request, reply, m, date, {
+      return await declareForm(request, reply, m, date, {
         values: f,
         errors: { declaration: e.message },
         status: 422,

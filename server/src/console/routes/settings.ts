@@ -94,13 +94,13 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/settings', async (request, reply) =>
-    renderPage(
+    await renderPage(
       ctx,
       request,
       reply,
       'settings',
       'Settings',
-      page(Object.fromEntries(settingTexts(ctx.db)), {}),
+      page(Object.fromEntries(await settingTexts(ctx.db)), {}),
     ),
   );
 
@@ -112,14 +112,14 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (key === 'vpa_enabled') values[key] = f[key] === 'true' ? 'true' : 'false';
       else if (f[key] !== undefined) values[key] = f[key].trim();
     }
-    const refuse = (errors: Record<string, string>) =>
-      renderPage(
+    const refuse = async (errors: Record<string, string>) =>
+      await renderPage(
         ctx,
         request,
         reply,
         'settings',
         'Settings',
-        page({ ...Object.fromEntries(settingTexts(ctx.db)), ...values }, errors),
+        page({ ...Object.fromEntries(await settingTexts(ctx.db)), ...values }, errors),
         { status: 422 },
       );
     const errors = Object.fromEntries(
@@ -128,10 +128,10 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
         return problem ? [[k, problem]] : [];
       }),
     );
-    if (Object.keys(errors).length > 0) return refuse(errors);
+    if (Object.keys(errors).length > 0) return await refuse(errors);
     try {
-      const changed = updateSettings(ctx.db, actorOf(request), values, ctx.now().getTime());
-      return done(
+      const changed = await updateSettings(ctx.db, actorOf(request), values, ctx.now().getTime());
+      return await done(
         ctx,
         request,
         reply,
@@ -140,7 +140,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
     } catch (e) {
       if (!(e instanceof SettingError)) throw e;
-      return refuse({ [e.key]: e.message });
+      return await refuse({ [e.key]: e.message });
     }
   });
 }

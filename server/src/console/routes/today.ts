@@ -13,13 +13,13 @@ export function todayRoutes(app: FastifyInstance, ctx: Ctx): void {
     const asked = queryText(request, 'date');
     const today = isoDate(ctx.now());
     const date = isValidIsoDate(asked) ? asked : today;
-    return renderPage(
+    return await renderPage(
       ctx,
       request,
       reply,
       'today',
       date === today ? 'Today' : `Day ${date}`,
-      { day: dayFigures(ctx.db, date), today, updatedAt: ctx.now().getTime() },
+      { day: await dayFigures(ctx.db, date), today, updatedAt: ctx.now().getTime() },
       { refreshSeconds: REFRESH_SECONDS },
     );
   });
