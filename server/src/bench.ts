@@ -228,6 +228,7 @@ function report(results: Results, engineText: string): void {
         ` p99 ${p99(many)} ms, p50 ${p50(many)} ms`;
     console.log(`${text} | refused ${refused}`);
   }
+  if (ENGINE === 'sqlite') return;
   const at = CLIENTS.includes(100) ? 100 : Math.max(...CLIENTS);
   const r = results.get(at)!;
   const one = ratio(r.get('veska')!, r.get('floor')!, 'rate');

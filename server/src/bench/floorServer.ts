@@ -27,21 +27,7 @@ export async function buildFloorServer(
   synchronous: SyncMode = 'FULL',
 ): Promise<Floor> {
   const db = openDatabase(dbPath, synchronous);
-<<<<<<< HEAD
-  seedIfEmpty(db, now());
-=======
   await seedIfEmpty(new SqliteStore(db), now());
-  const markets = new Map(
-    (
-      db
-        .prepare('SELECT id, name, market_type, open_time, close_time FROM markets WHERE active = 1')
-        .all() as FloorMarket[]
-    ).map((m) => [m.id, m]),
-  );
-  const kindOf = new Map(
-    (db.prepare('SELECT id, kind FROM game_types').all() as { id: number; kind: number }[]).map((g) => [g.id, g.kind]),
-  );
->>>>>>> issue-18
   const setting = (key: string) =>
     Number((db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string }).value);
   const catalogue = {
