@@ -10,7 +10,7 @@
 // --database-url the bench starts a throwaway cluster of its own (src/db/tempCluster.ts).
 // The order of the servers alternates between rounds; the figures are medians over the rounds.
 // Usage: npm run bench -w server [-- --rounds 5 --seconds 3 --clients 1,10,100 --load-procs 2
-//   --sync full|normal | --engine postgres --instances 3 --pool 16 --database-url postgres://...]
+//   --sync full|normal | --engine postgres --instances 3 --pool 16 --lean-floor --database-url postgres://...]
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -38,6 +38,7 @@ const CLIENTS = arg('--clients', '1,10,100')
   .filter((n) => Number.isInteger(n) && n > 0 && n <= 500);
 const SYNC = arg('--sync', 'full').toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL';
 const DATABASE_URL = arg('--database-url', '');
+const LEAN_FLOOR = process.argv.includes('--lean-floor');
 const PLAYERS = Math.max(...CLIENTS);
 const POINTS = 100_000_000;
 
@@ -181,7 +182,7 @@ async function postgresRound(round: number, adminUrl: string, results: Results):
     const setup = await startTarget(['pg-setup', url, String(PLAYERS), String(POINTS)]);
     await stopTarget(setup);
     for (let i = 0; i < INSTANCES; i++) started.push(await startTarget(['pg-veska', url, String(POOL)]));
-    started.push(await startTarget(['pg-floor', url, String(POOL)]));
+    started.push(await startTarget(['pg-floor', url, String(POOL), ...(LEAN_FLOOR ? ['lean'] : [])]));
     const veskaBases = started.slice(0, INSTANCES).map((t) => t.base);
     const setups: Setups = new Map([['veska', veskaBases.slice(0, 1)]]);
     if (INSTANCES > 1) setups.set(`veska x${INSTANCES}`, veskaBases);
@@ -270,7 +271,10 @@ async function main(): Promise<void> {
         .map(([k, v]) => `${k}=${v}`)
         .join(', ')}; fsync and synchronous_commit on)`
     : 'the PostgreSQL server of --database-url';
-  report(results, `${where}, a new database per round shared by every server, pool of ${POOL} connections per server`);
+  const floor = LEAN_FLOOR
+    ? 'lean floor (no catalogue version read, no market row lock)'
+    : 'floor with the same statements as Veska';
+  report(results, `${where}, a new database per round shared by every server, pool of ${POOL} connections per server, ${floor}`);
 }
 
 main().catch((e: unknown) => {

@@ -1,9 +1,12 @@
 // The floor of the bet benchmark on PostgreSQL: the least a Fastify + pg server can do for one bet
 // and still do the same work as the real one, on the same database (its schema, indexes and demo
-// data, made by the Veska engine). It reads the token's player, checks the entry against markets,
-// game types and limits read once at start, and in one transaction stores the bet unless the
-// session's result is declared, takes the points if the balance covers them (one conditional
-// UPDATE) and writes the statement line. Statements are named, so each connection prepares them once.
+// data, made by the Veska engine), with the same statements: the token's player; the catalogue's
+// version (markets, game types and limits are held in memory, read again when it moves, since
+// other instances may change them); then one transaction that takes the market's row in KEY SHARE
+// (a declaration in progress is waited for, so no bet slips in behind it), stores the bet unless
+// the session's result is declared, takes the points if the balance covers them (one conditional
+// UPDATE) and writes the statement line. `lean` leaves out the version read and the row lock: the
+// least any server does for a bet. Statements are named, so each connection prepares them once.
 import crypto from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -25,6 +28,8 @@ const betSql = (side: string) =>
    SELECT $1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13
    WHERE NOT EXISTS (SELECT 1 FROM results WHERE market_id = $2 AND date = $12 AND ${side} IS NOT NULL)
    RETURNING id`;
+const CATALOGUE_VERSION = { name: 'floor_catalogue_version', text: 'SELECT n FROM catalogue_version' };
+const LOCK_MARKET = { name: 'floor_lock_market', text: 'SELECT 1 AS x FROM markets WHERE id = $1 FOR KEY SHARE' };
 const INSERT_OPEN = { name: 'floor_bet_open', text: betSql('open_digit') };
 const INSERT_CLOSE = { name: 'floor_bet_close', text: betSql('close_digit') };
 const TAKE_POINTS = {
@@ -54,9 +59,19 @@ async function readCatalogue(pool: pg.Pool): Promise<FloorCatalogue> {
   };
 }
 
-export async function buildPgFloorServer(url: string, poolSize: number, now: () => Date): Promise<PgFloor> {
+export async function buildPgFloorServer(url: string, poolSize: number, now: () => Date, lean = false): Promise<PgFloor> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
-  const catalogue = await readCatalogue(pool);
+  let version = -1;
+  let catalogue = await readCatalogue(pool);
+  const current = async (): Promise<FloorCatalogue> => {
+    if (lean) return catalogue;
+    const n = Number((await pool.query<{ n: string }>(CATALOGUE_VERSION)).rows[0].n);
+    if (n !== version) {
+      catalogue = await readCatalogue(pool);
+      version = n;
+    }
+    return catalogue;
+  };
   const sha256 = (t: string) => crypto.createHash('sha256').update(t).digest('hex');
 
   async function place(player: number, b: FloorBet): Promise<{ id: number; balance: number }> {
@@ -64,6 +79,7 @@ export async function buildPgFloorServer(url: string, poolSize: number, now: () 
     try {
       await client.query('BEGIN');
       const m = b.market;
+      if (!lean) await client.query({ ...LOCK_MARKET, values: [m.id] });
       const bet = await client.query<{ id: string }>({
         ...(b.openSide ? INSERT_OPEN : INSERT_CLOSE),
         values: [player, m.id, b.gameType, b.kind, b.session, ...b.parts, b.amount, b.date, b.ms],
@@ -92,7 +108,7 @@ export async function buildPgFloorServer(url: string, poolSize: number, now: () 
       values: [sha256(bearer(request.headers.authorization))],
     });
     if (session.rowCount !== 1) return reply.code(401).send({ success: false, message: 'Unauthorized' });
-    const bet = checkEntry(catalogue, request.body as Record<string, string>, now());
+    const bet = checkEntry(await current(), request.body as Record<string, string>, now());
     if (typeof bet === 'string') return { success: false, message: bet };
     try {
       const { id, balance } = await place(Number(session.rows[0].player_id), bet);

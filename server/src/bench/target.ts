@@ -3,7 +3,7 @@
 //   veska|floor PLAYERS POINTS SYNC    a SQLite server on a new file, with players and their tokens
 //   pg-setup URL PLAYERS POINTS        migrates and seeds the PostgreSQL database through the Veska
 //                                      engine, makes the players, prints their tokens and exits
-//   pg-veska URL POOL | pg-floor URL POOL   a server on that database
+//   pg-veska URL POOL | pg-floor URL POOL [lean]   a server on that database
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -68,7 +68,7 @@ async function target(dir: string): Promise<Served> {
     case 'pg-veska':
       return { ...(await veskaOn(dir, { databaseUrl: args[0], poolSize: Number(args[1]) })), tokens: [] };
     case 'pg-floor':
-      return { ...(await buildPgFloorServer(args[0], Number(args[1]), clock)), tokens: [] };
+      return { ...(await buildPgFloorServer(args[0], Number(args[1]), clock, args[2] === 'lean')), tokens: [] };
     default:
       throw new Error(`unknown target ${which}`);
   }
