@@ -13,7 +13,7 @@ import { startTempCluster, type TempCluster } from '../src/db/tempCluster.ts';
 import { decideCreditRequest, decideWithdrawal } from '../src/services/payments.ts';
 import { declareResult } from '../src/services/settlement.ts';
 import { isoDate } from '../src/time.ts';
-import { bearer, fetchText, MORNING, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
+import { balance, bearer, fetchText, MORNING, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
 import { PNG } from './pictures.ts';
 
 const MAIN_BAZAR = 12;
@@ -31,7 +31,8 @@ function copy(db: string, url: string): Promise<{ code: number; out: string }> {
   });
 }
 
-async function makeSource(file: string): Promise<void> {
+/** Fills `file` through the API and the operator's actions; gives the players it made. */
+async function makeSource(file: string): Promise<TestPlayer[]> {
   const s: TestServer = await startServer({ dbPath: file, secretFile: `${file}.key` });
   try {
     const players: TestPlayer[] = [];
@@ -78,6 +79,7 @@ async function makeSource(file: string): Promise<void> {
     reader.close();
     assert.equal(await decideWithdrawal(s.veska.db, ids[1].id, true, MORNING.getTime()), 'done');
     assert.equal(await decideWithdrawal(s.veska.db, ids[2].id, false, MORNING.getTime()), 'done');
+    return players;
   } finally {
     await s.close();
   }
@@ -132,12 +134,13 @@ describe('copy-to-postgres', () => {
   let source: string;
   let tables: string[];
   let columns: Map<string, string[]>;
+  let players: TestPlayer[];
 
   before(async () => {
     cluster = await startTempCluster();
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-copy-'));
     source = path.join(dir, 'veska.sqlite');
-    await makeSource(source);
+    players = await makeSource(source);
     const db = new Database(source, { readonly: true });
     tables = (
       db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
@@ -175,6 +178,27 @@ describe('copy-to-postgres', () => {
       const [{ max }] = await query<{ max: string }>(url, `SELECT MAX(id) AS max FROM ${table}`);
       const [{ id }] = await query<{ id: string }>(url, `INSERT INTO ${table} ${values} RETURNING id`);
       assert.equal(Number(id), Number(max) + 1, `next id of ${table}`);
+    }
+  });
+
+  it('gives a database the PostgreSQL engine serves: sessions, balances and statements as before', async () => {
+    const balances = new Map<string, number>();
+    const onSqlite = await startServer({ dbPath: source, secretFile: `${source}.key` });
+    try {
+      for (const p of players) balances.set(p.mobile, await balance(onSqlite, p));
+    } finally {
+      await onSqlite.close();
+    }
+    const url = await cluster.createDatabase('served');
+    assert.equal((await copy(source, url)).code, 0);
+    const onPostgres = await startServer({ databaseUrl: url, secretFile: `${source}.key` });
+    try {
+      for (const p of players) assert.equal(await balance(onPostgres, p), balances.get(p.mobile), p.mobile);
+      const r = await onPostgres.form('/app/user/bid_create', { market_id: String(MAIN_BAZAR), amount: '100', game_type_id: '1', session: 'close', number: '4' }, bearer(players[0]));
+      assert.equal(r.body.success, true, r.text);
+      assert.equal(await balance(onPostgres, players[0]), balances.get(players[0].mobile)! - 100);
+    } finally {
+      await onPostgres.close();
     }
   });
 
