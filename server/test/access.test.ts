@@ -67,14 +67,14 @@ describe('access', () => {
     await s.form('/app/user/bid_create', { amount: '10', number: '3', game_type_id: '1', market_id: '12', session: 'open' }, bearer(a));
     await s.json('/app/user/profile-update', { name: 'Player A', email: 'a@example.com' }, bearer(a));
     // B names A in the body; only the token decides whose data is read.
-    const bBids = list((await s.get('/app/bid-history', b.token)).body.data);
+    const bBids = await list((await s.get('/app/bid-history', b.token)).body.data);
     assert.equal(bBids.length, 0);
     const bWins = await s.form('/app/winning-history', { token: a.token }, b.token);
     assert.deepEqual(bWins.body.data, []);
     const bProfile = (await s.form('/app/user/get_user_profile', { token: a.token }, b.token)).body;
     assert.equal(bProfile.mobile_number, b.mobile);
     assert.notEqual(bProfile.name, 'Player A');
-    const bStatement = list((await s.get('/app/user/get_user_wallet_details', bearer(b))).body.data.transactions);
+    const bStatement = await list((await s.get('/app/user/get_user_wallet_details', bearer(b))).body.data.transactions);
     assert.equal(bStatement.length, 1);
     assert.equal(await balance(s, a), 990);
     assert.equal(await balance(s, b), 1000);

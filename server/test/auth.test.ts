@@ -94,7 +94,7 @@ describe('registration and sign-in', () => {
     const statuses = replies.map((r) => r.status).sort();
     assert.deepEqual(statuses, [200, ...Array<number>(11).fill(409)]);
     for (const r of replies.filter((x) => x.status === 409)) assert.equal(r.body.is_registered, true);
-    const rows = s.veska.db.prepare("SELECT COUNT(*) AS n FROM players WHERE mobile = '8300000001'").get();
+    const rows = (await s.veska.db.one("SELECT COUNT(*) AS n FROM players WHERE mobile = '8300000001'"));
     assert.deepEqual(rows, { n: 1 });
   });
 

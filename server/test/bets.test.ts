@@ -142,9 +142,9 @@ describe('bet validation', () => {
     assert.equal(short.body.success, false);
     assert.match(String(short.body.message), /balance/i);
     assert.equal(await balance(s, poor), 5);
-    const bids = list((await s.get('/app/bid-history', poor.token)).body.data);
+    const bids = await list((await s.get('/app/bid-history', poor.token)).body.data);
     assert.equal(bids.length, 1);
-    const statement = list(
+    const statement = await list(
       (await s.get('/app/user/get_user_wallet_details', bearer(poor))).body.data.transactions,
     );
     assert.deepEqual(
@@ -197,7 +197,7 @@ describe('bet validation', () => {
         false,
       );
       s.setTime(MORNING);
-      declareResult(s.veska.db, 2, '2030-03-04', { openPana: '123' }, MORNING.getTime());
+      await declareResult(s.veska.db, 2, '2030-03-04', { openPana: '123' }, MORNING.getTime());
       const afterResult = await bid({ kind: '1', number: '6', session: 'open', market: '2' });
       assert.equal(afterResult.body.success, false);
       assert.match(String(afterResult.body.message), /declared/i);
@@ -214,7 +214,7 @@ describe('bet validation', () => {
     const h = await newPlayer(s, { points: 1000 });
     await bid({ kind: '6', session: 'close', close_pana: '578', open_digit: '3', amount: '20' }, h);
     await bid({ kind: '2', number: '47', market: GALI }, h);
-    const [sangam] = list((await s.get('/app/bid-history', h.token)).body.data);
+    const [sangam] = await list((await s.get('/app/bid-history', h.token)).body.data);
     assert.equal(sangam.market_id.market_name, 'Main Bazar');
     assert.equal(sangam.game_type_id.type, 'Half Sangam');
     assert.equal(sangam.game_type_id.order, 5);
@@ -225,7 +225,7 @@ describe('bet validation', () => {
     assert.equal(sangam.number, null);
     assert.equal(sangam.amount, 20);
     assert.equal(sangam.date, '04-03-2030');
-    const jodi = list((await s.get('/app/jodi-bid-history', h.token)).body.data);
+    const jodi = await list((await s.get('/app/jodi-bid-history', h.token)).body.data);
     assert.equal(jodi.length, 1);
     assert.equal(jodi[0].number, '47');
     assert.equal(jodi[0].market_id.market_name, 'Gali');

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../src/db/schema.ts';
+import { SqliteStore } from '../src/db/sqliteStore.ts';
 import { setSetting } from '../src/services/settings.ts';
 import { bearer, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
 
@@ -42,17 +43,17 @@ describe('bets on a database file shared with the admin command line', () => {
     assert.deepEqual(await bet('10'), { success: false, message: 'Minimum Bid points is 50 Rs' });
     assert.equal((await bet('50')).success, true);
 
-    setSetting(s.veska.db, 'minimum_bid_amount', '10');
+    await setSetting(s.veska.db, 'minimum_bid_amount', '10');
     assert.equal((await bet('10')).success, true);
 
-    const other = openDatabase(file);
+    const other = new SqliteStore(openDatabase(file));
     try {
-      other.prepare('UPDATE markets SET active = 0 WHERE id = 2').run();
+      (await other.run('UPDATE markets SET active = 0 WHERE id = 2'));
     } finally {
-      other.close();
+      await other.close();
     }
     assert.deepEqual(await bet('10', '2'), { success: false, message: 'Market not found' });
-    s.veska.db.prepare('UPDATE markets SET active = 1 WHERE id = 2').run();
+    (await s.veska.db.run('UPDATE markets SET active = 1 WHERE id = 2'));
     assert.equal((await bet('10', '2')).success, true);
   });
 

@@ -1,3 +1,4 @@
+import { SqliteStore } from '../src/db/sqliteStore.ts';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { bearer, fetchText, newPlayer, startServer, type TestServer } from './harness.ts';
@@ -59,14 +60,14 @@ describe('fault mode', () => {
       const fields = { amount: '10', number: '7', game_type_id: '1', market_id: '12', session: 'open' };
       await Promise.all(Array.from({ length: 40 }, () => s.form('/app/user/bid_create', fields, bearer(player))));
       const db = s.veska.db;
-      const id = (db.prepare('SELECT id FROM players WHERE mobile = ?').get(player.mobile) as { id: number }).id;
-      const bets = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS total FROM bets WHERE player_id = ?').get(id) as { n: number; total: number };
-      const wallet = db.prepare('SELECT wallet_balance FROM players WHERE id = ?').get(id) as { wallet_balance: number };
-      const debits = db.prepare("SELECT COUNT(*) AS n FROM wallet_transactions WHERE player_id = ? AND transaction_type = 'debit'").get(id) as { n: number };
+      const id = ((await db.one('SELECT id FROM players WHERE mobile = ?', player.mobile)) as { id: number }).id;
+      const bets = (await db.one('SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS total FROM bets WHERE player_id = ?', id)) as { n: number; total: number };
+      const wallet = (await db.one('SELECT wallet_balance FROM players WHERE id = ?', id)) as { wallet_balance: number };
+      const debits = (await db.one("SELECT COUNT(*) AS n FROM wallet_transactions WHERE player_id = ? AND transaction_type = 'debit'", id)) as { n: number };
       assert.ok(bets.n > 0 && bets.n < 40);
       assert.equal(wallet.wallet_balance, 1000 - bets.total);
       assert.equal(debits.n, bets.n);
-      assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+      assert.equal((db as SqliteStore).raw.pragma('integrity_check', { simple: true }), 'ok');
     } finally {
       await s.close();
     }

@@ -133,7 +133,7 @@ describe('console security', () => {
 
   it('refuses a form without, with a wrong, or with another session’s CSRF token', async () => {
     const c = await operator(s);
-    const before = settingText(s.veska.db, 'minimum_bid_amount');
+    const before = await settingText(s.veska.db, 'minimum_bid_amount');
     const other = await operator(s);
     for (const token of [null, '', 'forged-token', other.csrf.slice(0, -2) + 'xx']) {
       const r = await c.post('/admin/settings', { _csrf: token, minimum_bid_amount: '1' });
@@ -143,7 +143,7 @@ describe('console security', () => {
     // A token is bound to its own secret cookie: another client's token does not fit this one.
     const r = await c.post('/admin/settings', { _csrf: other.csrf, minimum_bid_amount: '1' });
     assert.equal(r.status, 403);
-    assert.equal(settingText(s.veska.db, 'minimum_bid_amount'), before);
+    assert.equal(await settingText(s.veska.db, 'minimum_bid_amount'), before);
     // The sign-in form carries one too.
     const fresh = new ConsoleClient(s);
     await fresh.get('/admin/login');
@@ -167,7 +167,7 @@ describe('console security', () => {
       const r = await c.post(path, fields);
       assert.equal(r.status, 401, path);
     }
-    assert.equal(settingText(s.veska.db, 'minimum_bid_amount'), '10');
+    assert.equal(await settingText(s.veska.db, 'minimum_bid_amount'), '10');
   });
 
   it('never lets a player token open the console', async () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { DB } from '../src/db/schema.ts';
+import type { Db, Param } from '../src/db/store.ts';
 import { gradientPicture } from '../src/images.ts';
 import type { PushContent, PushSender } from '../src/services/messages.ts';
 import { operator, visible, type ConsoleClient } from './console-client.ts';
@@ -23,16 +23,14 @@ const NOT_AN_IMAGE = Buffer.from('<svg onload="alert(1)"></svg>');
 
 // The database shares one prepared statement per SQL text, so tests read values without
 // switching a statement's mode (pluck) behind the server's back.
-const value = (db: DB, sql: string, ...params: unknown[]): unknown =>
-  Object.values((db.prepare(sql).get(...params) as Record<string, unknown> | undefined) ?? {})[0];
-const column = (db: DB, sql: string): unknown[] =>
-  (db.prepare(sql).all() as Record<string, unknown>[]).map((r) => Object.values(r)[0]);
+const value = async (db: Db, sql: string, ...params: Param[]): Promise<unknown> =>
+  Object.values((await db.one<Record<string, unknown>>(sql, ...params)) ?? {})[0];
+const column = async (db: Db, sql: string): Promise<unknown[]> =>
+  (await db.all<Record<string, unknown>>(sql)).map((r) => Object.values(r)[0]);
 
-const auditActions = (s: TestServer): string[] =>
+const auditActions = async (s: TestServer): Promise<string[]> =>
   (
-    s.veska.db
-      .prepare("SELECT action FROM audit_log WHERE operator_name = 'admin' ORDER BY id")
-      .all() as { action: string }[]
+    (await s.veska.db.all("SELECT action FROM audit_log WHERE operator_name = 'admin' ORDER BY id")) as { action: string }[]
   ).map((r) => r.action);
 
 describe('console: money', () => {
@@ -162,12 +160,12 @@ describe('console: money', () => {
     assert.equal(await balance(s, p), 0);
     const { transactions } = (await s.get('/app/user/get_user_wallet_details', bearer(p))).body
       .data;
-    assert.equal(String(list(transactions)[0].description), 'bonus taken back');
+    assert.equal(String(await list(transactions)[0].description), 'bonus taken back');
     assert.match(
       visible(
         (
           await c.get(
-            `/admin/players/${value(s.veska.db, 'SELECT id FROM players WHERE mobile = ?', p.mobile)}`,
+            `/admin/players/${await value(s.veska.db, 'SELECT id FROM players WHERE mobile = ?', p.mobile)}`,
           )
         ).text,
       ),
@@ -214,7 +212,7 @@ describe('console: results', () => {
     );
     assert.match(text, new RegExp(`${p.mobile}.*Single Digit.*Single Pana`));
     assert.equal(await balance(s, p), 970, 'a preview pays nothing');
-    assert.equal(value(s.veska.db, 'SELECT COUNT(*) FROM results'), 28 * 18, 'nor declares');
+    assert.equal(await value(s.veska.db, 'SELECT COUNT(*) FROM results'), 28 * 18, 'nor declares');
 
     const confirmed = await c.post('/admin/results/1', {
       action: 'confirm',
@@ -227,7 +225,7 @@ describe('console: results', () => {
       /Kuber Morning 2030-03-04 declared: 2 bets settled, 2 won, 1495 points paid/,
     );
     assert.equal(await balance(s, p), 970 + 1495);
-    const wins = list(
+    const wins = await list(
       (await s.form('/app/winning-history', { token: p.token }, p.token)).body.data,
     );
     assert.deepEqual(wins.map((w) => Number(w.winning_amount)).sort(), [1400, 95].sort());
@@ -298,7 +296,7 @@ describe('console: players, markets, settings and content', () => {
     assert.match(visible((await c.get('/admin/players?q=000000001')).text), /Demo Player/);
     // LIKE wildcards are searched for as themselves.
     assert.doesNotMatch(visible((await c.get('/admin/players?q=%25')).text), /Demo Player/);
-    const id = value(s.veska.db, "SELECT id FROM players WHERE mobile = '9000000002'");
+    const id = await value(s.veska.db, "SELECT id FROM players WHERE mobile = '9000000002'");
     assert.equal((await c.post(`/admin/players/${id}/approval`, { approved: '1' })).status, 303);
     const login = await s.form('/app/user/login', {
       mobile_number: '9000000002',
@@ -337,9 +335,9 @@ describe('console: players, markets, settings and content', () => {
     });
     const token = String(login.body.data.token);
     const names = async () =>
-      list((await s.get('/app/games_list', token)).body.games).map((m) => String(m.market_name));
+      await list((await s.get('/app/games_list', token)).body.games).map((m) => String(m.market_name));
     assert.ok((await names()).includes('Evening Star'));
-    const id = value(s.veska.db, "SELECT id FROM markets WHERE slug = 'evening-star'");
+    const id = await value(s.veska.db, "SELECT id FROM markets WHERE slug = 'evening-star'");
     assert.equal(
       (await c.post(`/admin/markets/${id}`, { ...form, name: 'Evening Star 2', active: '' }))
         .status,
@@ -427,7 +425,7 @@ describe('console: players, markets, settings and content', () => {
       ).status,
       303,
     );
-    const slides = list((await s.get('/app/slider')).body);
+    const slides = await list((await s.get('/app/slider')).body);
     const added = String(slides[slides.length - 1].basename);
     assert.deepEqual(fs.readFileSync(path.join(s.uploadsDir, 'sliders', added)), PNG);
 
@@ -441,7 +439,7 @@ describe('console: players, markets, settings and content', () => {
       ).status,
       303,
     );
-    const image = String(list((await s.get('/app/game_types')).body)[0].image);
+    const image = String(await list((await s.get('/app/game_types')).body)[0].image);
     assert.ok(fs.existsSync(path.join(s.uploadsDir, 'game_type', image)));
 
     const product = { name: 'Lucky Pen', price: '120', offer_price: '99', description: 'A pen.' };
@@ -468,7 +466,7 @@ describe('console: players, markets, settings and content', () => {
       ).status,
       303,
     );
-    const products = list((await s.get('/app/products')).body.data);
+    const products = await list((await s.get('/app/products')).body.data);
     assert.ok(products.some((x) => String(x.name) === 'Lucky Pen' && Number(x.offer_price) === 99));
   });
 });
@@ -560,10 +558,10 @@ describe('console: messages', () => {
       assert.equal(r.status, 303);
       const id = Number(/\/admin\/messages\/([0-9]+)/.exec(r.location ?? '')?.[1]);
       // Sending runs after the reply; wait for its recorded outcome.
-      const state = (): string =>
-        value(s.veska.db, 'SELECT state_text FROM messages WHERE id = ?', id) as string;
-      while (state().startsWith('sending')) await new Promise((resolve) => setImmediate(resolve));
-      assert.equal(state(), 'sent to 1 of 2 devices (not registered)');
+      const state = async (): Promise<string> =>
+        (await value(s.veska.db, "SELECT state_text FROM messages WHERE id = ?", id)) as string;
+      while ((await state()).startsWith('sending')) await new Promise((resolve) => setImmediate(resolve));
+      assert.equal(await state(), 'sent to 1 of 2 devices (not registered)');
       assert.deepEqual(sent[0], {
         tokens: ['good-token', 'stale'],
         content: {
@@ -572,7 +570,7 @@ describe('console: messages', () => {
           data: { category: 'wallet', route: '/home' },
         },
       });
-      assert.deepEqual(column(s.veska.db, 'SELECT fcm_token FROM push_tokens'), ['good-token']);
+      assert.deepEqual(await column(s.veska.db, 'SELECT fcm_token FROM push_tokens'), ['good-token']);
       assert.match(
         visible((await c.get(`/admin/messages/${id}`)).text),
         /State sent to 1 of 2 devices/,
@@ -599,10 +597,10 @@ describe('console: messages', () => {
         category: 'general',
       });
       const id = Number(/\/admin\/messages\/([0-9]+)/.exec(r.location ?? '')?.[1]);
-      const state = (): string =>
-        value(s.veska.db, 'SELECT state_text FROM messages WHERE id = ?', id) as string;
-      while (state().startsWith('sending')) await new Promise((resolve) => setImmediate(resolve));
-      assert.match(state(), /^failed: push credentials unreadable/);
+      const state = async (): Promise<string> =>
+        (await value(s.veska.db, "SELECT state_text FROM messages WHERE id = ?", id)) as string;
+      while ((await state()).startsWith('sending')) await new Promise((resolve) => setImmediate(resolve));
+      assert.match(await state(), /^failed: push credentials unreadable/);
     } finally {
       await s.close();
     }
@@ -615,7 +613,7 @@ describe('console: audit log', () => {
     try {
       const c = await operator(s);
       const p = await newPlayer(s, { points: 1000, approved: false });
-      const pid = value(s.veska.db, 'SELECT id FROM players WHERE mobile = ?', p.mobile);
+      const pid = await value(s.veska.db, 'SELECT id FROM players WHERE mobile = ?', p.mobile);
       const credit = await s.form(
         '/app/user/credit_request_generate',
         { amount: '200', refNo: '', type: 'UPI' },
@@ -697,15 +695,11 @@ describe('console: audit log', () => {
         'message.send',
         'operator.sign_out',
       ]);
-      const points = s.veska.db
-        .prepare("SELECT * FROM audit_log WHERE action = 'points.add'")
-        .get() as Record<string, string>;
+      const points = (await s.veska.db.one("SELECT * FROM audit_log WHERE action = 'points.add'")) as Record<string, string>;
       assert.deepEqual(JSON.parse(points.before_json), { wallet_balance: 500 });
       assert.deepEqual(JSON.parse(points.after_json), { wallet_balance: 550 });
       assert.match(points.subject, /50 points, goodwill/);
-      const declared = s.veska.db
-        .prepare("SELECT * FROM audit_log WHERE action = 'result.declare'")
-        .get() as Record<string, string>;
+      const declared = (await s.veska.db.one("SELECT * FROM audit_log WHERE action = 'result.declare'")) as Record<string, string>;
       assert.equal(declared.before_json, null);
       assert.deepEqual(JSON.parse(declared.after_json), {
         open_pana: '123',

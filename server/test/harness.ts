@@ -194,8 +194,8 @@ export async function newPlayer(
     registerData: JSON.stringify({ name: 'Test Player', email: '', mobile, password }),
   });
   if (r.status !== 200) throw new Error(`registration failed: ${r.text}`);
-  if (opts.approved !== false) setApproved(s.veska.db, mobile, true);
-  if (opts.points) addPoints(s.veska.db, mobile, opts.points, Date.now());
+  if (opts.approved !== false) await setApproved(s.veska.db, mobile, true);
+  if (opts.points) await addPoints(s.veska.db, mobile, opts.points, Date.now());
   return { mobile, password, token: String(r.body.data.token) };
 }
 

@@ -69,7 +69,7 @@ describe('sign-in limits', () => {
   });
 
   it('doubles the delay per failure past the allowance, up to a minute', () => {
-    const limiter = new SignInLimiter();
+    const limiter = new SignInLimiter(s.veska.db);
     const free = SIGN_IN_LIMITS.freePerNumber;
     const table: [number, number][] = [
       [0, 0],
@@ -84,20 +84,20 @@ describe('sign-in limits', () => {
     for (const [failures, delay] of table) assert.equal(limiter.delayAfter(failures), delay, `${failures} failures`);
   });
 
-  it('clears the address with a right password and gives its try back to the number', () => {
-    const limiter = new SignInLimiter();
+  it('clears the address with a right password and gives its try back to the number', async () => {
+    const limiter = new SignInLimiter(s.veska.db);
     const now = MORNING.getTime();
     const begin = () => limiter.begin('9000000001', '10.0.0.7', now);
     for (let round = 0; round < 2; round++) {
-      for (let i = 0; i < SIGN_IN_LIMITS.perAddress - 1; i++) assert.ok(begin().ok);
-      const right = begin();
+      for (let i = 0; i < SIGN_IN_LIMITS.perAddress - 1; i++) assert.ok((await begin()).ok);
+      const right = await begin();
       assert.ok(right.ok);
-      right.attempt.succeeded();
+      await right.attempt.succeeded();
     }
     // 18 typos stay on the number; the address starts afresh after each right password.
-    assert.ok(begin().ok);
-    assert.ok(begin().ok);
-    assert.deepEqual(begin(), { ok: false, scope: 'number', retryAfterMs: 1000 });
+    assert.ok((await begin()).ok);
+    assert.ok((await begin()).ok);
+    assert.deepEqual(await begin(), { ok: false, scope: 'number', retryAfterMs: 1000 });
   });
 });
 

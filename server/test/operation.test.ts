@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { drawDue } from '../src/autodraw.ts';
 import { verifyPassword } from '../src/auth/passwords.ts';
 import { openDatabase } from '../src/db/schema.ts';
+import { SqliteStore } from '../src/db/sqliteStore.ts';
 import { resultOf } from '../src/services/markets.ts';
 import { settingsRecord } from '../src/services/settings.ts';
 import { webExportState } from '../src/webbuild.ts';
@@ -26,18 +27,18 @@ describe('auto-draw', () => {
   it('declares each side once its time has passed and settles the bets', async () => {
     const p = await newPlayer(s, { points: 100 });
     await s.form('/app/user/bid_create', { amount: '10', number: '5', game_type_id: '1', market_id: '1', session: 'open' }, bearer(p));
-    assert.equal(drawDue(s.veska.ctx, 7), 0);
+    assert.equal(await drawDue(s.veska.ctx, 7), 0);
     s.setTime(new Date(2030, 2, 4, 9, 30));
-    assert.equal(drawDue(s.veska.ctx, 7), 1);
-    assert.equal(drawDue(s.veska.ctx, 7), 0);
-    const r = resultOf(s.veska.db, 1, '2030-03-04');
+    assert.equal(await drawDue(s.veska.ctx, 7), 1);
+    assert.equal(await drawDue(s.veska.ctx, 7), 0);
+    const r = await resultOf(s.veska.db, 1, '2030-03-04');
     assert.ok(r && r.open_pana !== null && r.close_pana === null);
-    const [bid] = list((await s.get('/app/bid-history', p.token)).body.data);
+    const [bid] = await list((await s.get('/app/bid-history', p.token)).body.data);
     assert.notEqual(bid.status, 'pending');
     s.setTime(new Date(2030, 2, 4, 10, 30));
-    drawDue(s.veska.ctx, 7);
-    assert.notEqual(resultOf(s.veska.db, 1, '2030-03-04')?.close_pana, null);
-    assert.equal(resultOf(s.veska.db, 2, '2030-03-04')?.close_pana ?? null, null);
+    await drawDue(s.veska.ctx, 7);
+    assert.notEqual((await resultOf(s.veska.db, 1, '2030-03-04'))?.close_pana, null);
+    assert.equal((await resultOf(s.veska.db, 2, '2030-03-04'))?.close_pana ?? null, null);
   });
 });
 
@@ -62,20 +63,20 @@ describe('admin command line', () => {
     await assert.rejects(admin('approve-player', "' OR 1=1 --"), /no player/);
     await assert.rejects(admin('frobnicate'), /unknown command/);
 
-    const db = openDatabase(path.join(dir, 'admin.sqlite'));
+    const db = new SqliteStore(openDatabase(path.join(dir, 'admin.sqlite')));
     try {
-      const main = db.prepare("SELECT r.* FROM results r JOIN markets m ON m.id = r.market_id WHERE m.slug = 'main-bazar' AND r.date = '2030-01-07'").get();
+      const main = (await db.one("SELECT r.* FROM results r JOIN markets m ON m.id = r.market_id WHERE m.slug = 'main-bazar' AND r.date = '2030-01-07'"));
       assert.deepEqual(
         { ...(main as Record<string, unknown>), market_id: undefined, open_declared_at: undefined, close_declared_at: undefined },
         { market_id: undefined, date: '2030-01-07', open_pana: '123', open_digit: '6', close_pana: '550', close_digit: '0', open_declared_at: undefined, close_declared_at: undefined },
       );
-      const approved = db.prepare("SELECT approved FROM players WHERE mobile = '9000000002'").get() as { approved: number };
+      const approved = (await db.one("SELECT approved FROM players WHERE mobile = '9000000002'")) as { approved: number };
       assert.equal(approved.approved, 1);
-      const rec = settingsRecord(db);
+      const rec = await settingsRecord(db);
       assert.equal(rec.minimum_bid_amount, '20');
       assert.equal(rec.__v, 1);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
@@ -90,21 +91,21 @@ describe('admin command line', () => {
     await assert.rejects(admin('deduct-points', '9000000002', '100', 'oops'), /does not cover/);
     await admin('deduct-points', '9000000001', '100', 'correction');
 
-    const db = openDatabase(path.join(dir, 'admin.sqlite'));
+    const db = new SqliteStore(openDatabase(path.join(dir, 'admin.sqlite')));
     try {
-      const op = db.prepare("SELECT password_hash FROM operators WHERE name = 'night-shift'").get() as { password_hash: string };
+      const op = (await db.one("SELECT password_hash FROM operators WHERE name = 'night-shift'")) as { password_hash: string };
       assert.ok(await verifyPassword('long-password-3', op.password_hash));
-      const rows = db.prepare('SELECT operator_name, action, subject FROM audit_log ORDER BY id').all() as Record<string, string>[];
+      const rows = (await db.all('SELECT operator_name, action, subject FROM audit_log ORDER BY id')) as Record<string, string>[];
       assert.ok(rows.every((r) => r.operator_name === 'command line'));
       assert.deepEqual(
         rows.map((r) => r.action),
         ['result.declare', 'result.declare', 'player.approve', 'settings.update', 'operator.add', 'operator.password', 'points.add', 'points.deduct'],
       );
       assert.match(rows[6].subject, /250 points, festival bonus/);
-      const line = db.prepare("SELECT reference FROM wallet_transactions WHERE reason = 'admin' ORDER BY id DESC").get() as { reference: string };
+      const line = (await db.one("SELECT reference FROM wallet_transactions WHERE reason = 'admin' ORDER BY id DESC")) as { reference: string };
       assert.equal(line.reference, 'correction');
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

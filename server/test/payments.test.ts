@@ -64,7 +64,7 @@ describe('hosted payment page', () => {
     for (const res of pays) assert.equal(res.status, 200);
     for (let i = 0; i < 3; i++) assert.equal((await status(order)).body.status, 'success');
     assert.equal(await balance(s, p), 700);
-    const deposits = list((await s.get('/app/user/get_user_wallet_details', bearer(p))).body.data.transactions);
+    const deposits = await list((await s.get('/app/user/get_user_wallet_details', bearer(p))).body.data.transactions);
     assert.equal(deposits.filter((t) => String(t.reason) === 'deposit').length, 1);
   });
 
@@ -99,12 +99,12 @@ describe('credit requests and withdrawals', () => {
     assert.equal(typeof r.body.message, 'string');
     assert.equal(await balance(s, p), 0);
     const id = Number(r.body.data._id);
-    assert.equal(decideCreditRequest(s.veska.db, id, true, Date.now()), 'done');
-    assert.equal(decideCreditRequest(s.veska.db, id, true, Date.now()), 'not-pending');
-    assert.equal(decideCreditRequest(s.veska.db, id, false, Date.now()), 'not-pending');
+    assert.equal(await decideCreditRequest(s.veska.db, id, true, Date.now()), 'done');
+    assert.equal(await decideCreditRequest(s.veska.db, id, true, Date.now()), 'not-pending');
+    assert.equal(await decideCreditRequest(s.veska.db, id, false, Date.now()), 'not-pending');
     assert.equal(await balance(s, p), 1500);
     const rejected = Number((await creditRequest(p, '200')).body.data._id);
-    assert.equal(decideCreditRequest(s.veska.db, rejected, false, Date.now()), 'done');
+    assert.equal(await decideCreditRequest(s.veska.db, rejected, false, Date.now()), 'done');
     assert.equal(await balance(s, p), 1500);
     assert.equal((await creditRequest(p, '50')).status, 422);
   });
@@ -135,9 +135,9 @@ describe('credit requests and withdrawals', () => {
     const second = await withdraw('1500', 'paytm');
     assert.equal(second.body.success, true);
     assert.equal(await balance(s, p), 0);
-    assert.equal(decideWithdrawal(s.veska.db, Number(ok.body.data._id), true, Date.now()), 'done');
-    assert.equal(decideWithdrawal(s.veska.db, Number(second.body.data._id), false, Date.now()), 'done');
-    assert.equal(decideWithdrawal(s.veska.db, Number(second.body.data._id), false, Date.now()), 'not-pending');
+    assert.equal(await decideWithdrawal(s.veska.db, Number(ok.body.data._id), true, Date.now()), 'done');
+    assert.equal(await decideWithdrawal(s.veska.db, Number(second.body.data._id), false, Date.now()), 'done');
+    assert.equal(await decideWithdrawal(s.veska.db, Number(second.body.data._id), false, Date.now()), 'not-pending');
     assert.equal(await balance(s, p), 1500);
   });
 });

@@ -52,8 +52,8 @@ describe('settlement', () => {
   let p: TestPlayer;
   let other: TestPlayer;
   let start: number;
-  const declare = (market: number, d: Parameters<typeof declareResult>[3]) =>
-    declareResult(s.veska.db, market, DATE, d, MORNING.getTime());
+  const declare = async (market: number, d: Parameters<typeof declareResult>[3]) =>
+    await declareResult(s.veska.db, market, DATE, d, MORNING.getTime());
 
   before(async () => {
     s = await startServer();
@@ -76,7 +76,7 @@ describe('settlement', () => {
     declare(RAJDHANI_NIGHT, { openPana: '777' });
     declare(GALI, { openDigit: '4' });
     assert.equal(await balance(s, p), start + sum(CASES.filter((c) => c.openOnly)));
-    const statuses = list((await s.get('/app/bid-history', p.token)).body.data).map((b) => String(b.status));
+    const statuses = await list((await s.get('/app/bid-history', p.token)).body.data).map((b) => String(b.status));
     assert.equal(statuses.filter((x) => x === 'pending').length, CASES.filter((c) => !c.openOnly && c.market !== GALI).length);
   });
 
@@ -84,8 +84,8 @@ describe('settlement', () => {
     declare(MAIN_BAZAR, { closePana: '550' });
     declare(GALI, { closeDigit: '7' });
     assert.equal(await balance(s, p), start + sum(CASES));
-    const regular = list((await s.get('/app/bid-history', p.token)).body.data);
-    const jodi = list((await s.get('/app/jodi-bid-history', p.token)).body.data);
+    const regular = await list((await s.get('/app/bid-history', p.token)).body.data);
+    const jodi = await list((await s.get('/app/jodi-bid-history', p.token)).body.data);
     const byStatus = [...regular, ...jodi].map((b) => String(b.status));
     // Rajdhani Night has no close bets, so nothing stays pending.
     assert.equal(byStatus.filter((x) => x === 'pending').length, 0);
@@ -94,8 +94,8 @@ describe('settlement', () => {
   });
 
   it('records each win in the winning history and on the statement', async () => {
-    const wins = list((await s.form('/app/winning-history', { token: p.token }, p.token)).body.data);
-    const jodiWins = list((await s.form('/app/jodi-winning-history', { token: p.token }, p.token)).body.data);
+    const wins = await list((await s.form('/app/winning-history', { token: p.token }, p.token)).body.data);
+    const jodiWins = await list((await s.form('/app/jodi-winning-history', { token: p.token }, p.token)).body.data);
     const amounts = (xs: ReturnType<typeof list>) => xs.map((w) => Number(w.winning_amount)).sort((a, b) => a - b);
     const expect = (cs: Case[]) => cs.filter((c) => c.pays > 0).map((c) => c.pays).sort((a, b) => a - b);
     assert.deepEqual(amounts(wins), expect(CASES.filter((c) => c.market !== GALI)));
@@ -106,7 +106,7 @@ describe('settlement', () => {
       assert.equal(typeof w.market_id.status, 'string');
       assert.equal(typeof w.created_at, 'string');
     }
-    const statement = list((await s.get('/app/user/get_user_wallet_details', bearer(p))).body.data.transactions);
+    const statement = await list((await s.get('/app/user/get_user_wallet_details', bearer(p))).body.data.transactions);
     const credits = statement.filter((t) => String(t.transaction_type) === 'credit' && String(t.reason) === 'win');
     assert.equal(credits.length, CASES.filter((c) => c.pays > 0).length);
     for (const t of statement) assert.match(String(t.created_at), /^[0-9]{13}$/);
@@ -120,12 +120,12 @@ describe('settlement', () => {
     assert.throws(() => declare(GALI, { openPana: '123' }), DeclarationError);
     assert.throws(() => declare(MAIN_BAZAR, { openPana: '321' }), DeclarationError);
     assert.equal(await balance(s, p), before);
-    const wins = list((await s.form('/app/winning-history', { token: p.token }, p.token)).body.data);
+    const wins = await list((await s.form('/app/winning-history', { token: p.token }, p.token)).body.data);
     assert.equal(wins.length, CASES.filter((c) => c.pays > 0 && c.market !== GALI).length);
   });
 
   it('shows the declared result on the board, in the result list and on the chart', async () => {
-    const board = list((await s.get('/app/games_list', p.token)).body.games);
+    const board = await list((await s.get('/app/games_list', p.token)).body.games);
     const mb = board.find((m) => String(m._id) === String(MAIN_BAZAR));
     assert.ok(mb);
     assert.equal(mb.results.date, '4/3/2030');
@@ -135,31 +135,31 @@ describe('settlement', () => {
     assert.deepEqual(times, [...times].sort());
     for (const m of board) assert.match(String(m.close_time), /^[0-2][0-9]:[0-5][0-9]$/);
 
-    const gali = list((await s.get('/app/jodi_games_list', p.token)).body.games).find((m) => String(m._id) === String(GALI));
+    const gali = await list((await s.get('/app/jodi_games_list', p.token)).body.games).find((m) => String(m._id) === String(GALI));
     assert.ok(gali);
     assert.equal(gali.market_type, 'Jodi');
     const open = String(gali.results.open_pana.text_value);
     const close = String(gali.results.close_pana.text_value);
     assert.equal(`${open.at(-1)}${close[0]}`, '47');
 
-    const results = list((await s.get('/app/result', p.token)).body.data);
+    const results = await list((await s.get('/app/result', p.token)).body.data);
     const row = results.find((r) => String(r.market_id.market_name) === 'Main Bazar' && String(r.date) === '4/3/2030');
     assert.ok(row);
     assert.equal(row.result_number, '123-60-550');
 
     const chart = await s.form('/app//panel-chart', { market_slug: 'main-bazar' });
-    const weeks = list(chart.body.chart);
+    const weeks = await list(chart.body.chart);
     assert.ok(weeks.length > 1);
     for (const w of weeks) {
       const [d, m, y] = String(w.mon).split('/').map(Number);
       assert.equal(new Date(y, m - 1, d).getDay(), 1, String(w.mon));
-      assert.equal(list(w.data).length, 7);
+      assert.equal(await list(w.data).length, 7);
     }
     const last = weeks[weeks.length - 1];
     assert.equal(last.mon, '4/3/2030');
     assert.deepEqual(last.data[0], { open: '123', digit: '60', close: '550' });
     assert.deepEqual(last.data[1], {});
-    const jodiChart = list((await s.form('/app/panel-chart', { market_slug: 'gali' })).body.chart);
+    const jodiChart = await list((await s.form('/app/panel-chart', { market_slug: 'gali' })).body.chart);
     assert.deepEqual(jodiChart[jodiChart.length - 1].data[0], { digit: '47' });
     assert.equal((await s.form('/app/panel-chart', { market_slug: "x' OR '1'='1" })).status, 404);
   });

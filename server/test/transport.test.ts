@@ -111,7 +111,7 @@ describe('transport', () => {
 
   it('publishes one settings record with text values, a flag and a version number', async () => {
     const r = await s.get('/app/settings/list');
-    const data = list(r.body.data);
+    const data = await list(r.body.data);
     assert.equal(data.length, 1);
     const rec = data[0];
     for (const [key] of SETTING_DEFAULTS) {
@@ -130,7 +130,7 @@ describe('transport', () => {
   });
 
   it('lists banners, game types and products whose pictures are served under /uploads/', async () => {
-    const sliders = list((await s.get('/app/slider', bearer(p))).body);
+    const sliders = await list((await s.get('/app/slider', bearer(p))).body);
     assert.ok(sliders.length > 0);
     for (const b of sliders) {
       assert.equal(typeof b.basename, 'string');
@@ -138,7 +138,7 @@ describe('transport', () => {
       assert.equal(typeof b.created_at, 'string');
       assert.ok(Number.isInteger(b.__v));
     }
-    const types = list((await s.get('/app/game_types', bearer(p))).body);
+    const types = await list((await s.get('/app/game_types', bearer(p))).body);
     assert.deepEqual(
       types.map((t) => t.type),
       [
@@ -151,9 +151,9 @@ describe('transport', () => {
         'Full Sangam',
       ],
     );
-    const products = list((await s.get('/app/products', p.token)).body.data);
+    const products = await list((await s.get('/app/products', p.token)).body.data);
     assert.ok(products.length > 0);
-    const settings = list((await s.get('/app/settings/list')).body.data)[0];
+    const settings = await list((await s.get('/app/settings/list')).body.data)[0];
     const pictures = [
       `sliders/${String(sliders[0].basename)}`,
       `game_type/${String(types[6].image)}`,
@@ -170,7 +170,7 @@ describe('transport', () => {
 
   it('gives the information pages as arrays of HTML content', async () => {
     for (const pathName of ['/app/aboutus', '/app/privacypolicy']) {
-      const pages = list((await s.get(pathName, p.token)).body);
+      const pages = await list((await s.get(pathName, p.token)).body);
       assert.ok(pages.length >= 1);
       assert.match(String(pages[0].content), /<h2>/);
     }
