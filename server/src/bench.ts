@@ -29,7 +29,8 @@ const ENGINE = arg('--engine', 'sqlite') === 'postgres' ? 'postgres' : 'sqlite';
 const ROUNDS = count('--rounds', 5, 50);
 const SECONDS = count('--seconds', 3, 60);
 const WARMUP_MS = count('--warmup-ms', 500, 10_000);
-const LOAD_PROCS = count('--load-procs', 2, 8);
+// Three instances at 100 clients take more replies per second than two load processes send.
+const LOAD_PROCS = count('--load-procs', ENGINE === 'postgres' ? 4 : 2, 8);
 const INSTANCES = count('--instances', 1, 8);
 const POOL = count('--pool', 16, 100);
 const CLIENTS = arg('--clients', '1,10,100')
