@@ -259,12 +259,9 @@ async function main(): Promise<void> {
   }
   let cluster: TempCluster | undefined;
   const adminUrl = DATABASE_URL || (cluster = await startTempCluster(CLUSTER_SETTINGS)).url;
-  // Interrupted, the bench still stops its cluster (the servers and loads get the signal too).
-  for (const signal of ['SIGINT', 'SIGTERM'] as const)
-    process.once(signal, () => {
-      cluster?.stop();
-      process.exit(130);
-    });
+  // However the bench ends (an error, Ctrl-C), its cluster is stopped; stop() is synchronous.
+  process.once('exit', () => cluster?.stop());
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
   try {
     for (let round = 0; round < ROUNDS; round++) {
       await postgresRound(round, adminUrl, results);

@@ -61,6 +61,8 @@ async function readCatalogue(pool: pg.Pool): Promise<FloorCatalogue> {
 
 export async function buildPgFloorServer(url: string, poolSize: number, now: () => Date, lean = false): Promise<PgFloor> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // A connection the server ends while idle (the cluster stopping) is dropped, not thrown.
+  pool.on('error', () => {});
   let version = -1;
   let catalogue = await readCatalogue(pool);
   const current = async (): Promise<FloorCatalogue> => {

@@ -14,6 +14,7 @@ export interface TempCluster {
   /** Creates a database in this cluster; gives its URL. */
   createDatabase(name: string): Promise<string>;
   dropDatabase(name: string): Promise<void>;
+  /** Stops the server and removes its folder; again, does nothing. */
   stop(): void;
 }
 
@@ -102,6 +103,7 @@ export async function startTempCluster(settings: Record<string, string | number>
       createDatabase: (name) => createDatabaseAt(urlFor('postgres'), name),
       dropDatabase: (name) => dropDatabaseAt(urlFor('postgres'), name),
       stop: () => {
+        if (!fs.existsSync(root)) return;
         try {
           run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
         } finally {
