@@ -57,6 +57,9 @@ export async function dropDatabaseAt(serverUrl: string, name: string): Promise<v
   await onServer(serverUrl, `DROP DATABASE IF EXISTS ${pg.escapeIdentifier(name)} WITH (FORCE)`);
 }
 
+// util-linux's, in /usr/sbin, which not every root PATH holds.
+const RUNUSER = fs.existsSync('/usr/sbin/runuser') ? '/usr/sbin/runuser' : 'runuser';
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -84,7 +87,7 @@ export async function startTempCluster(settings: Record<string, string | number>
   }
   const run = (cmd: string, args: string[]) =>
     asRoot
-      ? execFileSync('runuser', ['-u', 'nobody', '--', path.join(bin, cmd), ...args], { stdio: 'pipe' })
+      ? execFileSync(RUNUSER, ['-u', 'nobody', '--', path.join(bin, cmd), ...args], { stdio: 'pipe' })
       : execFileSync(path.join(bin, cmd), args, { stdio: 'pipe' });
   try {
     // --no-sync only skips syncing initdb's own files; the running server syncs as usual.
