@@ -677,7 +677,7 @@ describe('console: audit log', () => {
       });
       await c.post('/admin/logout', {});
 
-      assert.deepEqual(auditActions(s), [
+      assert.deepEqual(await auditActions(s), [
         'operator.sign_in',
         'credit.reject',
         'player.approve',

@@ -1,4 +1,5 @@
-// Starts a real server on 127.0.0.1 with an in-memory database and a settable clock, and speaks to it over HTTP.
+// Starts a real server on 127.0.0.1 with a database of its own (in memory on SQLite, a fresh database
+// of the test cluster on PostgreSQL: VESKA_TEST_ENGINE) and a settable clock, and speaks to it over HTTP.
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -7,6 +8,9 @@ import type { AddressInfo } from 'node:net';
 import { buildServer, type Veska } from '../src/server.ts';
 import type { ServerOptions } from '../src/context.ts';
 import { addPoints, setApproved } from '../src/services/admin.ts';
+import { ENGINE, freshPgDatabase, TEMPLATE_MORNING, testDatabase } from './support/engine.ts';
+
+export { ENGINE, testDatabase };
 
 export interface Reply {
   status: number;
@@ -43,7 +47,7 @@ export interface TestServer {
 }
 
 /** Monday 4 March 2030, 08:00 local: every seeded market is still open for bets. */
-export const MORNING = new Date(2030, 2, 4, 8, 0, 0);
+export const MORNING = TEMPLATE_MORNING;
 
 async function read(res: Response): Promise<Reply> {
   return parsed(res.status, res.headers.get('content-type') ?? '', await res.text());
@@ -115,6 +119,14 @@ export async function fetchText(url: string, init?: RequestInit): Promise<{ stat
 export async function startServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-test-'));
   let now = MORNING.getTime();
+  let databaseUrl = extra.databaseUrl;
+  if (ENGINE === 'postgres' && databaseUrl === undefined) {
+    // A database seeded at this morning already when the server would seed it so.
+    const seeded = extra.seed !== false && extra.clock === undefined;
+    databaseUrl = extra.dbPath
+      ? (await testDatabase(extra.dbPath)).options.databaseUrl
+      : await freshPgDatabase(seeded ? 'seeded' : 'empty');
+  }
   const veska = await buildServer({
     dbPath: ':memory:',
     uploadsDir,
@@ -123,6 +135,7 @@ export async function startServer(extra: Partial<ServerOptions> = {}): Promise<T
     clock: () => new Date(now),
     log: () => {},
     ...extra,
+    databaseUrl,
   });
   await veska.app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(veska.app.server.address() as AddressInfo).port}`;

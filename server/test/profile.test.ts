@@ -165,9 +165,9 @@ describe('profile and payout accounts', () => {
       assert.equal((await send(q, 'shared-tablet')).status, 200);
       // p signs out on the phone and q signs in there: the phone's token is q's now.
       await send(q, 'shared-phone');
-      assert.deepEqual(owners(), [
-        { fcm_token: 'shared-phone', player_id: id(q) },
-        { fcm_token: 'shared-tablet', player_id: id(q) },
+      assert.deepEqual(await owners(), [
+        { fcm_token: 'shared-phone', player_id: await id(q) },
+        { fcm_token: 'shared-tablet', player_id: await id(q) },
       ]);
       for (let i = 0; i < PUSH_TOKENS_PER_PLAYER + 2; i++) await send(p, `p-handset-${i}`);
       const kept = (await s.veska.db.all('SELECT fcm_token FROM push_tokens WHERE player_id = ? ORDER BY fcm_token', await id(p)));
@@ -176,7 +176,7 @@ describe('profile and payout accounts', () => {
       const login = await s.form('/app/user/login', { mobile_number: q.mobile, password: q.password });
       const changed = await s.form('/app/change_password.php', { userId: '', oldPassword: q.password, password: 'changed-99' }, `Bearer ${String(login.body.data.token)}`);
       assert.equal(changed.body.success, 1);
-      assert.deepEqual(owners(), []);
+      assert.deepEqual(await owners(), []);
     } finally {
       s.setTime(MORNING);
     }

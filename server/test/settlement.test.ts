@@ -72,17 +72,17 @@ describe('settlement', () => {
   after(() => s.close());
 
   it('settles what the open results decide and leaves the rest pending', async () => {
-    declare(MAIN_BAZAR, { openPana: '123' });
-    declare(RAJDHANI_NIGHT, { openPana: '777' });
-    declare(GALI, { openDigit: '4' });
+    await declare(MAIN_BAZAR, { openPana: '123' });
+    await declare(RAJDHANI_NIGHT, { openPana: '777' });
+    await declare(GALI, { openDigit: '4' });
     assert.equal(await balance(s, p), start + sum(CASES.filter((c) => c.openOnly)));
     const statuses = await list((await s.get('/app/bid-history', p.token)).body.data).map((b) => String(b.status));
     assert.equal(statuses.filter((x) => x === 'pending').length, CASES.filter((c) => !c.openOnly && c.market !== GALI).length);
   });
 
   it('pays every kind at its rate once the close results are in', async () => {
-    declare(MAIN_BAZAR, { closePana: '550' });
-    declare(GALI, { closeDigit: '7' });
+    await declare(MAIN_BAZAR, { closePana: '550' });
+    await declare(GALI, { closeDigit: '7' });
     assert.equal(await balance(s, p), start + sum(CASES));
     const regular = await list((await s.get('/app/bid-history', p.token)).body.data);
     const jodi = await list((await s.get('/app/jodi-bid-history', p.token)).body.data);
@@ -114,11 +114,11 @@ describe('settlement', () => {
 
   it('pays nothing for a second declaration and refuses a different one', async () => {
     const before = await balance(s, p);
-    const again = declare(MAIN_BAZAR, { openPana: '123', closePana: '550' });
+    const again = await declare(MAIN_BAZAR, { openPana: '123', closePana: '550' });
     assert.deepEqual(again, { settled: 0, won: 0, paid: 0 });
-    assert.throws(() => declare(MAIN_BAZAR, { closePana: '777' }), DeclarationError);
-    assert.throws(() => declare(GALI, { openPana: '123' }), DeclarationError);
-    assert.throws(() => declare(MAIN_BAZAR, { openPana: '321' }), DeclarationError);
+    await assert.rejects(declare(MAIN_BAZAR, { closePana: '777' }), DeclarationError);
+    await assert.rejects(declare(GALI, { openPana: '123' }), DeclarationError);
+    await assert.rejects(declare(MAIN_BAZAR, { openPana: '321' }), DeclarationError);
     assert.equal(await balance(s, p), before);
     const wins = await list((await s.form('/app/winning-history', { token: p.token }, p.token)).body.data);
     assert.equal(wins.length, CASES.filter((c) => c.pays > 0 && c.market !== GALI).length);

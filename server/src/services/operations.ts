@@ -229,7 +229,7 @@ export async function addBannerAudited(
   await withAudit(
     db,
     { actor, action: 'banner.add', subject: 'banners', nowMs },
-    async (tx) => await bannerNames(db),
+    async (tx) => await bannerNames(tx),
     async (tx) => await addBanner(tx, uploadsDir, picture, nowMs),
   );
 }
@@ -244,7 +244,7 @@ export async function removeBannerAudited(
   return await withAudit(
     db,
     { actor, action: 'banner.remove', subject: `banner #${id}`, nowMs },
-    async (tx) => await bannerNames(db),
+    async (tx) => await bannerNames(tx),
     async (tx) => await removeBanner(tx, uploadsDir, id) !== undefined,
     (removed) => removed,
   );
