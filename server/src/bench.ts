@@ -7,14 +7,14 @@
 // PostgreSQL (--engine postgres): one database per round, shared by the floor
 // (src/bench/pgFloorServer.ts, Fastify + pg) and the Veska instances; with --instances N the round
 // measures one instance, N instances (clients spread round robin) and the floor. Without
-// --database-url the bench starts a throwaway cluster of its own (src/db/tempCluster.ts).
+// --database-url the bench starts a throwaway cluster of its own (src/bench/benchCluster.ts).
 // The order of the servers alternates between rounds; the figures are medians over the rounds.
 // Usage: npm run bench -w server [-- --rounds 5 --seconds 3 --clients 1,10,100 --load-procs 2
 //   --sync full|normal | --engine postgres --instances 3 --pool 16 --lean-floor --database-url postgres://...]
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
-import { createDatabaseAt, dropDatabaseAt, startTempCluster, type TempCluster } from './db/tempCluster.ts';
+import { createDatabaseAt, dropDatabaseAt, startBenchCluster, type BenchCluster } from './bench/benchCluster.ts';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
@@ -257,8 +257,8 @@ async function main(): Promise<void> {
     report(results, `SQLite files in WAL mode, synchronous=${SYNC} for both servers`);
     return;
   }
-  let cluster: TempCluster | undefined;
-  const adminUrl = DATABASE_URL || (cluster = await startTempCluster(CLUSTER_SETTINGS)).url;
+  let cluster: BenchCluster | undefined;
+  const adminUrl = DATABASE_URL || (cluster = await startBenchCluster(CLUSTER_SETTINGS)).url;
   // However the bench ends (an error, Ctrl-C), its cluster is stopped; stop() is synchronous.
   process.once('exit', () => cluster?.stop());
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));

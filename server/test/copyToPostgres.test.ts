@@ -1,6 +1,8 @@
 // The move from SQLite to PostgreSQL (`npm run admin -- copy-to-postgres URL`), run as the operator
 // runs it, on a database with bets (won, lost, pending), results, paid and open payment orders,
-// pending and decided credit requests (one with a proof picture) and withdrawals.
+// pending and decided credit requests (one with a proof picture) and withdrawals. Its source is a
+// SQLite file whatever the engine of the run, so it runs in the SQLite pass, against the test
+// cluster (started here when the runner started none).
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,12 +11,12 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { startTempCluster, type TempCluster } from '../src/db/tempCluster.ts';
 import { decideCreditRequest, decideWithdrawal } from '../src/services/payments.ts';
 import { declareResult } from '../src/services/settlement.ts';
 import { isoDate } from '../src/time.ts';
 import { balance, bearer, fetchText, MORNING, newPlayer, startServer, type TestPlayer, type TestServer } from './harness.ts';
 import { PNG } from './pictures.ts';
+import { clusterUrl, ENGINE, stopOwnCluster } from './support/engine.ts';
 
 const MAIN_BAZAR = 12;
 const tsx = path.resolve(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx');
@@ -128,8 +130,19 @@ async function query<T extends pg.QueryResultRow>(url: string, sql: string): Pro
   }
 }
 
-describe('copy-to-postgres', () => {
-  let cluster: TempCluster;
+let databases = 0;
+
+/** A new database with nothing in it, as an operator creates one for the move. */
+async function emptyDatabase(): Promise<string> {
+  const name = `veska_copy_${process.pid}_${++databases}`;
+  const server = await clusterUrl();
+  await query(server, `CREATE DATABASE ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+describe('copy-to-postgres', { skip: ENGINE === 'postgres' ? 'runs in the SQLite pass: its source is a SQLite file' : false }, () => {
   let dir: string;
   let source: string;
   let tables: string[];
@@ -137,7 +150,6 @@ describe('copy-to-postgres', () => {
   let players: TestPlayer[];
 
   before(async () => {
-    cluster = await startTempCluster();
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-copy-'));
     source = path.join(dir, 'veska.sqlite');
     players = await makeSource(source);
@@ -150,13 +162,13 @@ describe('copy-to-postgres', () => {
     );
     db.close();
   });
-  after(() => {
-    cluster?.stop();
+  after(async () => {
+    await stopOwnCluster();
     if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('copies every row of every table, balances and ledgers equal, and new ids follow on', async () => {
-    const url = await cluster.createDatabase('copied');
+    const url = await emptyDatabase();
     const r = await copy(source, url);
     assert.equal(r.code, 0, r.out);
     assert.match(r.out, /balances and ledgers reconcile/);
@@ -189,7 +201,7 @@ describe('copy-to-postgres', () => {
     } finally {
       await onSqlite.close();
     }
-    const url = await cluster.createDatabase('served');
+    const url = await emptyDatabase();
     assert.equal((await copy(source, url)).code, 0);
     const onPostgres = await startServer({ databaseUrl: url, secretFile: `${source}.key` });
     try {
@@ -203,7 +215,7 @@ describe('copy-to-postgres', () => {
   });
 
   it('refuses a target that already holds data, and leaves it as it was', async () => {
-    const url = await cluster.createDatabase('twice');
+    const url = await emptyDatabase();
     assert.equal((await copy(source, url)).code, 0);
     const [{ n: players }] = await query<{ n: string }>(url, 'SELECT COUNT(*) AS n FROM players');
     const again = await copy(source, url);
@@ -211,7 +223,7 @@ describe('copy-to-postgres', () => {
     assert.match(again.out, /target database is not empty: .*players/);
     assert.equal((await query<{ n: string }>(url, 'SELECT COUNT(*) AS n FROM players'))[0].n, players);
 
-    const other = await cluster.createDatabase('other_app');
+    const other = await emptyDatabase();
     await query(other, 'CREATE TABLE invoices (id INTEGER PRIMARY KEY)');
     const refused = await copy(source, other);
     assert.notEqual(refused.code, 0);
@@ -224,7 +236,7 @@ describe('copy-to-postgres', () => {
     const db = new Database(broken);
     db.prepare('UPDATE players SET wallet_balance = wallet_balance + 5 WHERE id = (SELECT MAX(id) FROM players)').run();
     db.close();
-    const url = await cluster.createDatabase('broken');
+    const url = await emptyDatabase();
     const r = await copy(broken, url);
     assert.notEqual(r.code, 0);
     assert.match(r.out, /does not reconcile, nothing was kept:\n\s+player #\d+: balance \d+ but ledger lines add up to \d+/);

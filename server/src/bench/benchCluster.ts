@@ -1,5 +1,6 @@
-// A throwaway PostgreSQL cluster (benchmark, tests): initdb into a temporary folder, started on a free
-// loopback port and removed when stopped. PostgreSQL refuses to run as root, so as root the folder
+// The benchmark's throwaway PostgreSQL cluster: initdb into a temporary folder, started on a free
+// loopback port with the settings the bench gives, and removed when stopped. Unlike the tests'
+// cluster (test/support/pgCluster.ts, durability off) it keeps fsync and synchronous_commit on. PostgreSQL refuses to run as root, so as root the folder
 // is handed to `nobody` and every server command runs through `runuser`.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
-export interface TempCluster {
+export interface BenchCluster {
   /** postgres://postgres@127.0.0.1:PORT/postgres, the cluster's first database */
   url: string;
   /** Creates a database in this cluster; gives its URL. */
@@ -76,7 +77,7 @@ function freePort(): Promise<number> {
  * Durability stays PostgreSQL's default (fsync and synchronous_commit on): a bet is on disk when
  * it is acknowledged, as with the SQLite engine's synchronous=FULL.
  */
-export async function startTempCluster(settings: Record<string, string | number> = {}): Promise<TempCluster> {
+export async function startBenchCluster(settings: Record<string, string | number> = {}): Promise<BenchCluster> {
   const bin = postgresBinDir();
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-pg-'));
   const data = path.join(root, 'data');
