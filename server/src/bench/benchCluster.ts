@@ -1,7 +1,8 @@
 // The benchmark's throwaway PostgreSQL cluster: initdb into a temporary folder, started on a free
 // loopback port with the settings the bench gives, and removed when stopped. Unlike the tests'
-// cluster (test/support/pgCluster.ts, durability off) it keeps fsync and synchronous_commit on. PostgreSQL refuses to run as root, so as root the folder
-// is handed to `nobody` and every server command runs through `runuser`.
+// cluster (test/support/pgCluster.ts, durability off) it keeps fsync and synchronous_commit on.
+// PostgreSQL refuses to run as root, so as root the folder is handed to `nobody` and every server
+// command runs through `runuser`.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
