@@ -221,9 +221,13 @@ async function run(db: Db, clock: Clock, cmd: string | undefined, args: string[]
         await decideWithdrawalRequest(db, COMMAND_LINE, id(), cmd === 'approve-withdrawal', now),
       );
     case 'list-orders':
-      return table((await recentOrders(db)).map((o) => ({ ...o, created_at: localTime(o.created_at) })));
+      return table(
+        (await recentOrders(db)).map((o) => ({ ...o, created_at: localTime(o.created_at) })),
+      );
     case 'list-settings':
-      return table(Object.entries(await settingsRecord(db)).map(([key, value]) => ({ key, value })));
+      return table(
+        Object.entries(await settingsRecord(db)).map(([key, value]) => ({ key, value })),
+      );
     case 'set-setting':
       if (args[0] === undefined || args[1] === undefined)
         throw new Error('give the key and the value');

@@ -52,7 +52,8 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
   };
   const idleDays = positive('VESKA_SESSION_IDLE_DAYS');
   const sync = (env.VESKA_SYNCHRONOUS ?? 'FULL').toUpperCase();
-  if (sync !== 'FULL' && sync !== 'NORMAL') throw new Error('VESKA_SYNCHRONOUS must be FULL or NORMAL');
+  if (sync !== 'FULL' && sync !== 'NORMAL')
+    throw new Error('VESKA_SYNCHRONOUS must be FULL or NORMAL');
   const dbPath = fromRoot(env.VESKA_DB ?? 'data/veska.sqlite');
   // The secret lives beside the database file by default, never inside it.
   const secretFile = env.VESKA_SECRET_FILE
@@ -65,7 +66,8 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
   if (clockStart) {
     // The server's time starts at this local date-time and runs on from there (demos, browser tests).
     const start = new Date(clockStart).getTime();
-    if (Number.isNaN(start)) throw new Error('VESKA_CLOCK_START must be a date-time such as 2030-03-04T08:00');
+    if (Number.isNaN(start))
+      throw new Error('VESKA_CLOCK_START must be a date-time such as 2030-03-04T08:00');
     const t0 = Date.now();
     clock = () => new Date(start + (Date.now() - t0));
   }
@@ -95,7 +97,9 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
       secretFile,
       synchronous: sync,
       clock,
-      fcmServiceAccountFile: env.VESKA_FCM_SERVICE_ACCOUNT ? fromRoot(env.VESKA_FCM_SERVICE_ACCOUNT) : undefined,
+      fcmServiceAccountFile: env.VESKA_FCM_SERVICE_ACCOUNT
+        ? fromRoot(env.VESKA_FCM_SERVICE_ACCOUNT)
+        : undefined,
       consoleIdleMinutes: consoleIdleMinutes(env.VESKA_CONSOLE_IDLE_MINUTES),
       consoleSecureCookies: truthy(env.VESKA_CONSOLE_SECURE_COOKIES),
     },

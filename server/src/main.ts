@@ -13,7 +13,9 @@ async function main(): Promise<void> {
   const shown = address.includes(':') ? `[${address}]` : address;
   console.log(`Veska server listening on http://${shown}:${port}`);
   if (address === '0.0.0.0' || address === '::')
-    console.log('  open to every network of this machine (HOST); reach it by this machine\'s address');
+    console.log(
+      "  open to every network of this machine (HOST); reach it by this machine's address",
+    );
   console.log(`  database: ${config.server.dbPath}`);
   console.log(`  payment links: ${veska.ctx.publicUrl()}/pay/… (set VESKA_PUBLIC_URL for phones)`);
   console.log(`Operator console: http://${shown}:${port}/admin/`);

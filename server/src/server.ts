@@ -7,7 +7,7 @@ import { installChaos } from './chaos.ts';
 import { loadSecret } from './auth/secret.ts';
 import { DEFAULT_MAX_UPLOAD_BYTES, type Ctx, type ServerOptions } from './context.ts';
 import { openStore } from './db/open.ts';
-import { isUniqueViolation, type Store } from './db/store.ts';
+import { isRefusedValue, isUniqueViolation, type Store } from './db/store.ts';
 import { ensureDemoPictures, seedOnce } from './db/seed.ts';
 import { installMultipart } from './http/multipart.ts';
 import { listeningUrl } from './http/publicUrl.ts';
@@ -98,9 +98,11 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     // at once on two instances) is the client's conflict, not a fault of the server.
     const status = isUniqueViolation(error)
       ? 409
-      : typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
+      : isRefusedValue(error)
+        ? 400
+        : typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+          ? error.statusCode
+          : 500;
     if (status === 500)
       log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     const message =
@@ -108,9 +110,11 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
         ? 'The upload is too large'
         : status === 409 && isUniqueViolation(error)
           ? 'This was changed by another request at the same moment, please try again'
-          : status === 500
-            ? 'Something went wrong, please try again'
-            : error.message;
+          : status === 400 && isRefusedValue(error)
+            ? 'The request holds a value that cannot be stored'
+            : status === 500
+              ? 'Something went wrong, please try again'
+              : error.message;
     return reply.code(status).send({ success: false, message });
   });
 

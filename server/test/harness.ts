@@ -111,7 +111,10 @@ export function formFrom(
 }
 
 /** A plain fetch whose body is always read, so no connection is left busy. */
-export async function fetchText(url: string, init?: RequestInit): Promise<{ status: number; headers: Headers; text: string }> {
+export async function fetchText(
+  url: string,
+  init?: RequestInit,
+): Promise<{ status: number; headers: Headers; text: string }> {
   const res = await fetch(url, init);
   return { status: res.status, headers: res.headers, text: await res.text() };
 }
@@ -133,7 +136,8 @@ export async function startServer(extra: Partial<ServerOptions> = {}): Promise<T
     webDir: undefined,
     fixedOtp: '4321',
     clock: () => new Date(now),
-    log: () => {},
+    // VESKA_TEST_LOG=1 shows the servers' logs (the error behind a 500, say).
+    log: process.env.VESKA_TEST_LOG ? (line) => console.error(`[server] ${line}`) : () => {},
     ...extra,
     databaseUrl,
   });

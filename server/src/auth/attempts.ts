@@ -95,11 +95,12 @@ export class SignInLimiter {
         return { ok: false, scope: 'address', retryAfterMs: pairSince + L.windowMs - now };
       let numCount = num.count;
       if (now - num.last >= L.numberQuietMs) numCount = 0;
-      if (numCount > 0) {
-        const at = num.last + this.delayAfter(numCount);
-        if (now < at) return { ok: false, scope: 'number', retryAfterMs: at - now };
-      }
-      const SET = 'UPDATE limit_counts SET since = ?, count = ?, last = ?, expires_at = ? WHERE key = ?';
+      // No wait within the free allowance, whatever another instance's clock said last time.
+      const delay = this.delayAfter(numCount);
+      if (delay > 0 && now < num.last + delay)
+        return { ok: false, scope: 'number', retryAfterMs: num.last + delay - now };
+      const SET =
+        'UPDATE limit_counts SET since = ?, count = ?, last = ?, expires_at = ? WHERE key = ?';
       await tx.run(SET, pairSince, pairCount + 1, now, pairSince + L.windowMs, pairKey);
       await tx.run(SET, now, numCount + 1, now, now + L.numberQuietMs, numberKey);
       return {

@@ -15,19 +15,30 @@ export function sessionHash(token: string): string {
   return sha256(token.toLowerCase());
 }
 
-export async function issueToken(db: Db, playerId: number, now: number, idleMs: number): Promise<string> {
+export async function issueToken(
+  db: Db,
+  playerId: number,
+  now: number,
+  idleMs: number,
+): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex');
   await db.transaction(async (tx) => {
     // Sign-ins are rare next to other requests: (await agoodmomenttodropsessionsthatranout.tx.run('DELETE FROM sessions WHERE last_used_at <= ?', now - idleMs));
-    (await tx.run('INSERT INTO sessions (token_hash, player_id, created_at, last_used_at) VALUES (?, ?, ?, ?)', sessionHash(token), playerId, now, now));
+    await tx.run(
+      'INSERT INTO sessions (token_hash, player_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      sessionHash(token),
+      playerId,
+      now,
+      now,
+    );
   });
   return token;
 }
 
 export async function revokeAllTokens(db: Db, playerId: number): Promise<void> {
   await db.transaction(async (tx) => {
-    (await tx.run('DELETE FROM push_tokens WHERE player_id = ?', playerId));
-    (await tx.run('DELETE FROM sessions WHERE player_id = ?', playerId));
+    await tx.run('DELETE FROM push_tokens WHERE player_id = ?', playerId);
+    await tx.run('DELETE FROM sessions WHERE player_id = ?', playerId);
   });
 }
 
@@ -35,8 +46,12 @@ export async function revokeAllTokens(db: Db, playerId: number): Promise<void> {
 export async function revokeOtherTokens(db: Db, playerId: number, keep: string): Promise<void> {
   const kept = sessionHash(keep);
   await db.transaction(async (tx) => {
-    (await tx.run('DELETE FROM push_tokens WHERE player_id = ? AND (session_hash IS NULL OR session_hash <> ?)', playerId, kept));
-    (await tx.run('DELETE FROM sessions WHERE player_id = ? AND token_hash <> ?', playerId, kept));
+    await tx.run(
+      'DELETE FROM push_tokens WHERE player_id = ? AND (session_hash IS NULL OR session_hash <> ?)',
+      playerId,
+      kept,
+    );
+    await tx.run('DELETE FROM sessions WHERE player_id = ? AND token_hash <> ?', playerId, kept);
   });
 }
 
@@ -58,14 +73,17 @@ export async function playerIdForToken(
 ): Promise<number | null> {
   if (!token || !/^[0-9a-f]{64}$/i.test(token)) return null;
   const hash = sessionHash(token);
-  const row = (await db.one('SELECT player_id, last_used_at FROM sessions WHERE token_hash = ?', hash)) as { player_id: number; last_used_at: number } | undefined;
+  const row = (await db.one(
+    'SELECT player_id, last_used_at FROM sessions WHERE token_hash = ?',
+    hash,
+  )) as { player_id: number; last_used_at: number } | undefined;
   if (!row) return null;
   if (now - row.last_used_at >= idleMs) {
-    (await db.run('DELETE FROM sessions WHERE token_hash = ?', hash));
+    await db.run('DELETE FROM sessions WHERE token_hash = ?', hash);
     return null;
   }
   if (now - row.last_used_at >= TOUCH_EVERY_MS) {
-    (await db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', now, hash));
+    await db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', now, hash);
   }
   return row.player_id;
 }

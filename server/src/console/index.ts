@@ -111,7 +111,14 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
           );
         }
         if (status === 413)
-          return await renderProblem(ctx, request, reply, 413, 'Too large', 'The picture is too large.');
+          return await renderProblem(
+            ctx,
+            request,
+            reply,
+            413,
+            'Too large',
+            'The picture is too large.',
+          );
         if (status === 500) {
           ctx.log(
             `console error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`,
@@ -127,15 +134,16 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
         }
         return await renderProblem(ctx, request, reply, status, 'Refused', error.message);
       });
-      admin.setNotFoundHandler(async (request, reply) =>
-        await renderProblem(
-          ctx,
-          request,
-          reply,
-          404,
-          'Not found',
-          'There is no such page in the console.',
-        ),
+      admin.setNotFoundHandler(
+        async (request, reply) =>
+          await renderProblem(
+            ctx,
+            request,
+            reply,
+            404,
+            'Not found',
+            'There is no such page in the console.',
+          ),
       );
 
       admin.get('/assets/console.css', async (_request, reply) =>

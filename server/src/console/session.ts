@@ -51,7 +51,13 @@ export async function startSession(
 ): Promise<{ tokenHash: string }> {
   const token = crypto.randomBytes(32).toString('hex');
   const now = ctx.now().getTime();
-  (await ctx.db.run('INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)', sha256(token), operatorId, now, now));
+  await ctx.db.run(
+    'INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+    sha256(token),
+    operatorId,
+    now,
+    now,
+  );
   void reply.setCookie(SESSION_COOKIE, token, cookieOptions(ctx));
   return { tokenHash: sha256(token) };
 }
@@ -60,22 +66,32 @@ export async function startSession(
  * Finds the request's session. Activity keeps it alive, except the Today page's own refreshes
  * (marked by a header), so a page left open does not hold a session open forever.
  */
-export async function loadSession(ctx: Ctx, request: FastifyRequest): Promise<ConsoleSession | undefined> {
+export async function loadSession(
+  ctx: Ctx,
+  request: FastifyRequest,
+): Promise<ConsoleSession | undefined> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token || !/^[0-9a-f]{64}$/.test(token)) return undefined;
   const hash = sha256(token);
-  const row = (await ctx.db.one(`SELECT s.created_at, s.last_seen_at, o.id, o.name, o.demo_password FROM operator_sessions s
-       JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = ?`, hash)) as
+  const row = (await ctx.db.one(
+    `SELECT s.created_at, s.last_seen_at, o.id, o.name, o.demo_password FROM operator_sessions s
+       JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = ?`,
+    hash,
+  )) as
     | { created_at: number; last_seen_at: number; id: number; name: string; demo_password: number }
     | undefined;
   if (!row) return undefined;
   const now = ctx.now().getTime();
   if (now - row.last_seen_at > idleMs(ctx) || now - row.created_at > MAX_AGE_MS) {
-    (await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = ?', hash));
+    await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = ?', hash);
     return undefined;
   }
   if (request.headers['x-console-refresh'] !== '1') {
-    (await ctx.db.run('UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ?', now, hash));
+    await ctx.db.run(
+      'UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ?',
+      now,
+      hash,
+    );
   }
   const session = {
     tokenHash: hash,
@@ -93,19 +109,33 @@ export async function endSession(
   session: ConsoleSession | undefined,
 ): Promise<void> {
   if (session)
-    (await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = ?', session.tokenHash));
+    await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = ?', session.tokenHash);
   clearConsoleCookie(ctx, reply, SESSION_COOKIE);
 }
 
-export async function setNotice(ctx: Ctx, session: { tokenHash: string }, text: string): Promise<void> {
-  (await ctx.db.run('UPDATE operator_sessions SET notice = ? WHERE token_hash = ?', text, session.tokenHash));
+export async function setNotice(
+  ctx: Ctx,
+  session: { tokenHash: string },
+  text: string,
+): Promise<void> {
+  await ctx.db.run(
+    'UPDATE operator_sessions SET notice = ? WHERE token_hash = ?',
+    text,
+    session.tokenHash,
+  );
 }
 
 /** The notice left by the last change, once. */
 export async function takeNotice(ctx: Ctx, session: ConsoleSession): Promise<string | undefined> {
-  const row = (await ctx.db.one('SELECT notice FROM operator_sessions WHERE token_hash = ?', session.tokenHash)) as { notice: string | null } | undefined;
+  const row = (await ctx.db.one(
+    'SELECT notice FROM operator_sessions WHERE token_hash = ?',
+    session.tokenHash,
+  )) as { notice: string | null } | undefined;
   if (!row?.notice) return undefined;
-  (await ctx.db.run('UPDATE operator_sessions SET notice = NULL WHERE token_hash = ?', session.tokenHash));
+  await ctx.db.run(
+    'UPDATE operator_sessions SET notice = NULL WHERE token_hash = ?',
+    session.tokenHash,
+  );
   return row.notice;
 }
 

@@ -28,7 +28,8 @@ export function isPostgresUrl(url: string | undefined): url is string {
 /** The store, migrated; for SQLite files with their checkpoints moved off the serving thread. */
 export async function openStore(o: StoreOptions): Promise<Store> {
   if (o.databaseUrl !== undefined && o.databaseUrl !== '') {
-    if (!isPostgresUrl(o.databaseUrl)) throw new Error('VESKA_DATABASE_URL must start with postgres://');
+    if (!isPostgresUrl(o.databaseUrl))
+      throw new Error('VESKA_DATABASE_URL must start with postgres://');
     const pool = openPostgres(o.databaseUrl, { poolSize: o.poolSize });
     try {
       await migratePostgres(pool);

@@ -7,6 +7,8 @@ import type { Db, Param, RunResult, Store } from './store.ts';
 
 // int8 (COUNT(*), ms timestamps, balances) as numbers, as SQLite gives them; they stay far below 2^53.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+// SUM() of int8 is numeric; the sums of points stay whole and far below 2^53 too.
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 
 const RETRY_CODES = new Set(['40001', '40P01']);
 const MAX_TRIES = 5;
@@ -42,7 +44,11 @@ export function toPg(sql: string): Translated {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-async function query<T>(on: Queryable, sql: string, params: Param[]): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
+async function query<T>(
+  on: Queryable,
+  sql: string,
+  params: Param[],
+): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
   const { text, name } = toPg(sql);
   return on.query<T & pg.QueryResultRow>({ name, text, values: params });
 }

@@ -69,7 +69,8 @@ const slugOf = (name: string): string =>
  * instances starting at once on a new database one seeds and the others find it done.
  */
 export async function seedOnce(store: Store, now: Date): Promise<boolean> {
-  if (store instanceof PostgresStore) return withSetupLock(store.pool, () => seedIfEmpty(store, now));
+  if (store instanceof PostgresStore)
+    return withSetupLock(store.pool, () => seedIfEmpty(store, now));
   return seedIfEmpty(store, now);
 }
 
@@ -77,7 +78,7 @@ export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
   const has = (await db.one('SELECT COUNT(*) AS n FROM markets')) as { n: number };
   if (has.n > 0) {
     // A demo database made before the console existed gets its demo operator too.
-    if ((await db.one('SELECT 1 FROM players WHERE mobile = ?', DEMO_PLAYERS[0].mobile)))
+    if (await db.one('SELECT 1 FROM players WHERE mobile = ?', DEMO_PLAYERS[0].mobile))
       await seedDemoOperator(db, now.getTime());
     return false;
   }
@@ -85,9 +86,12 @@ export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
   await db.transaction(async (tx) => {
     await seedSettings(tx);
     await seedDemoOperator(tx, ms);
-    const MARKET = 'INSERT INTO markets (name, slug, market_type, open_time, close_time) VALUES (?, ?, ?, ?, ?)';
-    for (const [name, open, close] of REGULAR_MARKETS) await tx.run(MARKET, name, slugOf(name), 'regular', open, close);
-    for (const [name, open, close] of JODI_MARKETS) await tx.run(MARKET, name, slugOf(name), 'Jodi', open, close);
+    const MARKET =
+      'INSERT INTO markets (name, slug, market_type, open_time, close_time) VALUES (?, ?, ?, ?, ?)';
+    for (const [name, open, close] of REGULAR_MARKETS)
+      await tx.run(MARKET, name, slugOf(name), 'regular', open, close);
+    for (const [name, open, close] of JODI_MARKETS)
+      await tx.run(MARKET, name, slugOf(name), 'Jodi', open, close);
     for (const k of KINDS)
       await tx.run(
         'INSERT INTO game_types (id, kind, name, sort_order, image) VALUES (?, ?, ?, ?, ?)',

@@ -73,6 +73,7 @@ class SqliteTx implements Db {
 export class SqliteStore implements Store {
   readonly dialect = 'sqlite' as const;
   private readonly lock = new Lock();
+  private readonly tx: SqliteTx;
 
   constructor(
     /** The connection itself, for what only SQLite has (the catalogue's change triggers, checkpoints). */
@@ -80,7 +81,9 @@ export class SqliteStore implements Store {
     private readonly onClose: () => Promise<void> = async () => {
       raw.close();
     },
-  ) {}
+  ) {
+    this.tx = new SqliteTx(raw);
+  }
 
   async one<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
     if (!this.lock.busy) return one<T>(this.raw, sql, params);
@@ -115,13 +118,14 @@ export class SqliteStore implements Store {
     try {
       // IMMEDIATE takes the write lock first, so another process on the file (the admin command)
       // cannot slip a write in between this transaction's reads and writes.
-      this.raw.exec('BEGIN IMMEDIATE');
+      // Prepared once (the connection caches statements by text), not parsed per transaction.
+      this.raw.prepare('BEGIN IMMEDIATE').run();
       try {
-        const value = await fn(new SqliteTx(this.raw));
-        this.raw.exec('COMMIT');
+        const value = await fn(this.tx);
+        this.raw.prepare('COMMIT').run();
         return value;
       } catch (e) {
-        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        if (this.raw.inTransaction) this.raw.prepare('ROLLBACK').run();
         throw e;
       }
     } finally {

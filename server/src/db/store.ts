@@ -34,10 +34,24 @@ export function forUpdate(db: Db): string {
   return db.dialect === 'postgres' ? ' FOR UPDATE' : '';
 }
 
+/**
+ * PostgreSQL refused a value the client sent (data exceptions, class 22: a NUL character in a text,
+ * a number out of a column's range): the request is at fault, not the server. SQLite stores such
+ * values as they are.
+ */
+export function isRefusedValue(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^22[0-9A-Z]{3}$/.test(code);
+}
+
 /** A unique or primary key was violated: the client asked for something that already exists. */
 export function isUniqueViolation(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
 }
 
 /** The store itself, not a transaction of it. */

@@ -47,7 +47,10 @@ async function currentPlayerId(ctx: Ctx, request: FastifyRequest): Promise<numbe
 }
 
 /** The player of the request's live session. */
-export async function currentPlayer(ctx: Ctx, request: FastifyRequest): Promise<Player | undefined> {
+export async function currentPlayer(
+  ctx: Ctx,
+  request: FastifyRequest,
+): Promise<Player | undefined> {
   const id = await currentPlayerId(ctx, request);
   return id === null ? undefined : await playerById(ctx, id);
 }

@@ -7,7 +7,10 @@ import { registerPushToken } from '../services/pushTokens.ts';
 import { settingsRecord } from '../services/settings.ts';
 
 export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/app/settings/list', async () => ({ success: true, data: [await settingsRecord(ctx.db)] }));
+  app.get('/app/settings/list', async () => ({
+    success: true,
+    data: [await settingsRecord(ctx.db)],
+  }));
 
   app.get('/app/slider', async () => {
     const rows = (await ctx.db.all('SELECT id, basename, created_at FROM sliders ORDER BY id')) as {
@@ -25,7 +28,10 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const pages = async (key: string) =>
     (
-      (await ctx.db.all('SELECT position, content FROM pages WHERE key = ? ORDER BY position', key)) as {
+      (await ctx.db.all(
+        'SELECT position, content FROM pages WHERE key = ? ORDER BY position',
+        key,
+      )) as {
         position: number;
         content: string;
       }[]

@@ -30,9 +30,17 @@ const MARKET_COLUMNS =
   'm.id AS m_id, m.name AS m_name, m.slug AS m_slug, m.market_type AS m_type, m.open_time AS m_open, m.close_time AS m_close, m.active AS m_active';
 
 export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const bids = async (playerId: number, type: 'regular' | 'Jodi'): Promise<Record<string, unknown>[]> => {
-    const rows = (await ctx.db.all(`SELECT b.*, ${MARKET_COLUMNS} FROM bets b JOIN markets m ON m.id = b.market_id
-         WHERE b.player_id = ? AND m.market_type = ? ORDER BY b.id DESC LIMIT ?`, playerId, type, HISTORY_LIMIT)) as (BetRow & Record<string, unknown>)[];
+  const bids = async (
+    playerId: number,
+    type: 'regular' | 'Jodi',
+  ): Promise<Record<string, unknown>[]> => {
+    const rows = (await ctx.db.all(
+      `SELECT b.*, ${MARKET_COLUMNS} FROM bets b JOIN markets m ON m.id = b.market_id
+         WHERE b.player_id = ? AND m.market_type = ? ORDER BY b.id DESC LIMIT ?`,
+      playerId,
+      type,
+      HISTORY_LIMIT,
+    )) as (BetRow & Record<string, unknown>)[];
     return rows.map((b) => {
       const kind = kindById(b.kind);
       return {
@@ -58,10 +66,18 @@ export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   };
 
-  const wins = async (playerId: number, type: 'regular' | 'Jodi'): Promise<Record<string, unknown>[]> => {
-    const rows = (await ctx.db.all(`SELECT w.id, w.amount, w.created_at, w.bet_id, b.kind, b.session, ${MARKET_COLUMNS}
+  const wins = async (
+    playerId: number,
+    type: 'regular' | 'Jodi',
+  ): Promise<Record<string, unknown>[]> => {
+    const rows = (await ctx.db.all(
+      `SELECT w.id, w.amount, w.created_at, w.bet_id, b.kind, b.session, ${MARKET_COLUMNS}
          FROM winnings w JOIN bets b ON b.id = w.bet_id JOIN markets m ON m.id = w.market_id
-         WHERE w.player_id = ? AND m.market_type = ? ORDER BY w.id DESC LIMIT ?`, playerId, type, HISTORY_LIMIT)) as (Record<string, unknown> & {
+         WHERE w.player_id = ? AND m.market_type = ? ORDER BY w.id DESC LIMIT ?`,
+      playerId,
+      type,
+      HISTORY_LIMIT,
+    )) as (Record<string, unknown> & {
       id: number;
       amount: number;
       created_at: number;

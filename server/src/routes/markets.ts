@@ -21,7 +21,10 @@ const RESULT_LIST_LIMIT = 100;
 export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   const LATEST_RESULT = 'SELECT * FROM results WHERE market_id = ? ORDER BY date DESC LIMIT 1';
 
-  const boardReply = async (type: 'regular' | 'Jodi', approved: boolean): Promise<Record<string, unknown>> => {
+  const boardReply = async (
+    type: 'regular' | 'Jodi',
+    approved: boolean,
+  ): Promise<Record<string, unknown>> => {
     const games = [];
     for (const m of await marketsOfType(ctx.db, type)) {
       const r = await ctx.db.one<ResultRow>(LATEST_RESULT, m.id);
@@ -43,7 +46,9 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/app/game_types', async () => {
-    const rows = (await ctx.db.all('SELECT id, kind, name, sort_order, image FROM game_types ORDER BY sort_order')) as {
+    const rows = (await ctx.db.all(
+      'SELECT id, kind, name, sort_order, image FROM game_types ORDER BY sort_order',
+    )) as {
       id: number;
       kind: number;
       name: string;
@@ -61,10 +66,16 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/app/result', async (request, reply) => {
     const player = await requirePlayer(ctx, request, reply);
     if (!player) return reply;
-    const rows = (await ctx.db.all(`SELECT r.*, m.id AS m_id FROM results r JOIN markets m ON m.id = r.market_id
-         ORDER BY r.date DESC, COALESCE(r.close_declared_at, r.open_declared_at) DESC LIMIT ?`, RESULT_LIST_LIMIT)) as (ResultRow & { m_id: number })[];
+    const rows = (await ctx.db.all(
+      `SELECT r.*, m.id AS m_id FROM results r JOIN markets m ON m.id = r.market_id
+         ORDER BY r.date DESC, COALESCE(r.close_declared_at, r.open_declared_at) DESC LIMIT ?`,
+      RESULT_LIST_LIMIT,
+    )) as (ResultRow & { m_id: number })[];
     const markets = new Map<number, Market>();
-    for (const m of [...(await marketsOfType(ctx.db, 'regular')), ...(await marketsOfType(ctx.db, 'Jodi'))])
+    for (const m of [
+      ...(await marketsOfType(ctx.db, 'regular')),
+      ...(await marketsOfType(ctx.db, 'Jodi')),
+    ])
       markets.set(m.id, m);
     const data = rows.flatMap((r) => {
       const m = markets.get(r.m_id);
@@ -90,7 +101,11 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!m) return reply.code(404).send({ success: false, message: 'Market not found', chart: [] });
     const thisMonday = mondayOf(isoDate(ctx.now()));
     const first = addDays(thisMonday, -7 * (CHART_WEEKS - 1));
-    const rows = (await ctx.db.all('SELECT * FROM results WHERE market_id = ? AND date >= ? ORDER BY date', m.id, first)) as ResultRow[];
+    const rows = (await ctx.db.all(
+      'SELECT * FROM results WHERE market_id = ? AND date >= ? ORDER BY date',
+      m.id,
+      first,
+    )) as ResultRow[];
     const byDate = new Map(rows.map((r) => [r.date, r]));
     // Start at the first week holding a result, so a new market does not show empty weeks.
     const firstWithData = rows.length ? mondayOf(rows[0].date) : thisMonday;

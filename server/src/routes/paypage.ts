@@ -41,7 +41,9 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const notFound = page('Not found', '<h1>Payment not found</h1>');
 
   app.get<{ Params: { id: string } }>('/pay/:id', async (request, reply) => {
-    const o = ORDER_ID.test(request.params.id) ? await orderById(ctx.db, request.params.id) : undefined;
+    const o = ORDER_ID.test(request.params.id)
+      ? await orderById(ctx.db, request.params.id)
+      : undefined;
     reply.type('text/html; charset=utf-8');
     if (!o) return reply.code(404).send(notFound);
     return orderPage(o);
@@ -52,7 +54,8 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const { id, action } = request.params;
       reply.type('text/html; charset=utf-8');
-      if (!ORDER_ID.test(id) || !await orderById(ctx.db, id)) return reply.code(404).send(notFound);
+      if (!ORDER_ID.test(id) || !(await orderById(ctx.db, id)))
+        return reply.code(404).send(notFound);
       if (action === 'pay') {
         const outcome = await payOrder(ctx.db, id, ctx.now().getTime());
         if (outcome === 'paid') ctx.log(`order ${id} paid`);
@@ -61,7 +64,7 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       } else {
         return reply.code(404).send(notFound);
       }
-      return orderPage(await orderById(ctx.db, id) as Order);
+      return orderPage((await orderById(ctx.db, id)) as Order);
     },
   );
 }

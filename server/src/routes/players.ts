@@ -55,7 +55,6 @@ function tooMany(reply: FastifyReply, retryAfterMs: number, message: string): Fa
 
 const count = (n: number, unit: string): string => `${n} ${unit}${n === 1 ? '' : 's'}`;
 
-
 function passwordProblem(password: string): string | null {
   if (password.length < 6) return 'The password must be at least 6 characters.';
   if (password.length > MAX_PASSWORD) return 'The password is too long.';
@@ -104,7 +103,15 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     try {
       // Another registration of the number may have landed while the password was hashed.
       [id, token] = await ctx.db.transaction(async (tx): Promise<[number, string]> => {
-        const res = (await tx.one<{ id: number }>('INSERT INTO players (name, email, mobile, password_hash, approved, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', name, email, mobile, hash, ctx.options.autoApprove ? 1 : 0, now));
+        const res = await tx.one<{ id: number }>(
+          'INSERT INTO players (name, email, mobile, password_hash, approved, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+          name,
+          email,
+          mobile,
+          hash,
+          ctx.options.autoApprove ? 1 : 0,
+          now,
+        );
         const newId = res!.id;
         return [newId, await issueToken(tx, newId, now, idleMs)];
       });
@@ -113,14 +120,12 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw error;
     }
     ctx.log(`player registered: ${mobile}`);
-    const player = await playerById(ctx, id) as Player;
-    return reply
-      .code(200)
-      .send({
-        success: true,
-        message: 'Registration successful',
-        data: { token, user: userObject(player) },
-      });
+    const player = (await playerById(ctx, id)) as Player;
+    return reply.code(200).send({
+      success: true,
+      message: 'Registration successful',
+      data: { token, user: userObject(player) },
+    });
   });
 
   app.post('/app/user/login', async (request, reply) => {
@@ -148,7 +153,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     await gate.attempt.succeeded();
     const token = await issueToken(ctx.db, found.id, now, idleMs);
-    const player = await playerById(ctx, found.id) as Player;
+    const player = (await playerById(ctx, found.id)) as Player;
     return reply.send({
       success: true,
       message: 'Login successful',
@@ -205,11 +210,11 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (verdict === 'wrong') return refuse(reply, 400, 'Invalid OTP');
     const hash = await hashPassword(password);
     await ctx.db.transaction(async (tx) => {
-      (await tx.run('UPDATE players SET password_hash = ? WHERE id = ?', hash, found.id));
+      await tx.run('UPDATE players SET password_hash = ? WHERE id = ?', hash, found.id);
       await revokeAllTokens(tx, found.id);
     });
     const token = await issueToken(ctx.db, found.id, now, idleMs);
-    const player = await playerById(ctx, found.id) as Player;
+    const player = (await playerById(ctx, found.id)) as Player;
     return reply.send({
       success: true,
       message: 'Password changed',
@@ -231,9 +236,15 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const gate = await limiter.begin(player.mobile, request.ip, ctx.now().getTime());
     if (!gate.ok) {
       void reply.header('retry-after', String(Math.max(1, Math.ceil(gate.retryAfterMs / 1000))));
-      return reply.send({ success: 0, message: 'Too many wrong passwords, please try again later' });
+      return reply.send({
+        success: 0,
+        message: 'Too many wrong passwords, please try again later',
+      });
     }
-    if (oldPassword.length > MAX_PASSWORD || !(await verifyPassword(oldPassword, row.password_hash))) {
+    if (
+      oldPassword.length > MAX_PASSWORD ||
+      !(await verifyPassword(oldPassword, row.password_hash))
+    ) {
       return reply.send({ success: 0, message: 'Current password is incorrect' });
     }
     await gate.attempt.succeeded();
@@ -243,7 +254,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The other sessions end (and their push tokens); the one that made the change goes on.
     const current = requestToken(request) as string;
     await ctx.db.transaction(async (tx) => {
-      (await tx.run('UPDATE players SET password_hash = ? WHERE id = ?', hash, player.id));
+      await tx.run('UPDATE players SET password_hash = ? WHERE id = ?', hash, player.id);
       await revokeOtherTokens(tx, player.id, current);
     });
     return reply.send({ success: 1, message: 'Password changed successfully' });

@@ -1,10 +1,6 @@
 // The player's profile and payout accounts.
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
-import {
-  DEFAULT_MAX_PICTURE_SIDE,
-  DEFAULT_MAX_UPLOAD_BYTES,
-  type Ctx,
-} from '../context.ts';
+import { DEFAULT_MAX_PICTURE_SIDE, DEFAULT_MAX_UPLOAD_BYTES, type Ctx } from '../context.ts';
 import { fieldsOf, fileOf } from '../http/body.ts';
 import { playerById, requirePlayer, type Player } from '../http/players.ts';
 import { checkPicture, removePicture, storePicture } from '../services/uploads.ts';
@@ -126,7 +122,13 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (picture) {
       const checked = await checkPicture(picture, maxSide);
       if (!checked.ok) return bad(checked.message);
-      changes.image = storePicture(ctx.options.uploadsDir, 'profile', `p${player.id}`, picture, checked.type);
+      changes.image = storePicture(
+        ctx.options.uploadsDir,
+        'profile',
+        `p${player.id}`,
+        picture,
+        checked.type,
+      );
       columns.push('image');
     }
     // Column names come from the fixed lists above, never from the request.
@@ -134,7 +136,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     await ctx.db.run(sql, ...columns.map((c) => changes[c] as string), player.id);
     if (changes.image && player.image)
       removePicture(ctx.options.uploadsDir, 'profile', player.image);
-    const updated = await playerById(ctx, player.id) as Player;
+    const updated = (await playerById(ctx, player.id)) as Player;
     return { success: true, message: 'Profile updated successfully', data: profileObject(updated) };
   });
 }

@@ -43,8 +43,12 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/app/user/get_user_wallet_details', async (request, reply) => {
     const player = await requirePlayer(ctx, request, reply);
     if (!player) return reply;
-    const rows = (await ctx.db.all(`SELECT id, amount, transaction_type, reason, reference, balance_after, created_at
-         FROM wallet_transactions WHERE player_id = ? ORDER BY id DESC LIMIT ?`, player.id, STATEMENT_LIMIT)) as {
+    const rows = (await ctx.db.all(
+      `SELECT id, amount, transaction_type, reason, reference, balance_after, created_at
+         FROM wallet_transactions WHERE player_id = ? ORDER BY id DESC LIMIT ?`,
+      player.id,
+      STATEMENT_LIMIT,
+    )) as {
       id: number;
       amount: number;
       transaction_type: string;
@@ -165,7 +169,14 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     const details = payoutDetails(player, source);
     if (!details)
       return { success: false, message: `Please add your ${SOURCE_NAMES[source]} first` };
-    const id = await createWithdrawal(ctx.db, player.id, amount, source, details, ctx.now().getTime());
+    const id = await createWithdrawal(
+      ctx.db,
+      player.id,
+      amount,
+      source,
+      details,
+      ctx.now().getTime(),
+    );
     if (id === null) return { success: false, message: 'Insufficient wallet balance' };
     return {
       success: true,

@@ -15,7 +15,11 @@ export async function setApproved(db: Db, mobile: string, approved: boolean): Pr
   );
 }
 
-export async function setApprovedById(db: Db, playerId: number, approved: boolean): Promise<boolean> {
+export async function setApprovedById(
+  db: Db,
+  playerId: number,
+  approved: boolean,
+): Promise<boolean> {
   return (
     (await db.run('UPDATE players SET approved = ? WHERE id = ?', approved ? 1 : 0, playerId))
       .changes === 1
@@ -39,14 +43,14 @@ export async function adjustPoints(
   if (!Number.isInteger(points) || points === 0)
     throw new Error('points must be a non-zero whole number');
   return await db.transaction(async (tx): Promise<Adjustment> => {
-      if (!(await tx.one('SELECT 1 FROM players WHERE id = ?', playerId)))
-        return { ok: false, reason: 'missing' };
-      if (points > 0)
-        return { ok: true, balance: await credit(tx, playerId, points, 'admin', note, nowMs) };
-      if (!await debit(tx, playerId, -points, 'admin', note, nowMs))
-        return { ok: false, reason: 'balance' };
-      return { ok: true, balance: await balanceOf(tx, playerId) };
-    });
+    if (!(await tx.one('SELECT 1 FROM players WHERE id = ?', playerId)))
+      return { ok: false, reason: 'missing' };
+    if (points > 0)
+      return { ok: true, balance: await credit(tx, playerId, points, 'admin', note, nowMs) };
+    if (!(await debit(tx, playerId, -points, 'admin', note, nowMs)))
+      return { ok: false, reason: 'balance' };
+    return { ok: true, balance: await balanceOf(tx, playerId) };
+  });
 }
 
 export async function addPoints(

@@ -32,8 +32,17 @@ export async function writeAudit(
   after: unknown,
   nowMs: number,
 ): Promise<void> {
-  (await db.run(`INSERT INTO audit_log (operator_id, operator_name, action, subject, before_json, after_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`, actor.id, actor.name, action, subject, json(before), json(after), nowMs));
+  await db.run(
+    `INSERT INTO audit_log (operator_id, operator_name, action, subject, before_json, after_json, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    actor.id,
+    actor.name,
+    action,
+    subject,
+    json(before),
+    json(after),
+    nowMs,
+  );
 }
 
 export interface AuditedAction {
@@ -59,7 +68,15 @@ export async function withAudit<T>(
     const before = await snapshot(tx);
     const result = await change(tx);
     if (happened(result)) {
-      await writeAudit(tx, what.actor, what.action, what.subject, before, await snapshot(tx), what.nowMs);
+      await writeAudit(
+        tx,
+        what.actor,
+        what.action,
+        what.subject,
+        before,
+        await snapshot(tx),
+        what.nowMs,
+      );
     }
     return result;
   });
@@ -69,9 +86,12 @@ export async function auditPage(
   db: Db,
   opts: { beforeId?: number; limit: number; action?: string },
 ): Promise<AuditEntry[]> {
-  return (await db.all(`SELECT id, operator_name, action, subject, before_json, after_json, created_at FROM audit_log
-       WHERE id < ? AND (? IS NULL OR action = ?) ORDER BY id DESC LIMIT ?`, opts.beforeId ?? Number.MAX_SAFE_INTEGER,
-      opts.action ?? null,
-      opts.action ?? null,
-      opts.limit,)) as AuditEntry[];
+  return (await db.all(
+    `SELECT id, operator_name, action, subject, before_json, after_json, created_at FROM audit_log
+       WHERE id < CAST(? AS BIGINT) AND (CAST(? AS TEXT) IS NULL OR action = ?) ORDER BY id DESC LIMIT ?`,
+    opts.beforeId ?? Number.MAX_SAFE_INTEGER,
+    opts.action ?? null,
+    opts.action ?? null,
+    opts.limit,
+  )) as AuditEntry[];
 }

@@ -101,7 +101,12 @@ const INSERT_BET_UNLESS_DECLARED = (side: 'open_digit' | 'close_digit') =>
 const INSERT_OPEN = INSERT_BET_UNLESS_DECLARED('open_digit');
 const INSERT_CLOSE = INSERT_BET_UNLESS_DECLARED('close_digit');
 
-export async function placeBet(db: Store, playerId: number, f: Fields, now: Date): Promise<BetOutcome> {
+export async function placeBet(
+  db: Store,
+  playerId: number,
+  f: Fields,
+  now: Date,
+): Promise<BetOutcome> {
   const { markets, gameTypes, settings } = await catalogue(db);
   const marketId = wholeNumber(f.market_id);
   const market = marketId === null ? undefined : markets.get(marketId);
@@ -166,7 +171,14 @@ export async function placeBet(db: Store, playerId: number, f: Fields, now: Date
       );
       if (!row) return fail('The result of this session is already declared');
       const betId = row.id;
-      const balance = await debitBalance(tx, playerId, amount, 'bet', `bet #${betId} ${market.name}`, ms);
+      const balance = await debitBalance(
+        tx,
+        playerId,
+        amount,
+        'bet',
+        `bet #${betId} ${market.name}`,
+        ms,
+      );
       // Throwing rolls the bet back when the balance does not cover it.
       if (balance === null) throw new InsufficientBalance();
       return { ok: true, betId, balance };

@@ -27,7 +27,11 @@ const MARKETS = 'SELECT * FROM markets';
 const GAME_TYPES = 'SELECT id, kind FROM game_types';
 const SETTINGS = 'SELECT key, value FROM settings';
 
-function made(markets: Market[], gameTypes: GameType[], settings: { key: string; value: string }[]): Catalogue {
+function made(
+  markets: Market[],
+  gameTypes: GameType[],
+  settings: { key: string; value: string }[],
+): Catalogue {
   return {
     markets: new Map(markets.map((m) => [m.id, m])),
     gameTypes: new Map(gameTypes.map((g) => [g.id, g])),

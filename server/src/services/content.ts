@@ -32,8 +32,8 @@ export async function pageHtml(db: Db, key: PageKey): Promise<string> {
 export async function setPageHtml(db: Db, key: PageKey, html: string): Promise<void> {
   if (html.length > MAX_PAGE_HTML) throw new ContentError('html', 'The page is too long');
   await db.transaction(async (tx) => {
-    (await tx.run('DELETE FROM pages WHERE key = ?', key));
-    (await tx.run('INSERT INTO pages (key, position, content) VALUES (?, 0, ?)', key, html));
+    await tx.run('DELETE FROM pages WHERE key = ?', key);
+    await tx.run('INSERT INTO pages (key, position, content) VALUES (?, 0, ?)', key, html);
   });
 }
 
@@ -61,15 +61,23 @@ export async function addBanner(
 ): Promise<Banner> {
   const p = checkedPicture(picture, 'picture');
   const name = storePicture(uploadsDir, 'sliders', 'banner', p.data, p.type);
-  const res = (await db.one<{ id: number }>('INSERT INTO sliders (basename, created_at) VALUES (?, ?) RETURNING id', name, nowMs));
+  const res = await db.one<{ id: number }>(
+    'INSERT INTO sliders (basename, created_at) VALUES (?, ?) RETURNING id',
+    name,
+    nowMs,
+  );
   return { id: res!.id, basename: name, created_at: nowMs };
 }
 
-export async function removeBanner(db: Db, uploadsDir: string, id: number): Promise<Banner | undefined> {
+export async function removeBanner(
+  db: Db,
+  uploadsDir: string,
+  id: number,
+): Promise<Banner | undefined> {
   const row = (await db.one('SELECT id, basename, created_at FROM sliders WHERE id = ?', id)) as
     Banner | undefined;
   if (!row) return undefined;
-  (await db.run('DELETE FROM sliders WHERE id = ?', id));
+  await db.run('DELETE FROM sliders WHERE id = ?', id);
   // Demo pictures (not stored by an upload) stay on disk; removePicture leaves them alone.
   removePicture(uploadsDir, 'sliders', row.basename);
   return row;
@@ -98,7 +106,7 @@ export async function setGameTypePicture(
   if (!row) throw new ContentError('picture', 'No such game type');
   const p = checkedPicture(picture, 'picture');
   const name = storePicture(uploadsDir, 'game_type', 'kind', p.data, p.type);
-  (await db.run('UPDATE game_types SET image = ? WHERE id = ?', name, id));
+  await db.run('UPDATE game_types SET image = ? WHERE id = ?', name, id);
   removePicture(uploadsDir, 'game_type', row.image);
   return { ...row, image: name };
 }
@@ -131,7 +139,12 @@ export async function productById(db: Db, id: number): Promise<Product | undefin
 const WHOLE = /^[0-9]{1,9}$/;
 
 /** Adds a product (a picture is required) or changes one (a new picture replaces the old). */
-export async function saveProduct(db: Db, uploadsDir: string, input: ProductInput, id?: number): Promise<number> {
+export async function saveProduct(
+  db: Db,
+  uploadsDir: string,
+  input: ProductInput,
+  id?: number,
+): Promise<number> {
   const name = input.name.trim();
   if (name === '' || name.length > 100)
     throw new ContentError('name', 'Enter a name of up to 100 characters');
@@ -153,20 +166,38 @@ export async function saveProduct(db: Db, uploadsDir: string, input: ProductInpu
     const picture = checkedPicture(input.picture, 'picture');
     const image = storePicture(uploadsDir, 'product', 'product', picture.data, picture.type);
     if (!current) {
-      const res = (await db.one<{ id: number }>('INSERT INTO products (name, price, offer_price, image, description) VALUES (?, ?, ?, ?, ?) RETURNING id', name, price, offer, image, description));
+      const res = await db.one<{ id: number }>(
+        'INSERT INTO products (name, price, offer_price, image, description) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        name,
+        price,
+        offer,
+        image,
+        description,
+      );
       return res!.id;
     }
-    (await db.run('UPDATE products SET image = ? WHERE id = ?', image, current.id));
+    await db.run('UPDATE products SET image = ? WHERE id = ?', image, current.id);
     removePicture(uploadsDir, 'product', current.image);
   }
-  (await db.run('UPDATE products SET name = ?, price = ?, offer_price = ?, description = ? WHERE id = ?', name, price, offer, description, current.id));
+  await db.run(
+    'UPDATE products SET name = ?, price = ?, offer_price = ?, description = ? WHERE id = ?',
+    name,
+    price,
+    offer,
+    description,
+    current.id,
+  );
   return current.id;
 }
 
-export async function removeProduct(db: Db, uploadsDir: string, id: number): Promise<Product | undefined> {
+export async function removeProduct(
+  db: Db,
+  uploadsDir: string,
+  id: number,
+): Promise<Product | undefined> {
   const row = await productById(db, id);
   if (!row) return undefined;
-  (await db.run('DELETE FROM products WHERE id = ?', id));
+  await db.run('DELETE FROM products WHERE id = ?', id);
   removePicture(uploadsDir, 'product', row.image);
   return row;
 }

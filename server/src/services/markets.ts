@@ -30,11 +30,22 @@ export async function marketBySlug(db: Db, slug: string): Promise<Market | undef
 }
 
 export async function marketsOfType(db: Db, type: 'regular' | 'Jodi'): Promise<Market[]> {
-  return (await db.all('SELECT * FROM markets WHERE market_type = ? AND active = 1 ORDER BY open_time, id', type)) as Market[];
+  return (await db.all(
+    'SELECT * FROM markets WHERE market_type = ? AND active = 1 ORDER BY open_time, id',
+    type,
+  )) as Market[];
 }
 
-export async function resultOf(db: Db, marketId: number, date: string): Promise<ResultRow | undefined> {
-  return (await db.one('SELECT * FROM results WHERE market_id = ? AND date = ?', marketId, date)) as ResultRow | undefined;
+export async function resultOf(
+  db: Db,
+  marketId: number,
+  date: string,
+): Promise<ResultRow | undefined> {
+  return (await db.one(
+    'SELECT * FROM results WHERE market_id = ? AND date = ?',
+    marketId,
+    date,
+  )) as ResultRow | undefined;
 }
 
 /** The object the app finds under "market_id" of history and result records. */
@@ -100,9 +111,12 @@ export interface MarketDay extends Market {
 }
 
 export async function marketsOnDay(db: Db, date: string): Promise<MarketDay[]> {
-  return (await db.all(`SELECT m.*, r.open_pana, r.open_digit, r.close_pana, r.close_digit
+  return (await db.all(
+    `SELECT m.*, r.open_pana, r.open_digit, r.close_pana, r.close_digit
        FROM markets m LEFT JOIN results r ON r.market_id = m.id AND r.date = ?
-       ORDER BY m.market_type DESC, m.open_time, m.id`, date)) as MarketDay[];
+       ORDER BY m.market_type DESC, m.open_time, m.id`,
+    date,
+  )) as MarketDay[];
 }
 
 export interface MarketInput {
@@ -128,7 +142,8 @@ const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 
 async function checkMarket(db: Db, input: MarketInput, id: number | undefined): Promise<void> {
   const name = input.name.trim();
-  if (name === '' || name.length > 60) throw new MarketError('name', 'Enter a name of up to 60 characters');
+  if (name === '' || name.length > 60)
+    throw new MarketError('name', 'Enter a name of up to 60 characters');
   if (!SLUG.test(input.slug) || input.slug.length > 60)
     throw new MarketError('slug', 'Use lower-case letters and digits joined by single dashes');
   const sameSlug = await marketBySlug(db, input.slug);
@@ -153,13 +168,23 @@ export async function saveMarket(db: Db, input: MarketInput, id?: number): Promi
     input.active ? 1 : 0,
   ];
   if (id === undefined) {
-    const res = (await db.one<{ id: number }>('INSERT INTO markets (name, slug, market_type, open_time, close_time, active) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', ...values));
+    const res = await db.one<{ id: number }>(
+      'INSERT INTO markets (name, slug, market_type, open_time, close_time, active) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      ...values,
+    );
     return res!.id;
   }
   const current = await marketById(db, id);
   if (!current) throw new MarketError('name', 'No such market');
-  if (current.market_type !== input.market_type && (await db.one('SELECT 1 FROM bets WHERE market_id = ?', id)))
+  if (
+    current.market_type !== input.market_type &&
+    (await db.one('SELECT 1 FROM bets WHERE market_id = ?', id))
+  )
     throw new MarketError('market_type', 'This market has bets, so it stays on its board');
-  (await db.run('UPDATE markets SET name = ?, slug = ?, market_type = ?, open_time = ?, close_time = ?, active = ? WHERE id = ?', ...values, id));
+  await db.run(
+    'UPDATE markets SET name = ?, slug = ?, market_type = ?, open_time = ?, close_time = ?, active = ? WHERE id = ?',
+    ...values,
+    id,
+  );
   return id;
 }

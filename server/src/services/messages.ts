@@ -107,8 +107,8 @@ export async function checkMessage(
 async function tokensFor(db: Db, playerId: number | null): Promise<string[]> {
   const rows = (
     playerId === null
-      ? (await db.all('SELECT DISTINCT fcm_token FROM push_tokens'))
-      : (await db.all('SELECT DISTINCT fcm_token FROM push_tokens WHERE player_id = ?', playerId))
+      ? await db.all('SELECT DISTINCT fcm_token FROM push_tokens')
+      : await db.all('SELECT DISTINCT fcm_token FROM push_tokens WHERE player_id = ?', playerId)
   ) as { fcm_token: string }[];
   return rows.map((r) => r.fcm_token);
 }
@@ -131,29 +131,38 @@ export async function createMessage(
       ? ['not_sent', 'not sent: no registered devices']
       : ['sending', `sending to ${devices} device${devices === 1 ? '' : 's'}`];
   const { title, body, data } = recipient.content;
-  const res = (await db.one<{ id: number }>(`INSERT INTO messages (title, body, data_json, player_id, operator_id, state, state_text, devices, created_at, finished_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, title,
-      body,
-      JSON.stringify(data),
-      recipient.playerId,
-      operatorId,
-      state,
-      text,
-      devices,
-      nowMs,
-      state === 'sending' ? null : nowMs,));
+  const res = await db.one<{ id: number }>(
+    `INSERT INTO messages (title, body, data_json, player_id, operator_id, state, state_text, devices, created_at, finished_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    title,
+    body,
+    JSON.stringify(data),
+    recipient.playerId,
+    operatorId,
+    state,
+    text,
+    devices,
+    nowMs,
+    state === 'sending' ? null : nowMs,
+  );
   return res!.id;
 }
 
 export async function messageById(db: Db, id: number): Promise<Message | undefined> {
-  return (await db.one(`SELECT m.*, p.mobile, o.name AS operator_name FROM messages m
-       LEFT JOIN players p ON p.id = m.player_id LEFT JOIN operators o ON o.id = m.operator_id WHERE m.id = ?`, id)) as Message | undefined;
+  return (await db.one(
+    `SELECT m.*, p.mobile, o.name AS operator_name FROM messages m
+       LEFT JOIN players p ON p.id = m.player_id LEFT JOIN operators o ON o.id = m.operator_id WHERE m.id = ?`,
+    id,
+  )) as Message | undefined;
 }
 
 export async function recentMessages(db: Db, limit = 50): Promise<Message[]> {
-  return (await db.all(`SELECT m.*, p.mobile, o.name AS operator_name FROM messages m
+  return (await db.all(
+    `SELECT m.*, p.mobile, o.name AS operator_name FROM messages m
        LEFT JOIN players p ON p.id = m.player_id LEFT JOIN operators o ON o.id = m.operator_id
-       ORDER BY m.id DESC LIMIT ?`, limit)) as Message[];
+       ORDER BY m.id DESC LIMIT ?`,
+    limit,
+  )) as Message[];
 }
 
 /** The message as the push service carries it and the app's notification service receives it. */
@@ -191,7 +200,8 @@ export async function deliverMessage(
       const out = await sender.send(tokens.slice(i, i + BATCH), content);
       delivered += out.delivered;
       firstError ??= out.firstError;
-      for (const t of out.staleTokens) await db.run('DELETE FROM push_tokens WHERE fcm_token = ?', t);
+      for (const t of out.staleTokens)
+        await db.run('DELETE FROM push_tokens WHERE fcm_token = ?', t);
     }
   } catch (e) {
     firstError ??= e instanceof Error ? e.message : String(e);
@@ -204,5 +214,12 @@ export async function deliverMessage(
           `sent to ${delivered} of ${total} device${total === 1 ? '' : 's'}${firstError ? ` (${firstError})` : ''}`,
         ]
       : ['failed', `failed: ${firstError ?? 'no device took it'}`];
-  (await db.run('UPDATE messages SET state = ?, state_text = ?, delivered = ?, finished_at = ? WHERE id = ?', state, text.slice(0, 500), delivered, clock(), id));
+  await db.run(
+    'UPDATE messages SET state = ?, state_text = ?, delivered = ?, finished_at = ? WHERE id = ?',
+    state,
+    text.slice(0, 500),
+    delivered,
+    clock(),
+    id,
+  );
 }

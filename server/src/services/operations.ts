@@ -24,7 +24,7 @@ import { balanceOf } from './wallet.ts';
 import type { CheckedPicture } from './uploads.ts';
 
 const approvalOf = async (db: Db, playerId: number) =>
-  (await db.one('SELECT mobile, approved FROM players WHERE id = ?', playerId));
+  await db.one('SELECT mobile, approved FROM players WHERE id = ?', playerId);
 
 export async function approvePlayer(
   db: Db,
@@ -108,8 +108,11 @@ export async function declareMarketResult(
 }
 
 const creditState = async (db: Db, id: number) =>
-  (await db.one(`SELECT c.status, c.amount, p.wallet_balance FROM credit_requests c JOIN players p ON p.id = c.player_id
-       WHERE c.id = ?`, id));
+  await db.one(
+    `SELECT c.status, c.amount, p.wallet_balance FROM credit_requests c JOIN players p ON p.id = c.player_id
+       WHERE c.id = ?`,
+    id,
+  );
 
 export async function decideCredit(
   db: Db,
@@ -133,8 +136,11 @@ export async function decideCredit(
 }
 
 const withdrawalState = async (db: Db, id: number) =>
-  (await db.one(`SELECT w.status, w.amount, p.wallet_balance FROM withdrawals w JOIN players p ON p.id = w.player_id
-       WHERE w.id = ?`, id));
+  await db.one(
+    `SELECT w.status, w.amount, p.wallet_balance FROM withdrawals w JOIN players p ON p.id = w.player_id
+       WHERE w.id = ?`,
+    id,
+  );
 
 export async function decideWithdrawalRequest(
   db: Db,
@@ -165,7 +171,8 @@ export async function updateSettings(
   nowMs: number,
 ): Promise<string[]> {
   const changed: string[] = [];
-  for (const k of Object.keys(values)) if ((await settingText(db, k)) !== values[k]) changed.push(k);
+  for (const k of Object.keys(values))
+    if ((await settingText(db, k)) !== values[k]) changed.push(k);
   if (changed.length === 0) return [];
   const snapshot = async (tx: Db) => {
     const entries: [string, string | undefined][] = [];
@@ -197,7 +204,7 @@ export async function saveMarketAudited(
       subject: `market ${input.slug}`,
       nowMs,
     },
-    async (tx) => (saved ? (await marketById(tx, saved) ?? null) : null),
+    async (tx) => (saved ? ((await marketById(tx, saved)) ?? null) : null),
     async (tx) => {
       saved = await saveMarket(tx, input, id);
     },
@@ -205,7 +212,13 @@ export async function saveMarketAudited(
   return saved;
 }
 
-export async function setPage(db: Db, actor: Actor, key: PageKey, html: string, nowMs: number): Promise<void> {
+export async function setPage(
+  db: Db,
+  actor: Actor,
+  key: PageKey,
+  html: string,
+  nowMs: number,
+): Promise<void> {
   await withAudit(
     db,
     { actor, action: 'page.edit', subject: key, nowMs },
@@ -245,7 +258,7 @@ export async function removeBannerAudited(
     db,
     { actor, action: 'banner.remove', subject: `banner #${id}`, nowMs },
     async (tx) => await bannerNames(tx),
-    async (tx) => await removeBanner(tx, uploadsDir, id) !== undefined,
+    async (tx) => (await removeBanner(tx, uploadsDir, id)) !== undefined,
     (removed) => removed,
   );
 }
@@ -283,7 +296,7 @@ export async function saveProductAudited(
       subject: `product ${input.name.trim()}`,
       nowMs,
     },
-    async (tx) => (saved ? (await productById(tx, saved) ?? null) : null),
+    async (tx) => (saved ? ((await productById(tx, saved)) ?? null) : null),
     async (tx) => {
       saved = await saveProduct(tx, uploadsDir, input, id);
     },
@@ -301,8 +314,8 @@ export async function removeProductAudited(
   return await withAudit(
     db,
     { actor, action: 'product.remove', subject: `product #${id}`, nowMs },
-    async (tx) => await productById(tx, id) ?? null,
-    async (tx) => await removeProduct(tx, uploadsDir, id) !== undefined,
+    async (tx) => (await productById(tx, id)) ?? null,
+    async (tx) => (await removeProduct(tx, uploadsDir, id)) !== undefined,
     (removed) => removed,
   );
 }

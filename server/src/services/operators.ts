@@ -39,7 +39,9 @@ export async function operatorById(db: Db, id: number): Promise<Operator | undef
   return (await db.one('SELECT * FROM operators WHERE id = ?', id)) as Operator | undefined;
 }
 
-export async function listOperators(db: Db): Promise<Pick<Operator, 'id' | 'name' | 'created_at'>[]> {
+export async function listOperators(
+  db: Db,
+): Promise<Pick<Operator, 'id' | 'name' | 'created_at'>[]> {
   return (await db.all('SELECT id, name, created_at FROM operators ORDER BY id')) as Pick<
     Operator,
     'id' | 'name' | 'created_at'
@@ -54,9 +56,15 @@ export async function addOperator(
 ): Promise<number> {
   const problem = operatorNameProblem(name) ?? operatorPasswordProblem(password);
   if (problem) throw new OperatorError(problem);
-  if (await operatorByName(db, name)) throw new OperatorError(`an operator "${name}" already exists`);
+  if (await operatorByName(db, name))
+    throw new OperatorError(`an operator "${name}" already exists`);
   const hash = await hashPassword(password);
-  const res = (await db.one<{ id: number }>('INSERT INTO operators (name, password_hash, created_at) VALUES (?, ?, ?) RETURNING id', name, hash, nowMs));
+  const res = await db.one<{ id: number }>(
+    'INSERT INTO operators (name, password_hash, created_at) VALUES (?, ?, ?) RETURNING id',
+    name,
+    hash,
+    nowMs,
+  );
   return res!.id;
 }
 
@@ -66,9 +74,12 @@ export async function setOperatorPassword(db: Db, id: number, password: string):
   if (problem) throw new OperatorError(problem);
   const hash = await hashPassword(password);
   await db.transaction(async (tx) => {
-    (await tx.run('UPDATE operators SET password_hash = ?, demo_password = 0 WHERE id = ?', hash,
-      id,));
-    (await tx.run('DELETE FROM operator_sessions WHERE operator_id = ?', id));
+    await tx.run(
+      'UPDATE operators SET password_hash = ?, demo_password = 0 WHERE id = ?',
+      hash,
+      id,
+    );
+    await tx.run('DELETE FROM operator_sessions WHERE operator_id = ?', id);
   });
 }
 
@@ -79,12 +90,17 @@ export async function setOperatorPassword(db: Db, id: number, password: string):
 export async function seedDemoOperator(db: Db, nowMs: number): Promise<boolean> {
   const { n } = (await db.one('SELECT COUNT(*) AS n FROM operators')) as { n: number };
   if (n > 0) return false;
-  (await db.run('INSERT INTO operators (name, password_hash, demo_password, created_at) VALUES (?, ?, 1, ?)', DEMO_OPERATOR.name, hashPasswordSync(DEMO_OPERATOR.password), nowMs));
+  await db.run(
+    'INSERT INTO operators (name, password_hash, demo_password, created_at) VALUES (?, ?, 1, ?)',
+    DEMO_OPERATOR.name,
+    hashPasswordSync(DEMO_OPERATOR.password),
+    nowMs,
+  );
   return true;
 }
 
 /** True while an operator still signs in with the demo password. */
 export async function demoOperatorActive(db: Db): Promise<boolean> {
-  const row = (await db.one('SELECT 1 AS x FROM operators WHERE demo_password = 1'));
+  const row = await db.one('SELECT 1 AS x FROM operators WHERE demo_password = 1');
   return row !== undefined;
 }

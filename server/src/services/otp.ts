@@ -3,7 +3,7 @@
 // from the secret and a stored random nonce, so a copy of the database gives no pending code, while the
 // server can send a pending code again instead of replacing it.
 import crypto from 'node:crypto';
-import type { Db } from '../db/store.ts';
+import { forUpdate, type Db } from '../db/store.ts';
 
 export const OTP_TTL_MS = 10 * 60_000;
 export const OTP_TRIES = 5;
@@ -26,7 +26,10 @@ function codeHash(secret: Buffer, playerId: number, code: string): string {
 }
 
 function derivedCode(secret: Buffer, playerId: number, nonce: string): string {
-  return String(hmac(secret, `code:${playerId}:${nonce}`).readUInt32BE(0) % 10_000).padStart(4, '0');
+  return String(hmac(secret, `code:${playerId}:${nonce}`).readUInt32BE(0) % 10_000).padStart(
+    4,
+    '0',
+  );
 }
 
 interface OtpRow {
@@ -38,8 +41,14 @@ interface OtpRow {
   issued_in_window: number;
 }
 
-async function rowOf(db: Db, playerId: number): Promise<OtpRow | undefined> {
-  return (await db.one('SELECT code_hash, nonce, expires_at, tries_left, window_start, issued_in_window FROM otps WHERE player_id = ?', playerId)) as OtpRow | undefined;
+/** The number's code state; `lock` holds its row until the transaction ends (PostgreSQL). */
+async function rowOf(db: Db, playerId: number, lock = false): Promise<OtpRow | undefined> {
+  return (await db.one(
+    `SELECT code_hash, nonce, expires_at, tries_left, window_start, issued_in_window FROM otps WHERE player_id = ?${
+      lock ? forUpdate(db) : ''
+    }`,
+    playerId,
+  )) as OtpRow | undefined;
 }
 
 /** The code still waiting to be used (unexpired, tries left), to be sent again; null when there is none. */
@@ -64,29 +73,35 @@ export async function issueOtp(
   nowMs: number,
   fixed?: string,
 ): Promise<OtpIssue> {
-  const prev = await rowOf(db, playerId);
-  let windowStart = nowMs;
-  let issued = 0;
-  if (prev && nowMs - prev.window_start < 3_600_000) {
-    windowStart = prev.window_start;
-    issued = prev.issued_in_window;
-  }
-  if (issued >= OTP_ISSUES_PER_HOUR)
-    return { ok: false, message: 'Too many OTP requests, please try again later' };
-  const nonce = crypto.randomBytes(16).toString('hex');
-  const code = fixed ?? derivedCode(secret, playerId, nonce);
-  (await db.run(`INSERT INTO otps (player_id, code_hash, nonce, expires_at, tries_left, window_start, issued_in_window)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT(player_id) DO UPDATE SET code_hash = excluded.code_hash, nonce = excluded.nonce,
-       expires_at = excluded.expires_at, tries_left = excluded.tries_left,
-       window_start = excluded.window_start, issued_in_window = excluded.issued_in_window`, playerId,
-    codeHash(secret, playerId, code),
-    nonce,
-    nowMs + OTP_TTL_MS,
-    OTP_TRIES,
-    windowStart,
-    issued + 1,));
-  return { ok: true, code };
+  return db.transaction(async (tx): Promise<OtpIssue> => {
+    // The row stays locked to the end, so codes made at once on several instances count one by one.
+    const prev = await rowOf(tx, playerId, true);
+    let windowStart = nowMs;
+    let issued = 0;
+    if (prev && nowMs - prev.window_start < 3_600_000) {
+      windowStart = prev.window_start;
+      issued = prev.issued_in_window;
+    }
+    if (issued >= OTP_ISSUES_PER_HOUR)
+      return { ok: false, message: 'Too many OTP requests, please try again later' };
+    const nonce = crypto.randomBytes(16).toString('hex');
+    const code = fixed ?? derivedCode(secret, playerId, nonce);
+    await tx.run(
+      `INSERT INTO otps (player_id, code_hash, nonce, expires_at, tries_left, window_start, issued_in_window)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(player_id) DO UPDATE SET code_hash = excluded.code_hash, nonce = excluded.nonce,
+         expires_at = excluded.expires_at, tries_left = excluded.tries_left,
+         window_start = excluded.window_start, issued_in_window = excluded.issued_in_window`,
+      playerId,
+      codeHash(secret, playerId, code),
+      nonce,
+      nowMs + OTP_TTL_MS,
+      OTP_TRIES,
+      windowStart,
+      issued + 1,
+    );
+    return { ok: true, code };
+  });
 }
 
 /** Checks a code; a wrong one uses up a try, a right one is used up itself. */
@@ -98,16 +113,17 @@ export async function checkOtp(
   nowMs: number,
 ): Promise<OtpCheck> {
   return await db.transaction(async (tx): Promise<OtpCheck> => {
-    const row = await rowOf(tx, playerId);
+    // Locked, so guesses at once on several instances each use up a try of their own.
+    const row = await rowOf(tx, playerId, true);
     if (!row || row.code_hash === '') return 'none';
     if (row.expires_at <= nowMs) return 'expired';
     if (row.tries_left <= 0) return 'locked';
     const given = Buffer.from(codeHash(secret, playerId, code));
     if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-      (await tx.run('UPDATE otps SET tries_left = tries_left - 1 WHERE player_id = ?', playerId));
+      await tx.run('UPDATE otps SET tries_left = tries_left - 1 WHERE player_id = ?', playerId);
       return 'wrong';
     }
-    (await tx.run("UPDATE otps SET code_hash = '', tries_left = 0 WHERE player_id = ?", playerId));
+    await tx.run("UPDATE otps SET code_hash = '', tries_left = 0 WHERE player_id = ?", playerId);
     return 'ok';
   });
 }

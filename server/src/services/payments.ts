@@ -13,9 +13,20 @@ export interface Order {
   paid_at: number | null;
 }
 
-export async function createOrder(db: Db, playerId: number, amount: number, nowMs: number): Promise<Order> {
+export async function createOrder(
+  db: Db,
+  playerId: number,
+  amount: number,
+  nowMs: number,
+): Promise<Order> {
   const id = `ORD${crypto.randomBytes(12).toString('hex')}`;
-  (await db.run("INSERT INTO payment_orders (id, player_id, amount, status, created_at) VALUES (?, ?, ?, 'created', ?)", id, playerId, amount, nowMs));
+  await db.run(
+    "INSERT INTO payment_orders (id, player_id, amount, status, created_at) VALUES (?, ?, ?, 'created', ?)",
+    id,
+    playerId,
+    amount,
+    nowMs,
+  );
   return { id, player_id: playerId, amount, status: 'created', created_at: nowMs, paid_at: null };
 }
 
@@ -24,7 +35,11 @@ export async function orderById(db: Db, id: string): Promise<Order | undefined> 
 }
 
 /** Marks an open order paid and credits it; an order already paid or cancelled changes nothing. */
-export async function payOrder(db: Db, id: string, nowMs: number): Promise<'paid' | 'already' | 'missing'> {
+export async function payOrder(
+  db: Db,
+  id: string,
+  nowMs: number,
+): Promise<'paid' | 'already' | 'missing'> {
   return db.transaction(async (tx) => {
     // The status guard lets one confirmation through however many arrive at once.
     const order = await tx.one<Order>(
@@ -40,7 +55,12 @@ export async function payOrder(db: Db, id: string, nowMs: number): Promise<'paid
 
 export async function cancelOrder(db: Db, id: string): Promise<boolean> {
   return (
-    (await db.run("UPDATE payment_orders SET status = 'cancelled' WHERE id = ? AND status = 'created'", id)).changes === 1
+    (
+      await db.run(
+        "UPDATE payment_orders SET status = 'cancelled' WHERE id = ? AND status = 'created'",
+        id,
+      )
+    ).changes === 1
   );
 }
 
@@ -81,7 +101,10 @@ export async function createCreditRequest(
 }
 
 export async function creditProof(db: Db, creditRequestId: number): Promise<Proof | undefined> {
-  const row = (await db.one('SELECT image_type, data FROM credit_proofs WHERE credit_request_id = ?', creditRequestId)) as { image_type: ImageType; data: Buffer } | undefined;
+  const row = (await db.one(
+    'SELECT image_type, data FROM credit_proofs WHERE credit_request_id = ?',
+    creditRequestId,
+  )) as { image_type: ImageType; data: Buffer } | undefined;
   return row ? { type: row.image_type, data: row.data } : undefined;
 }
 
@@ -105,7 +128,10 @@ const CREDIT_SELECT = `SELECT c.id, c.player_id, p.mobile, p.name, c.amount, c.r
 
 /** Credit requests, oldest first: the pending ones, or all. */
 export async function creditRequests(db: Db, opts: { all: boolean }): Promise<CreditRequestRow[]> {
-  return (await db.all(`${CREDIT_SELECT} WHERE (? = 1 OR c.status = 'pending') ORDER BY c.id`, opts.all ? 1 : 0)) as CreditRequestRow[];
+  return (await db.all(
+    `${CREDIT_SELECT} WHERE (? = 1 OR c.status = 'pending') ORDER BY c.id`,
+    opts.all ? 1 : 0,
+  )) as CreditRequestRow[];
 }
 
 export async function creditRequestById(db: Db, id: number): Promise<CreditRequestRow | undefined> {
@@ -131,7 +157,10 @@ const WITHDRAWAL_SELECT = `SELECT w.id, w.player_id, p.mobile, p.name, w.amount,
 
 /** Withdrawals, oldest first: the pending ones, or all. */
 export async function withdrawalRequests(db: Db, opts: { all: boolean }): Promise<WithdrawalRow[]> {
-  return (await db.all(`${WITHDRAWAL_SELECT} WHERE (? = 1 OR w.status = 'pending') ORDER BY w.id`, opts.all ? 1 : 0)) as WithdrawalRow[];
+  return (await db.all(
+    `${WITHDRAWAL_SELECT} WHERE (? = 1 OR w.status = 'pending') ORDER BY w.id`,
+    opts.all ? 1 : 0,
+  )) as WithdrawalRow[];
 }
 
 export async function withdrawalById(db: Db, id: number): Promise<WithdrawalRow | undefined> {
@@ -147,13 +176,21 @@ export interface OrderRow {
 }
 
 export async function recentOrders(db: Db, limit = 50): Promise<OrderRow[]> {
-  return (await db.all(`SELECT o.id, p.mobile, o.amount, o.status, o.created_at
-       FROM payment_orders o JOIN players p ON p.id = o.player_id ORDER BY o.created_at DESC LIMIT ?`, limit)) as OrderRow[];
+  return (await db.all(
+    `SELECT o.id, p.mobile, o.amount, o.status, o.created_at
+       FROM payment_orders o JOIN players p ON p.id = o.player_id ORDER BY o.created_at DESC LIMIT ?`,
+    limit,
+  )) as OrderRow[];
 }
 
 export type Decision = 'done' | 'not-pending' | 'missing';
 
-export async function decideCreditRequest(db: Db, id: number, approve: boolean, nowMs: number): Promise<Decision> {
+export async function decideCreditRequest(
+  db: Db,
+  id: number,
+  approve: boolean,
+  nowMs: number,
+): Promise<Decision> {
   return db.transaction(async (tx): Promise<Decision> => {
     const row = await tx.one<{ player_id: number; amount: number }>(
       "UPDATE credit_requests SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending' RETURNING player_id, amount",
@@ -161,8 +198,12 @@ export async function decideCreditRequest(db: Db, id: number, approve: boolean, 
       nowMs,
       id,
     );
-    if (!row) return (await tx.one('SELECT 1 AS x FROM credit_requests WHERE id = ?', id)) ? 'not-pending' : 'missing';
-    if (approve) await credit(tx, row.player_id, row.amount, 'credit_request', `credit request #${id}`, nowMs);
+    if (!row)
+      return (await tx.one('SELECT 1 AS x FROM credit_requests WHERE id = ?', id))
+        ? 'not-pending'
+        : 'missing';
+    if (approve)
+      await credit(tx, row.player_id, row.amount, 'credit_request', `credit request #${id}`, nowMs);
     return 'done';
   });
 }
@@ -177,7 +218,8 @@ export async function createWithdrawal(
   nowMs: number,
 ): Promise<number | null> {
   return db.transaction(async (tx) => {
-    if (!(await debit(tx, playerId, amount, 'withdrawal', `withdrawal to ${source}`, nowMs))) return null;
+    if (!(await debit(tx, playerId, amount, 'withdrawal', `withdrawal to ${source}`, nowMs)))
+      return null;
     const row = await tx.one<{ id: number }>(
       'INSERT INTO withdrawals (player_id, amount, source, payout_details, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
       playerId,
@@ -191,7 +233,12 @@ export async function createWithdrawal(
 }
 
 /** Approving pays out (the points are already debited); rejecting gives the points back. */
-export async function decideWithdrawal(db: Db, id: number, approve: boolean, nowMs: number): Promise<Decision> {
+export async function decideWithdrawal(
+  db: Db,
+  id: number,
+  approve: boolean,
+  nowMs: number,
+): Promise<Decision> {
   return db.transaction(async (tx): Promise<Decision> => {
     const row = await tx.one<{ player_id: number; amount: number }>(
       "UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending' RETURNING player_id, amount",
@@ -199,9 +246,19 @@ export async function decideWithdrawal(db: Db, id: number, approve: boolean, now
       nowMs,
       id,
     );
-    if (!row) return (await tx.one('SELECT 1 AS x FROM withdrawals WHERE id = ?', id)) ? 'not-pending' : 'missing';
+    if (!row)
+      return (await tx.one('SELECT 1 AS x FROM withdrawals WHERE id = ?', id))
+        ? 'not-pending'
+        : 'missing';
     if (!approve)
-      await credit(tx, row.player_id, row.amount, 'withdrawal_refund', `withdrawal #${id} rejected`, nowMs);
+      await credit(
+        tx,
+        row.player_id,
+        row.amount,
+        'withdrawal_refund',
+        `withdrawal #${id} rejected`,
+        nowMs,
+      );
     return 'done';
   });
 }

@@ -31,16 +31,27 @@ export async function listPlayers(db: Db): Promise<PlayerSummary[]> {
 export async function searchPlayers(db: Db, text: string, limit = 50): Promise<PlayerSummary[]> {
   const q = text.trim();
   if (q === '')
-    return (await db.all(`SELECT ${SUMMARY} FROM players ORDER BY id DESC LIMIT ?`, limit)) as PlayerSummary[];
+    return (await db.all(
+      `SELECT ${SUMMARY} FROM players ORDER BY id DESC LIMIT ?`,
+      limit,
+    )) as PlayerSummary[];
   // LIKE wildcards typed by the operator are searched for as themselves.
   const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return (await db.all(`SELECT ${SUMMARY} FROM players WHERE mobile LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'
-       ORDER BY id DESC LIMIT ?`, like, like, limit)) as PlayerSummary[];
+  return (await db.all(
+    `SELECT ${SUMMARY} FROM players WHERE mobile LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'
+       ORDER BY id DESC LIMIT ?`,
+    like,
+    like,
+    limit,
+  )) as PlayerSummary[];
 }
 
 export async function playerDetail(db: Db, id: number): Promise<PlayerDetail | undefined> {
-  return (await db.one(`SELECT ${SUMMARY}, email, account_number, bank_name, ifsc_code, account_holder_name, paytm_no,
-         googlepay_no, phonepe_no, created_at FROM players WHERE id = ?`, id)) as PlayerDetail | undefined;
+  return (await db.one(
+    `SELECT ${SUMMARY}, email, account_number, bank_name, ifsc_code, account_holder_name, paytm_no,
+         googlepay_no, phonepe_no, created_at FROM players WHERE id = ?`,
+    id,
+  )) as PlayerDetail | undefined;
 }
 
 export interface StatementLine {
@@ -54,8 +65,12 @@ export interface StatementLine {
 }
 
 export async function statementOf(db: Db, playerId: number, limit = 100): Promise<StatementLine[]> {
-  return (await db.all(`SELECT id, amount, transaction_type, reason, reference, balance_after, created_at
-       FROM wallet_transactions WHERE player_id = ? ORDER BY id DESC LIMIT ?`, playerId, limit)) as StatementLine[];
+  return (await db.all(
+    `SELECT id, amount, transaction_type, reason, reference, balance_after, created_at
+       FROM wallet_transactions WHERE player_id = ? ORDER BY id DESC LIMIT ?`,
+    playerId,
+    limit,
+  )) as StatementLine[];
 }
 
 /** The columns of a bet row that every reader of bets shares. */
@@ -80,9 +95,13 @@ export interface BetLine extends BetFields {
 }
 
 export async function betsOf(db: Db, playerId: number, limit = 100): Promise<BetLine[]> {
-  return (await db.all(`SELECT b.id, m.name AS market_name, b.kind, b.session, b.number, b.open_pana, b.close_pana,
+  return (await db.all(
+    `SELECT b.id, m.name AS market_name, b.kind, b.session, b.number, b.open_pana, b.close_pana,
          b.open_digit, b.close_digit, b.amount, b.date, b.status, b.win_amount, b.created_at
-       FROM bets b JOIN markets m ON m.id = b.market_id WHERE b.player_id = ? ORDER BY b.id DESC LIMIT ?`, playerId, limit)) as BetLine[];
+       FROM bets b JOIN markets m ON m.id = b.market_id WHERE b.player_id = ? ORDER BY b.id DESC LIMIT ?`,
+    playerId,
+    limit,
+  )) as BetLine[];
 }
 
 export interface WinLine {
@@ -96,7 +115,11 @@ export interface WinLine {
 }
 
 export async function winningsOf(db: Db, playerId: number, limit = 100): Promise<WinLine[]> {
-  return (await db.all(`SELECT w.id, w.bet_id, m.name AS market_name, b.kind, b.session, w.amount, w.created_at
+  return (await db.all(
+    `SELECT w.id, w.bet_id, m.name AS market_name, b.kind, b.session, w.amount, w.created_at
        FROM winnings w JOIN bets b ON b.id = w.bet_id JOIN markets m ON m.id = w.market_id
-       WHERE w.player_id = ? ORDER BY w.id DESC LIMIT ?`, playerId, limit)) as WinLine[];
+       WHERE w.player_id = ? ORDER BY w.id DESC LIMIT ?`,
+    playerId,
+    limit,
+  )) as WinLine[];
 }

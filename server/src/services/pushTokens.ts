@@ -17,13 +17,29 @@ export interface PushRegistration {
 }
 
 export async function registerPushToken(db: Db, r: PushRegistration): Promise<void> {
+  // Ties in time go to the token registered first: SQLite's rowid, PostgreSQL's seq column.
+  const order = db.dialect === 'postgres' ? 'seq' : 'rowid';
   await db.transaction(async (tx) => {
-    (await tx.run(`INSERT INTO push_tokens (fcm_token, player_id, session_hash, device_id, device_name, platform, updated_at)
+    await tx.run(
+      `INSERT INTO push_tokens (fcm_token, player_id, session_hash, device_id, device_name, platform, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT(fcm_token) DO UPDATE SET player_id = excluded.player_id, session_hash = excluded.session_hash,
          device_id = excluded.device_id, device_name = excluded.device_name, platform = excluded.platform,
-         updated_at = excluded.updated_at`, r.fcmToken, r.playerId, r.sessionHash, r.deviceId, r.deviceName, r.platform, r.now));
-    (await tx.run(`DELETE FROM push_tokens WHERE player_id = ? AND fcm_token NOT IN (
-         SELECT fcm_token FROM push_tokens WHERE player_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`, r.playerId, r.playerId, PUSH_TOKENS_PER_PLAYER));
+         updated_at = excluded.updated_at`,
+      r.fcmToken,
+      r.playerId,
+      r.sessionHash,
+      r.deviceId,
+      r.deviceName,
+      r.platform,
+      r.now,
+    );
+    await tx.run(
+      `DELETE FROM push_tokens WHERE player_id = ? AND fcm_token NOT IN (
+         SELECT fcm_token FROM push_tokens WHERE player_id = ? ORDER BY updated_at DESC, ${order} DESC LIMIT ?)`,
+      r.playerId,
+      r.playerId,
+      PUSH_TOKENS_PER_PLAYER,
+    );
   });
 }

@@ -27,9 +27,12 @@ export interface DayFigures {
 const empty = (): SessionFigures => ({ bets: 0, staked: 0, won: 0, paid: 0, pending: 0 });
 
 export async function dayFigures(db: Db, date: string): Promise<DayFigures> {
-  const rows = (await db.all(`SELECT market_id, session, COUNT(*) AS bets, SUM(amount) AS staked,
-         SUM(status = 'won') AS won, SUM(win_amount) AS paid, SUM(status = 'pending') AS pending
-       FROM bets WHERE date = ? GROUP BY market_id, session`, date)) as ({ market_id: number; session: 'open' | 'close' } & SessionFigures)[];
+  const rows = (await db.all(
+    `SELECT market_id, session, COUNT(*) AS bets, SUM(amount) AS staked,
+         SUM(CASE WHEN status = 'won' THEN 1 ELSE 0 END) AS won, SUM(win_amount) AS paid, SUM(CASE WHEN status = 'pending' THEN 1 ELSE 0 END) AS pending
+       FROM bets WHERE date = ? GROUP BY market_id, session`,
+    date,
+  )) as ({ market_id: number; session: 'open' | 'close' } & SessionFigures)[];
   const byMarket = new Map<number, { open: SessionFigures; close: SessionFigures }>();
   const totals = empty();
   for (const r of rows) {
@@ -48,7 +51,9 @@ export async function dayFigures(db: Db, date: string): Promise<DayFigures> {
     .filter((m) => m.active === 1 || byMarket.has(m.id))
     .map((m) => ({ market: m, ...(byMarket.get(m.id) ?? { open: empty(), close: empty() }) }));
   const pending = async (table: 'credit_requests' | 'withdrawals') =>
-    (await db.one(`SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount FROM ${table} WHERE status = 'pending'`)) as { count: number; amount: number };
+    (await db.one(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount FROM ${table} WHERE status = 'pending'`,
+    )) as { count: number; amount: number };
   return {
     date,
     markets,

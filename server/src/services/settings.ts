@@ -58,7 +58,10 @@ export async function seedSettings(db: Db): Promise<void> {
 export async function settingText(db: Db, key: string): Promise<string> {
   // Inside a transaction the row itself, as the transaction sees it; else the cached copy.
   if (!isStore(db))
-    return (await db.one<{ value: string }>('SELECT value FROM settings WHERE key = ?', key))?.value ?? '';
+    return (
+      (await db.one<{ value: string }>('SELECT value FROM settings WHERE key = ?', key))?.value ??
+      ''
+    );
   return (await catalogue(db)).settings.get(key) ?? '';
 }
 
@@ -123,7 +126,9 @@ export async function setSettings(db: Db, changes: Record<string, string>): Prom
         key,
         value,
       );
-    (await tx.run("UPDATE settings SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = '__v'"));
+    await tx.run(
+      "UPDATE settings SET value = CAST(CAST(value AS INTEGER) + 1 AS TEXT) WHERE key = '__v'",
+    );
   });
 }
 

@@ -140,7 +140,8 @@ export async function declareResult(
   return db.transaction(async (tx): Promise<SettlementSummary> => {
     // One declaration of a market at a time, and none while a bet on it is being placed
     // (bets.ts takes a share of this lock); SQLite's write transactions are serial anyway.
-    if (tx.dialect === 'postgres') await tx.one('SELECT 1 AS x FROM markets WHERE id = ? FOR UPDATE', marketId);
+    if (tx.dialect === 'postgres')
+      await tx.one('SELECT 1 AS x FROM markets WHERE id = ? FOR UPDATE', marketId);
     const before = await resultOf(tx, marketId, date);
     // A declared side is final: the same value again is accepted (and pays nothing), another is refused.
     if (before && openDigit !== null && before.open_digit !== null) {
@@ -149,11 +150,16 @@ export async function declareResult(
       }
     }
     if (before && closeDigit !== null && before.close_digit !== null) {
-      if (opts.refuseDeclared || before.close_digit !== closeDigit || before.close_pana !== closePana) {
+      if (
+        opts.refuseDeclared ||
+        before.close_digit !== closeDigit ||
+        before.close_pana !== closePana
+      ) {
         throw new DeclarationError('the close result of this day is already declared');
       }
     }
-    if (!before) await tx.run('INSERT INTO results (market_id, date) VALUES (?, ?)', marketId, date);
+    if (!before)
+      await tx.run('INSERT INTO results (market_id, date) VALUES (?, ?)', marketId, date);
     if (openDigit !== null && !before?.open_digit) {
       await tx.run(
         'UPDATE results SET open_pana = ?, open_digit = ?, open_declared_at = ? WHERE market_id = ? AND date = ?',
@@ -230,10 +236,16 @@ async function settle(
   nowMs: number,
   onWin?: (win: Win) => void,
 ): Promise<SettlementSummary> {
-  const pending = (await db.all(`SELECT id, player_id, kind, session, number, open_pana, close_pana, open_digit, close_digit, amount
-       FROM bets WHERE market_id = ? AND date = ? AND status = 'pending' ORDER BY id`, marketId, date)) as PendingBet[];
-  const MARK = "UPDATE bets SET status = ?, win_amount = ?, settled_at = ? WHERE id = ? AND status = 'pending'";
-  const ADD_WIN = 'INSERT INTO winnings (player_id, bet_id, market_id, amount, created_at) VALUES (?, ?, ?, ?, ?)';
+  const pending = (await db.all(
+    `SELECT id, player_id, kind, session, number, open_pana, close_pana, open_digit, close_digit, amount
+       FROM bets WHERE market_id = ? AND date = ? AND status = 'pending' ORDER BY id`,
+    marketId,
+    date,
+  )) as PendingBet[];
+  const MARK =
+    "UPDATE bets SET status = ?, win_amount = ?, settled_at = ? WHERE id = ? AND status = 'pending'";
+  const ADD_WIN =
+    'INSERT INTO winnings (player_id, bet_id, market_id, amount, created_at) VALUES (?, ?, ?, ?, ?)';
   const summary: SettlementSummary = { settled: 0, won: 0, paid: 0 };
   for (const bet of pending) {
     const won = decide(bet, r);

@@ -13,8 +13,21 @@ export async function credit(
   reference: string,
   now: number,
 ): Promise<number> {
-  const balance = (await db.one('UPDATE players SET wallet_balance = wallet_balance + ? WHERE id = ? RETURNING wallet_balance', amount, playerId)) as { wallet_balance: number };
-  return await record(db, playerId, amount, 'credit', reason, reference, now, balance.wallet_balance);
+  const balance = (await db.one(
+    'UPDATE players SET wallet_balance = wallet_balance + ? WHERE id = ? RETURNING wallet_balance',
+    amount,
+    playerId,
+  )) as { wallet_balance: number };
+  return await record(
+    db,
+    playerId,
+    amount,
+    'credit',
+    reason,
+    reference,
+    now,
+    balance.wallet_balance,
+  );
 }
 
 /** Takes points if the balance covers them; false (and nothing changed) otherwise. Call inside a transaction. */
@@ -41,7 +54,12 @@ export async function debitBalance(
   reference: string,
   now: number,
 ): Promise<number | null> {
-  const row = (await db.one('UPDATE players SET wallet_balance = wallet_balance - ? WHERE id = ? AND wallet_balance >= ? RETURNING wallet_balance', amount, playerId, amount)) as { wallet_balance: number } | undefined;
+  const row = (await db.one(
+    'UPDATE players SET wallet_balance = wallet_balance - ? WHERE id = ? AND wallet_balance >= ? RETURNING wallet_balance',
+    amount,
+    playerId,
+    amount,
+  )) as { wallet_balance: number } | undefined;
   if (!row) return null;
   return await record(db, playerId, amount, 'debit', reason, reference, now, row.wallet_balance);
 }
@@ -56,7 +74,16 @@ async function record(
   now: number,
   wallet_balance: number,
 ): Promise<number> {
-  (await db.run('INSERT INTO wallet_transactions (player_id, amount, transaction_type, reason, reference, balance_after, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', playerId, amount, type, reason, reference, wallet_balance, now));
+  await db.run(
+    'INSERT INTO wallet_transactions (player_id, amount, transaction_type, reason, reference, balance_after, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    playerId,
+    amount,
+    type,
+    reason,
+    reference,
+    wallet_balance,
+    now,
+  );
   return wallet_balance;
 }
 

@@ -27,7 +27,7 @@ export function clusterUrl(): Promise<string> {
     const given = process.env.VESKA_TEST_PG_URL;
     if (given) return given;
     ownCluster = await startPgCluster();
-    process.once('exit', () => void ownCluster?.stop());
+    process.once('exit', () => ownCluster?.stopNow());
     return ownCluster.url;
   })();
   return cluster;
@@ -72,7 +72,9 @@ function ensureTemplates(): Promise<void> {
       for (const name of ['veska_empty', 'veska_seeded']) {
         if (names.has(name)) continue;
         await client.query(`CREATE DATABASE ${name}_building`);
-        const pool = openPostgres(withDatabase(await clusterUrl(), `${name}_building`), { poolSize: 2 });
+        const pool = openPostgres(withDatabase(await clusterUrl(), `${name}_building`), {
+          poolSize: 2,
+        });
         try {
           await migratePostgres(pool);
           if (name === 'veska_seeded') await seedIfEmpty(new PostgresStore(pool), TEMPLATE_MORNING);
@@ -105,7 +107,10 @@ let serial = 0;
 
 /** A new database of its own for one test server. */
 export function freshPgDatabase(template: 'empty' | 'seeded'): Promise<string> {
-  return pgDatabase(`veska_t${process.pid}_${++serial}_${crypto.randomBytes(3).toString('hex')}`, template);
+  return pgDatabase(
+    `veska_t${process.pid}_${++serial}_${crypto.randomBytes(3).toString('hex')}`,
+    template,
+  );
 }
 
 /**
@@ -140,4 +145,11 @@ export async function testDatabase(file: string): Promise<TestDatabase> {
       return new PostgresStore(pool);
     },
   };
+}
+
+/** A new database with nothing in it (not even the schema), as an operator's new database is. */
+export async function blankPgDatabase(): Promise<string> {
+  const name = `veska_b${process.pid}_${++serial}_${crypto.randomBytes(3).toString('hex')}`;
+  await admin((client) => client.query(`CREATE DATABASE ${name}`));
+  return withDatabase(await clusterUrl(), name);
 }

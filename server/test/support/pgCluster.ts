@@ -14,6 +14,8 @@ export interface PgCluster {
   /** URL of another database of the cluster. */
   urlOf(database: string): string;
   stop(): Promise<void>;
+  /** Stops it at once, synchronously (from a process's exit handler). */
+  stopNow(): void;
 }
 
 const NOBODY = 65534;
@@ -21,7 +23,8 @@ const NOBODY = 65534;
 /** The folder holding initdb and postgres: PATH, else Debian's /usr/lib/postgresql/<version>/bin. */
 export function findPgBin(): string {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'postgres'))) return dir;
+    if (dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'postgres')))
+      return dir;
   }
   const root = '/usr/lib/postgresql';
   const versions = fs.existsSync(root)
@@ -52,11 +55,15 @@ const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 /** The command, run as "nobody" when this process is root. */
 function asOwner(cmd: string, args: string[]): [string, string[]] {
-  return asRoot ? ['setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', cmd, ...args]] : [cmd, args];
+  return asRoot
+    ? ['setpriv', ['--reuid=65534', '--regid=65534', '--clear-groups', cmd, ...args]]
+    : [cmd, args];
 }
 
 /** Starts a cluster; resolves once it accepts connections. */
-export async function startPgCluster(opts: { log?: (line: string) => void } = {}): Promise<PgCluster> {
+export async function startPgCluster(
+  opts: { log?: (line: string) => void } = {},
+): Promise<PgCluster> {
   const bin = findPgBin();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-pg-'));
   const data = path.join(dir, 'data');
@@ -66,7 +73,16 @@ export async function startPgCluster(opts: { log?: (line: string) => void } = {}
     fs.chownSync(data, NOBODY, NOBODY);
   }
   const [initCmd, initArgs] = asOwner(path.join(bin, 'initdb'), [
-    '-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync', '--no-instructions',
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '-A',
+    'trust',
+    '-E',
+    'UTF8',
+    '--no-sync',
+    '--no-instructions',
   ]);
   const init = spawnSync(initCmd, initArgs, { encoding: 'utf8', cwd: dir });
   if (init.status !== 0) {
@@ -75,11 +91,23 @@ export async function startPgCluster(opts: { log?: (line: string) => void } = {}
   }
   const port = await freePort();
   const [cmd, args] = asOwner(path.join(bin, 'postgres'), [
-    '-D', data, '-p', String(port), '-k', dir,
-    '-c', 'listen_addresses=127.0.0.1',
-    '-c', 'max_connections=300',
+    '-D',
+    data,
+    '-p',
+    String(port),
+    '-k',
+    dir,
+    '-c',
+    'listen_addresses=127.0.0.1',
+    '-c',
+    'max_connections=300',
     // A throwaway cluster: durability is not what the tests measure.
-    '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off',
+    '-c',
+    'fsync=off',
+    '-c',
+    'synchronous_commit=off',
+    '-c',
+    'full_page_writes=off',
   ]);
   const child: ChildProcess = spawn(cmd, args, { cwd: dir, stdio: ['ignore', 'pipe', 'pipe'] });
   await new Promise<void>((resolve, reject) => {
@@ -98,6 +126,10 @@ export async function startPgCluster(opts: { log?: (line: string) => void } = {}
     child.once('exit', (code) => reject(new Error(`postgres exited with ${code}: ${seen}`)));
   });
   child.stderr?.resume();
+  // The cluster does not keep this process alive; whoever started it stops it.
+  child.unref();
+  (child.stdout as unknown as { unref?: () => void } | null)?.unref?.();
+  (child.stderr as unknown as { unref?: () => void } | null)?.unref?.();
   const urlOf = (database: string): string => `postgres://postgres@127.0.0.1:${port}/${database}`;
   return {
     url: urlOf('postgres'),
@@ -110,9 +142,25 @@ export async function startPgCluster(opts: { log?: (line: string) => void } = {}
           resolve();
         };
         if (child.exitCode !== null) return done();
+        // Held until it has exited (it was let go of so it keeps no process alive).
+        child.ref();
         child.once('exit', done);
         // Fast shutdown: ends the sessions and stops.
         child.kill('SIGINT');
       }),
+    stopNow: () => {
+      if (child.exitCode === null) {
+        const [stopCmd, stopArgs] = asOwner(path.join(bin, 'pg_ctl'), [
+          '-D',
+          data,
+          'stop',
+          '-m',
+          'immediate',
+          '-w',
+        ]);
+        spawnSync(stopCmd, stopArgs, { cwd: dir, stdio: 'ignore' });
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
 }

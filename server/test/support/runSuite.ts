@@ -22,7 +22,9 @@ const files =
         .filter((f) => f.endsWith('.test.ts'))
         .sort()
         .map((f) => path.join('test', f));
-const engines = (only ? [only] : ['sqlite', 'postgres']).filter((e) => e === 'sqlite' || e === 'postgres');
+const engines = (only ? [only] : ['sqlite', 'postgres']).filter(
+  (e) => e === 'sqlite' || e === 'postgres',
+);
 if (engines.length === 0) {
   console.error('--engine takes sqlite or postgres');
   process.exit(2);
@@ -56,7 +58,8 @@ for (const engine of engines) {
     continue;
   }
   try {
-    if ((await suite('postgres', { VESKA_TEST_PG_URL: cluster.url })) !== 0) failed.push('postgres');
+    if ((await suite('postgres', { VESKA_TEST_PG_URL: cluster.url })) !== 0)
+      failed.push('postgres');
   } finally {
     await cluster.stop();
   }

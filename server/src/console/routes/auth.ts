@@ -38,7 +38,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/login', async (request, reply) => {
     const values = { name: '', next: safeNext(queryText(request, 'next')) };
     const notice = queryText(request, 'signed_out') === '1' ? 'You are signed out.' : undefined;
-    return await renderPage(ctx, request, reply, 'login', 'Sign in', { values, errors: {} }, { notice });
+    return await renderPage(
+      ctx,
+      request,
+      reply,
+      'login',
+      'Sign in',
+      { values, errors: {} },
+      { notice },
+    );
   });
 
   app.post('/login', async (request, reply) => {
@@ -107,8 +115,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.redirect('/admin/login?signed_out=1', 303);
   });
 
-  app.get('/account', async (request, reply) =>
-    await renderPage(ctx, request, reply, 'account', 'Your account', { errors: {} }),
+  app.get(
+    '/account',
+    async (request, reply) =>
+      await renderPage(ctx, request, reply, 'account', 'Your account', { errors: {} }),
   );
 
   app.post('/account/password', async (request, reply) => {

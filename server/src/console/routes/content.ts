@@ -78,7 +78,13 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (f.action === 'save') {
       try {
         await setPage(ctx.db, actorOf(request), key, html, ctx.now().getTime());
-        return await done(ctx, request, reply, `/admin/content/pages/${key}`, `${PAGE_KEYS[key]} saved.`);
+        return await done(
+          ctx,
+          request,
+          reply,
+          `/admin/content/pages/${key}`,
+          `${PAGE_KEYS[key]} saved.`,
+        );
       } catch (e) {
         if (!(e instanceof ContentError)) throw e;
         return await renderPage(
@@ -118,28 +124,30 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   };
 
-  app.post('/content/banners', async (request, reply) =>
-    await onContent(
-      request,
-      reply,
-      'banner',
-      async () =>
-        await addBannerAudited(
-          ctx.db,
-          actorOf(request),
-          uploads,
-          await pictureOf(ctx, request, 'picture', 'banner'),
-          ctx.now().getTime(),
-        ),
-      'Banner added.',
-    ),
+  app.post(
+    '/content/banners',
+    async (request, reply) =>
+      await onContent(
+        request,
+        reply,
+        'banner',
+        async () =>
+          await addBannerAudited(
+            ctx.db,
+            actorOf(request),
+            uploads,
+            await pictureOf(ctx, request, 'picture', 'banner'),
+            ctx.now().getTime(),
+          ),
+        'Banner added.',
+      ),
   );
 
   app.post('/content/banners/:id/remove', async (request, reply) => {
     const id = idParam(request);
     if (
       id === null ||
-      !await removeBannerAudited(ctx.db, actorOf(request), uploads, id, ctx.now().getTime())
+      !(await removeBannerAudited(ctx.db, actorOf(request), uploads, id, ctx.now().getTime()))
     )
       return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such banner.');
     return await done(ctx, request, reply, '/admin/content', 'Banner removed.');
@@ -166,19 +174,26 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.post('/content/qr', async (request, reply) =>
-    await onContent(
-      request,
-      reply,
-      'qr',
-      async () => {
-        const picture = await pictureOf(ctx, request, 'picture', 'qr');
-        if (!picture) throw new ContentError('qr', 'Choose a JPEG, PNG, WebP or GIF picture');
-        const name = storePicture(uploads, 'qrImage', 'qr', picture.data, picture.type);
-        await updateSettings(ctx.db, actorOf(request), { paymentPageImg: name }, ctx.now().getTime());
-      },
-      'Payment QR code changed.',
-    ),
+  app.post(
+    '/content/qr',
+    async (request, reply) =>
+      await onContent(
+        request,
+        reply,
+        'qr',
+        async () => {
+          const picture = await pictureOf(ctx, request, 'picture', 'qr');
+          if (!picture) throw new ContentError('qr', 'Choose a JPEG, PNG, WebP or GIF picture');
+          const name = storePicture(uploads, 'qrImage', 'qr', picture.data, picture.type);
+          await updateSettings(
+            ctx.db,
+            actorOf(request),
+            { paymentPageImg: name },
+            ctx.now().getTime(),
+          );
+        },
+        'Payment QR code changed.',
+      ),
   );
 
   const productForm = async (
@@ -199,13 +214,15 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
       { status },
     );
 
-  app.get('/content/products/new', async (request, reply) =>
-    await productForm(request, reply, undefined, {
-      name: '',
-      price: '',
-      offer_price: '',
-      description: '',
-    }),
+  app.get(
+    '/content/products/new',
+    async (request, reply) =>
+      await productForm(request, reply, undefined, {
+        name: '',
+        price: '',
+        offer_price: '',
+        description: '',
+      }),
   );
 
   app.get('/content/products/:id', async (request, reply) => {
@@ -234,20 +251,34 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     try {
       input.picture = await pictureOf(ctx, request, 'picture', 'picture');
       await saveProductAudited(ctx.db, actorOf(request), uploads, input, ctx.now().getTime(), id);
-      return await done(ctx, request, reply, '/admin/content', `Product ${input.name.trim()} saved.`);
+      return await done(
+        ctx,
+        request,
+        reply,
+        '/admin/content',
+        `Product ${input.name.trim()} saved.`,
+      );
     } catch (e) {
       if (!(e instanceof ContentError)) throw e;
       const image = id === undefined ? undefined : (await productById(ctx.db, id))?.image;
-      return await productForm(request, reply, id, { ...input, image }, { [e.field]: e.message }, 422);
+      return await productForm(
+        request,
+        reply,
+        id,
+        { ...input, image },
+        { [e.field]: e.message },
+        422,
+      );
     }
   };
 
-  app.post('/content/products', async (request, reply) =>
-    await saveProductForm(request, reply, undefined),
+  app.post(
+    '/content/products',
+    async (request, reply) => await saveProductForm(request, reply, undefined),
   );
   app.post('/content/products/:id', async (request, reply) => {
     const id = idParam(request);
-    if (id === null || !await productById(ctx.db, id))
+    if (id === null || !(await productById(ctx.db, id)))
       return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such product.');
     return await saveProductForm(request, reply, id);
   });
@@ -255,7 +286,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = idParam(request);
     if (
       id === null ||
-      !await removeProductAudited(ctx.db, actorOf(request), uploads, id, ctx.now().getTime())
+      !(await removeProductAudited(ctx.db, actorOf(request), uploads, id, ctx.now().getTime()))
     )
       return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such product.');
     return await done(ctx, request, reply, '/admin/content', 'Product removed.');

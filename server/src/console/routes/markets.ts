@@ -37,21 +37,25 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
       { status },
     );
 
-  app.get('/markets', async (request, reply) =>
-    await renderPage(ctx, request, reply, 'markets', 'Markets', {
-      markets: await marketsOnDay(ctx.db, isoDate(ctx.now())),
-    }),
+  app.get(
+    '/markets',
+    async (request, reply) =>
+      await renderPage(ctx, request, reply, 'markets', 'Markets', {
+        markets: await marketsOnDay(ctx.db, isoDate(ctx.now())),
+      }),
   );
 
-  app.get('/markets/new', async (request, reply) =>
-    await form(request, reply, undefined, {
-      name: '',
-      slug: '',
-      market_type: 'regular',
-      open_time: '',
-      close_time: '',
-      active: true,
-    }),
+  app.get(
+    '/markets/new',
+    async (request, reply) =>
+      await form(request, reply, undefined, {
+        name: '',
+        slug: '',
+        market_type: 'regular',
+        open_time: '',
+        close_time: '',
+        active: true,
+      }),
   );
 
   app.get('/markets/:id', async (request, reply) => {
@@ -64,7 +68,13 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   const save = async (request: FastifyRequest, reply: FastifyReply, id: number | undefined) => {
     const input = inputOf(fieldsOf(request));
     try {
-      const saved = await saveMarketAudited(ctx.db, actorOf(request), input, ctx.now().getTime(), id);
+      const saved = await saveMarketAudited(
+        ctx.db,
+        actorOf(request),
+        input,
+        ctx.now().getTime(),
+        id,
+      );
       return await done(
         ctx,
         request,
@@ -81,7 +91,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/markets', async (request, reply) => await save(request, reply, undefined));
   app.post('/markets/:id', async (request, reply) => {
     const id = idParam(request);
-    if (id === null || !await marketById(ctx.db, id))
+    if (id === null || !(await marketById(ctx.db, id)))
       return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
     return await save(request, reply, id);
   });

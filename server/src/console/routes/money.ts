@@ -56,7 +56,14 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = idParam(request);
     const proof = id === null ? undefined : await creditProof(ctx.db, id);
     if (!proof)
-      return await renderProblem(ctx, request, reply, 404, 'Not found', 'This request has no picture.');
+      return await renderProblem(
+        ctx,
+        request,
+        reply,
+        404,
+        'Not found',
+        'This request has no picture.',
+      );
     return reply.type(IMAGE_TYPES[proof.type]).send(proof.data);
   });
 
@@ -111,7 +118,13 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (decision !== 'approve' && decision !== 'reject')
       return await renderProblem(ctx, request, reply, 422, 'Refused', 'Approve or reject.');
     const approve = decision === 'approve';
-    const d = await decideWithdrawalRequest(ctx.db, actorOf(request), id, approve, ctx.now().getTime());
+    const d = await decideWithdrawalRequest(
+      ctx.db,
+      actorOf(request),
+      id,
+      approve,
+      ctx.now().getTime(),
+    );
     return await decided(
       request,
       reply,

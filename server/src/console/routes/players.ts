@@ -50,7 +50,8 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/players/:id', async (request, reply) => {
     const id = idParam(request);
-    if (id === null) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
+    if (id === null)
+      return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
     return await playerPage(ctx, request, reply, id);
   });
 

@@ -39,7 +39,9 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
     const date = dayOf(queryText(request, 'date'));
     return await renderPage(ctx, request, reply, 'results', 'Results', {
       date,
-      markets: (await marketsOnDay(ctx.db, date)).filter((m) => m.active === 1 || m.open_digit !== null),
+      markets: (await marketsOnDay(ctx.db, date)).filter(
+        (m) => m.active === 1 || m.open_digit !== null,
+      ),
     });
   });
 
@@ -59,7 +61,7 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
       {
         market: m,
         date,
-        result: await resultOf(ctx.db, m.id, date) ?? null,
+        result: (await resultOf(ctx.db, m.id, date)) ?? null,
         values: extra.values ?? {},
         errors: extra.errors ?? {},
       },
@@ -104,7 +106,8 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const preview = await previewResult(ctx.db, m.id, date, d, now);
       const players = new Map<number, Awaited<ReturnType<typeof playerDetail>>>();
-      for (const pid of new Set(preview.wins.map((w) => w.playerId))) players.set(pid, await playerDetail(ctx.db, pid));
+      for (const pid of new Set(preview.wins.map((w) => w.playerId)))
+        players.set(pid, await playerDetail(ctx.db, pid));
       return await renderPage(ctx, request, reply, 'preview', `Preview ${m.name}`, {
         market: m,
         date,

@@ -93,15 +93,17 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
     numbers: NUMBER_KEYS,
   });
 
-  app.get('/settings', async (request, reply) =>
-    await renderPage(
-      ctx,
-      request,
-      reply,
-      'settings',
-      'Settings',
-      page(Object.fromEntries(await settingTexts(ctx.db)), {}),
-    ),
+  app.get(
+    '/settings',
+    async (request, reply) =>
+      await renderPage(
+        ctx,
+        request,
+        reply,
+        'settings',
+        'Settings',
+        page(Object.fromEntries(await settingTexts(ctx.db)), {}),
+      ),
   );
 
   app.post('/settings', async (request, reply) => {
