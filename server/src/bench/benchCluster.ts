@@ -80,7 +80,7 @@ function freePort(): Promise<number> {
  */
 export async function startBenchCluster(settings: Record<string, string | number> = {}): Promise<BenchCluster> {
   const bin = postgresBinDir();
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-pg-'));
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-bench-pg-'));
   const data = path.join(root, 'data');
   const asRoot = process.getuid?.() === 0;
   if (asRoot) {
