@@ -14,7 +14,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
-import { createDatabaseAt, dropDatabaseAt, startBenchCluster, type BenchCluster } from './bench/benchCluster.ts';
+import {
+  createDatabaseAt,
+  dropDatabaseAt,
+  startBenchCluster,
+  type BenchCluster,
+} from './bench/benchCluster.ts';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
@@ -69,7 +74,9 @@ interface Target extends Ready {
 
 /** Starts src/bench/target.ts with these arguments and waits for its READY line. */
 function startTarget(args: string[]): Promise<Target> {
-  const child = spawn(tsx, [path.join(here, 'bench', 'target.ts'), ...args], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const child = spawn(tsx, [path.join(here, 'bench', 'target.ts'), ...args], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     const lines = readline.createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
@@ -103,11 +110,17 @@ function load(bases: string[], tokens: string[]): Promise<Run> {
     Array.from({ length: procs }, (_, p) => {
       const mine = clients.filter((_, i) => i % procs === p);
       const job = JSON.stringify({ clients: mine, warmupMs: WARMUP_MS, seconds: SECONDS });
-      const child = spawn(tsx, [path.join(here, 'bench', 'load.ts'), job], { stdio: ['ignore', 'pipe', 'inherit'] });
+      const child = spawn(tsx, [path.join(here, 'bench', 'load.ts'), job], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
       let out = '';
       child.stdout.on('data', (c: Buffer) => (out += c.toString()));
       return new Promise<Run>((resolve, reject) =>
-        child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as Run) : reject(new Error(`load exited with ${code}`)))),
+        child.once('exit', (code) =>
+          code === 0
+            ? resolve(JSON.parse(out) as Run)
+            : reject(new Error(`load exited with ${code}`)),
+        ),
       );
     }),
   ).then((parts) => ({
@@ -134,22 +147,40 @@ interface Figures {
 
 function figures(run: Run): Figures {
   const sorted = [...run.latencies].sort((a, b) => a - b);
-  return { rate: sorted.length / run.seconds, p50: percentile(sorted, 50), p99: percentile(sorted, 99), failures: run.failures };
+  return {
+    rate: sorted.length / run.seconds,
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    failures: run.failures,
+  };
 }
 
 /** What one round serves: a name per measured set-up, and its servers' addresses. */
 type Setups = Map<string, string[]>;
 type Results = Map<number, Map<string, Figures[]>>;
 
-async function measureRound(round: number, setups: Setups, tokens: string[], results: Results): Promise<void> {
+function record(results: Results, clients: number, name: string, f: Figures): void {
+  const perName = results.get(clients) ?? new Map<string, Figures[]>();
+  results.set(clients, perName);
+  perName.set(name, [...(perName.get(name) ?? []), f]);
+}
+
+async function measureRound(
+  round: number,
+  setups: Setups,
+  tokens: string[],
+  results: Results,
+): Promise<void> {
   const names = [...setups.keys()];
   const order = round % 2 === 0 ? names : [...names].reverse();
   for (const clients of CLIENTS) {
     for (const name of order) {
-      const run = await load(setups.get(name)!, tokens.slice(0, clients));
-      const perName = results.get(clients) ?? new Map<string, Figures[]>();
-      results.set(clients, perName);
-      perName.set(name, [...(perName.get(name) ?? []), figures(run)]);
+      record(
+        results,
+        clients,
+        name,
+        figures(await load(setups.get(name)!, tokens.slice(0, clients))),
+      );
     }
   }
 }
@@ -163,10 +194,8 @@ async function sqliteRound(round: number, results: Results): Promise<void> {
     for (const clients of CLIENTS) {
       const order = round % 2 === 0 ? [veska, floor] : [floor, veska];
       for (const t of order) {
-        const perName = results.get(clients) ?? new Map<string, Figures[]>();
-        results.set(clients, perName);
-        const name = t === veska ? 'veska' : 'floor';
-        perName.set(name, [...(perName.get(name) ?? []), figures(await load([t.base], t.tokens.slice(0, clients)))]);
+        const run = await load([t.base], t.tokens.slice(0, clients));
+        record(results, clients, t === veska ? 'veska' : 'floor', figures(run));
       }
     }
   } finally {
@@ -182,8 +211,11 @@ async function postgresRound(round: number, adminUrl: string, results: Results):
     // Schema, demo data, players and their tokens, made once by the Veska engine; then every server.
     const setup = await startTarget(['pg-setup', url, String(PLAYERS), String(POINTS)]);
     await stopTarget(setup);
-    for (let i = 0; i < INSTANCES; i++) started.push(await startTarget(['pg-veska', url, String(POOL)]));
-    started.push(await startTarget(['pg-floor', url, String(POOL), ...(LEAN_FLOOR ? ['lean'] : [])]));
+    for (let i = 0; i < INSTANCES; i++)
+      started.push(await startTarget(['pg-veska', url, String(POOL)]));
+    started.push(
+      await startTarget(['pg-floor', url, String(POOL), ...(LEAN_FLOOR ? ['lean'] : [])]),
+    );
     const veskaBases = started.slice(0, INSTANCES).map((t) => t.base);
     const setups: Setups = new Map([['veska', veskaBases.slice(0, 1)]]);
     if (INSTANCES > 1) setups.set(`veska x${INSTANCES}`, veskaBases);
@@ -202,7 +234,10 @@ const spread = (v: number[]) => `[${f2(Math.min(...v))}-${f2(Math.max(...v))}]`;
 /** "A over B": the median of the per-round ratios and their spread. */
 function ratio(a: Figures[], b: Figures[], key: 'rate' | 'p99'): { median: number; text: string } {
   const per = a.map((x, i) => x[key] / b[i][key]);
-  return { median: median(per), text: `${f2(median(per))}${key === 'rate' ? 'x' : ''} ${spread(per)}` };
+  return {
+    median: median(per),
+    text: `${f2(median(per))}${key === 'rate' ? 'x' : ''} ${spread(per)}`,
+  };
 }
 
 function report(results: Results, engineText: string): void {
@@ -234,7 +269,9 @@ function report(results: Results, engineText: string): void {
   const at = CLIENTS.includes(100) ? 100 : Math.max(...CLIENTS);
   const r = results.get(at)!;
   const one = ratio(r.get('veska')!, r.get('floor')!, 'rate');
-  console.log(`  one instance / its floor at ${at} clients: ${one.text} (goal >= 0.85x: ${one.median >= 0.85 ? 'met' : 'not met'})`);
+  console.log(
+    `  one instance / its floor at ${at} clients: ${one.text} (goal >= 0.85x: ${one.median >= 0.85 ? 'met' : 'not met'})`,
+  );
   const many = r.get(multi);
   if (many) {
     const scale = ratio(many, r.get('veska')!, 'rate');
@@ -261,7 +298,8 @@ async function main(): Promise<void> {
   const adminUrl = DATABASE_URL || (cluster = await startBenchCluster(CLUSTER_SETTINGS)).url;
   // However the bench ends (an error, Ctrl-C), its cluster is stopped; stop() is synchronous.
   process.once('exit', () => cluster?.stop());
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130));
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => process.exit(130));
   try {
     for (let round = 0; round < ROUNDS; round++) {
       await postgresRound(round, adminUrl, results);
@@ -278,7 +316,10 @@ async function main(): Promise<void> {
   const floor = LEAN_FLOOR
     ? 'lean floor (no catalogue version read, no market row lock)'
     : 'floor with the same statements as Veska';
-  report(results, `${where}, a new database per round shared by every server, pool of ${POOL} connections per server, ${floor}`);
+  report(
+    results,
+    `${where}, a new database per round shared by every server, pool of ${POOL} connections per server, ${floor}`,
+  );
 }
 
 main().catch((e: unknown) => {
