@@ -12,7 +12,8 @@ import { testDatabase } from './harness.ts';
 import { resultOf } from '../src/services/markets.ts';
 import { settingsRecord } from '../src/services/settings.ts';
 import { webExportState } from '../src/webbuild.ts';
-import { bearer, list, newPlayer, startServer, type TestServer } from './harness.ts';
+import { bearer, ENGINE, list, newPlayer, startServer, type TestServer } from './harness.ts';
+import { assertLedgerReconciles } from './support/ledger.ts';
 
 const run = promisify(execFile);
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
@@ -43,6 +44,41 @@ describe('auto-draw', () => {
     await drawDue(s.veska.ctx, 7);
     assert.notEqual((await resultOf(s.veska.db, 1, '2030-03-04'))?.close_pana, null);
     assert.equal((await resultOf(s.veska.db, 2, '2030-03-04'))?.close_pana ?? null, null);
+  });
+
+  it('declares and pays once when servers on one database draw at the same moment', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-draw-'));
+    const shared = await testDatabase(path.join(dir, 'draw.sqlite'));
+    const servers = [await startServer(shared.options), await startServer(shared.options)];
+    try {
+      const p = await newPlayer(servers[0], { points: 100 });
+      for (const digit of ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9'])
+        await servers[1].form(
+          '/app/user/bid_create',
+          { amount: '10', number: digit, game_type_id: '1', market_id: '1', session: 'open' },
+          bearer(p),
+        );
+      for (const s of servers) s.setTime(new Date(2030, 2, 4, 9, 30));
+      // On PostgreSQL at once: the instance holding the draw lock declares, the other skips the
+      // round. SQLite serves a file from one process; a second process (here a second server of
+      // this one, which would block this thread on the file's lock) comes after.
+      const declared =
+        ENGINE === 'postgres'
+          ? await Promise.all(servers.map((s) => drawDue(s.veska.ctx, 7)))
+          : [await drawDue(servers[0].veska.ctx, 7), await drawDue(servers[1].veska.ctx, 7)];
+      assert.deepEqual([...declared].sort(), [0, 1]);
+      const db = servers[0].veska.db;
+      const wins = await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM winnings');
+      assert.equal(wins!.n, 1);
+      const pending = await db.one<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM bets WHERE status = 'pending'",
+      );
+      assert.equal(pending!.n, 0);
+      await assertLedgerReconciles(db);
+    } finally {
+      for (const s of servers) await s.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

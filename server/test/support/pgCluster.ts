@@ -16,6 +16,8 @@ export interface PgCluster {
   stop(): Promise<void>;
   /** Stops it at once, synchronously (from a process's exit handler). */
   stopNow(): void;
+  /** Keeps this process alive while the cluster runs (it does not by default). */
+  hold(): void;
 }
 
 const NOBODY = 65534;
@@ -148,6 +150,9 @@ export async function startPgCluster(
         // Fast shutdown: ends the sessions and stops.
         child.kill('SIGINT');
       }),
+    hold: () => {
+      child.ref();
+    },
     stopNow: () => {
       if (child.exitCode === null) {
         const [stopCmd, stopArgs] = asOwner(path.join(bin, 'pg_ctl'), [

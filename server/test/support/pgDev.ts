@@ -5,6 +5,7 @@ import pg from 'pg';
 import { startPgCluster } from './pgCluster.ts';
 
 const cluster = await startPgCluster();
+cluster.hold();
 const client = new pg.Client(cluster.url);
 await client.connect();
 await client.query('CREATE DATABASE veska');
