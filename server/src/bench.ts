@@ -305,6 +305,9 @@ async function main(): Promise<void> {
       await postgresRound(round, adminUrl, results);
       process.stderr.write(`round ${round + 1}/${ROUNDS} done\n`);
     }
+  } catch (e) {
+    if (cluster) process.stderr.write(`the cluster's log ends:\n${cluster.logTail()}\n`);
+    throw e;
   } finally {
     cluster?.stop();
   }

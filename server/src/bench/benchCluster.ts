@@ -18,12 +18,15 @@ export interface BenchCluster {
   dropDatabase(name: string): Promise<void>;
   /** Stops the server and removes its folder; again, does nothing. */
   stop(): void;
+  /** The end of the server's log, for a failed run. */
+  logTail(): string;
 }
 
 /** The folder holding initdb and pg_ctl: PATH first, then Debian's versioned folders, newest first. */
 export function postgresBinDir(): string {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl'))) return dir;
+    if (dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl')))
+      return dir;
   }
   const debian = '/usr/lib/postgresql';
   const versions = fs.existsSync(debian)
@@ -33,7 +36,9 @@ export function postgresBinDir(): string {
         .sort((a, b) => Number(b) - Number(a))
     : [];
   if (versions.length === 0)
-    throw new Error("PostgreSQL's server binaries (initdb, pg_ctl) are not installed: apt-get install postgresql");
+    throw new Error(
+      "PostgreSQL's server binaries (initdb, pg_ctl) are not installed: apt-get install postgresql",
+    );
   return path.join(debian, versions[0], 'bin');
 }
 
@@ -78,7 +83,9 @@ function freePort(): Promise<number> {
  * Durability stays PostgreSQL's default (fsync and synchronous_commit on): a bet is on disk when
  * it is acknowledged, as with the SQLite engine's synchronous=FULL.
  */
-export async function startBenchCluster(settings: Record<string, string | number> = {}): Promise<BenchCluster> {
+export async function startBenchCluster(
+  settings: Record<string, string | number> = {},
+): Promise<BenchCluster> {
   const bin = postgresBinDir();
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-bench-pg-'));
   const data = path.join(root, 'data');
@@ -89,11 +96,23 @@ export async function startBenchCluster(settings: Record<string, string | number
   }
   const run = (cmd: string, args: string[]) =>
     asRoot
-      ? execFileSync(RUNUSER, ['-u', 'nobody', '--', path.join(bin, cmd), ...args], { stdio: 'pipe' })
+      ? execFileSync(RUNUSER, ['-u', 'nobody', '--', path.join(bin, cmd), ...args], {
+          stdio: 'pipe',
+        })
       : execFileSync(path.join(bin, cmd), args, { stdio: 'pipe' });
   try {
     // --no-sync only skips syncing initdb's own files; the running server syncs as usual.
-    run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '-E',
+      'UTF8',
+      '--locale=C',
+      '--no-sync',
+    ]);
     const port = await freePort();
     const options = [
       `-p ${port}`,
@@ -101,12 +120,29 @@ export async function startBenchCluster(settings: Record<string, string | number
       `-c unix_socket_directories='${root}'`,
       ...Object.entries(settings).map(([k, v]) => `-c ${k}=${v}`),
     ].join(' ');
-    run('pg_ctl', ['-D', data, '-l', path.join(root, 'server.log'), '-o', options, '-w', '-t', '60', 'start']);
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      path.join(root, 'server.log'),
+      '-o',
+      options,
+      '-w',
+      '-t',
+      '60',
+      'start',
+    ]);
     const urlFor = (database: string) => `postgres://postgres@127.0.0.1:${port}/${database}`;
     return {
       url: urlFor('postgres'),
       createDatabase: (name) => createDatabaseAt(urlFor('postgres'), name),
       dropDatabase: (name) => dropDatabaseAt(urlFor('postgres'), name),
+      logTail: () => {
+        const log = path.join(root, 'server.log');
+        return fs.existsSync(log)
+          ? fs.readFileSync(log, 'utf8').split('\n').slice(-20).join('\n')
+          : '';
+      },
       stop: () => {
         if (!fs.existsSync(root)) return;
         try {
