@@ -146,7 +146,9 @@ export async function startBenchCluster(
       stop: () => {
         if (!fs.existsSync(root)) return;
         try {
-          run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+          // A server that is down already (its pid file gone) needs no stopping.
+          if (fs.existsSync(path.join(data, 'postmaster.pid')))
+            run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
         } finally {
           fs.rmSync(root, { recursive: true, force: true });
         }
