@@ -1,6 +1,7 @@
 // Operator command line: works on the same database file as the server (which may be running).
 // Changes go through the same audited operations as the console's, recorded as "command line".
 import { configFrom } from './config.ts';
+import { copyCommand } from './copyCommand.ts';
 import { openStore } from './db/open.ts';
 import type { Db } from './db/store.ts';
 import { seedOnce } from './db/seed.ts';
@@ -63,7 +64,10 @@ Console operators
   list-operators
   add-operator <name> <password>       an account for the operator console at /admin/
   set-operator-password <name> <password>
-                                       also ends that operator's console sessions`;
+                                       also ends that operator's console sessions
+Moving to PostgreSQL
+  copy-to-postgres <postgres://...>    copy this SQLite database (VESKA_DB) into an empty PostgreSQL
+                                       database, in one transaction, reconciled before it commits`;
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -262,6 +266,8 @@ async function run(db: Db, clock: Clock, cmd: string | undefined, args: string[]
 }
 
 const [cmd, ...args] = process.argv.slice(2);
+// Reads the SQLite file whatever VESKA_DATABASE_URL says, so it runs before any store is opened.
+if (cmd === 'copy-to-postgres') process.exit(await copyCommand(args, process.env));
 const config = configFrom(process.env, []);
 const db = await openStore({ ...config.server, checkpoints: false });
 try {

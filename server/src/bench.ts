@@ -1,12 +1,25 @@
-// Bet placement benchmark on loopback: the Veska server against a floor server (src/bench/floorServer.ts,
-// a minimal Fastify + better-sqlite3 server doing the same per-bet work), measured in the same run.
-// Each server runs in a process of its own and the load comes from other processes (src/bench/load.ts),
-// so neither shares an event loop with the clients. A round starts both servers afresh and measures
-// every client count on each, in alternating order; the figures are medians over the rounds.
-// Usage: npm run bench -w server [-- --rounds 5 --seconds 3 --clients 1,10,100 --load-procs 2 --sync full|normal]
+// Bet placement benchmark on loopback: the Veska server against a floor server doing the same
+// per-bet work, measured in the same run. Each server runs in a process of its own and the load
+// comes from other processes (src/bench/load.ts), so none shares an event loop with the clients.
+//
+// SQLite (default): the floor is src/bench/floorServer.ts (Fastify + better-sqlite3); a round starts
+// both servers afresh, each on a new file, and measures every client count on each.
+// PostgreSQL (--engine postgres): one database per round, shared by the floor
+// (src/bench/pgFloorServer.ts, Fastify + pg) and the Veska instances; with --instances N the round
+// measures one instance, N instances (clients spread round robin) and the floor. Without
+// --database-url the bench starts a throwaway cluster of its own (src/bench/benchCluster.ts).
+// The order of the servers alternates between rounds; the figures are medians over the rounds.
+// Usage: npm run bench -w server [-- --rounds 5 --seconds 3 --clients 1,10,100 --load-procs 2
+//   --sync full|normal | --engine postgres --instances 3 --pool 16 --lean-floor --database-url postgres://...]
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
+import {
+  createDatabaseAt,
+  dropDatabaseAt,
+  startBenchCluster,
+  type BenchCluster,
+} from './bench/benchCluster.ts';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
@@ -14,49 +27,70 @@ function arg(name: string, fallback: string): string {
 }
 function count(name: string, fallback: number, max: number): number {
   const v = Number(arg(name, String(fallback)));
-  return Number.isFinite(v) && v > 0 ? Math.min(v, max) : fallback;
+  return Number.isInteger(v) && v > 0 ? Math.min(v, max) : fallback;
 }
 
+const ENGINE = arg('--engine', 'sqlite') === 'postgres' ? 'postgres' : 'sqlite';
 const ROUNDS = count('--rounds', 5, 50);
 const SECONDS = count('--seconds', 3, 60);
 const WARMUP_MS = count('--warmup-ms', 500, 10_000);
-const LOAD_PROCS = count('--load-procs', 2, 8);
+// Three instances at 100 clients take more replies per second than two load processes send.
+const LOAD_PROCS = count('--load-procs', ENGINE === 'postgres' ? 4 : 2, 8);
+const INSTANCES = count('--instances', 1, 8);
+const POOL = count('--pool', 16, 100);
 const CLIENTS = arg('--clients', '1,10,100')
   .split(',')
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0 && n <= 500);
 const SYNC = arg('--sync', 'full').toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL';
+const DATABASE_URL = arg('--database-url', '');
+const LEAN_FLOOR = process.argv.includes('--lean-floor');
 const PLAYERS = Math.max(...CLIENTS);
 const POINTS = 100_000_000;
+
+/**
+ * The throwaway cluster's settings: room for every pool (instances + floor) plus the bench's own
+ * connections, and a cache that holds the benchmark's data. Durability stays on (fsync,
+ * synchronous_commit): every acknowledged bet is on disk, as with SQLite's synchronous=FULL.
+ * A larger max_wal_size keeps checkpoints out of a 3-second measurement.
+ */
+const CLUSTER_SETTINGS = {
+  max_connections: (INSTANCES + 1) * POOL + 20,
+  shared_buffers: '512MB',
+  max_wal_size: '4GB',
+  checkpoint_timeout: '30min',
+};
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const tsx = path.resolve(here, '..', '..', 'node_modules', '.bin', 'tsx');
 
-type Which = 'veska' | 'floor';
-
-interface Target {
+interface Ready {
   base: string;
   tokens: string[];
+}
+interface Target extends Ready {
   child: ChildProcess;
 }
 
-function startTarget(which: Which): Promise<Target> {
-  const child = spawn(tsx, [path.join(here, 'bench', 'target.ts'), which, String(PLAYERS), String(POINTS), SYNC], {
+/** Starts src/bench/target.ts with these arguments and waits for its READY line. */
+function startTarget(args: string[]): Promise<Target> {
+  const child = spawn(tsx, [path.join(here, 'bench', 'target.ts'), ...args], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     const lines = readline.createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
       if (!line.startsWith('READY ')) return;
-      const { base, tokens } = JSON.parse(line.slice(6)) as { base: string; tokens: string[] };
-      resolve({ base, tokens, child });
+      const ready = JSON.parse(line.slice(6)) as Partial<Ready>;
+      resolve({ base: ready.base ?? '', tokens: ready.tokens ?? [], child });
     });
-    child.once('exit', (code) => reject(new Error(`${which} server exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`${args[0]} exited with ${code}`)));
   });
 }
 
 function stopTarget(t: Target): Promise<void> {
   return new Promise((resolve) => {
+    if (t.child.exitCode !== null) return resolve();
     t.child.once('exit', () => resolve());
     t.child.stdin!.end();
   });
@@ -68,17 +102,25 @@ interface Run {
   seconds: number;
 }
 
-function load(base: string, tokens: string[]): Promise<Run> {
-  const procs = Math.min(LOAD_PROCS, tokens.length);
+/** Runs `tokens.length` clients, client i on bases[i % bases.length]. */
+function load(bases: string[], tokens: string[]): Promise<Run> {
+  const clients = tokens.map((token, i) => ({ base: bases[i % bases.length], token }));
+  const procs = Math.min(LOAD_PROCS, clients.length);
   return Promise.all(
     Array.from({ length: procs }, (_, p) => {
-      const mine = tokens.filter((_, i) => i % procs === p);
-      const job = JSON.stringify({ base, tokens: mine, warmupMs: WARMUP_MS, seconds: SECONDS });
-      const child = spawn(tsx, [path.join(here, 'bench', 'load.ts'), job], { stdio: ['ignore', 'pipe', 'inherit'] });
+      const mine = clients.filter((_, i) => i % procs === p);
+      const job = JSON.stringify({ clients: mine, warmupMs: WARMUP_MS, seconds: SECONDS });
+      const child = spawn(tsx, [path.join(here, 'bench', 'load.ts'), job], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
       let out = '';
       child.stdout.on('data', (c: Buffer) => (out += c.toString()));
       return new Promise<Run>((resolve, reject) =>
-        child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as Run) : reject(new Error(`load exited with ${code}`)))),
+        child.once('exit', (code) =>
+          code === 0
+            ? resolve(JSON.parse(out) as Run)
+            : reject(new Error(`load exited with ${code}`)),
+        ),
       );
     }),
   ).then((parts) => ({
@@ -105,43 +147,182 @@ interface Figures {
 
 function figures(run: Run): Figures {
   const sorted = [...run.latencies].sort((a, b) => a - b);
-  return { rate: sorted.length / run.seconds, p50: percentile(sorted, 50), p99: percentile(sorted, 99), failures: run.failures };
+  return {
+    rate: sorted.length / run.seconds,
+    p50: percentile(sorted, 50),
+    p99: percentile(sorted, 99),
+    failures: run.failures,
+  };
+}
+
+/** What one round serves: a name per measured set-up, and its servers' addresses. */
+type Setups = Map<string, string[]>;
+type Results = Map<number, Map<string, Figures[]>>;
+
+function record(results: Results, clients: number, name: string, f: Figures): void {
+  const perName = results.get(clients) ?? new Map<string, Figures[]>();
+  results.set(clients, perName);
+  perName.set(name, [...(perName.get(name) ?? []), f]);
+}
+
+async function measureRound(
+  round: number,
+  setups: Setups,
+  tokens: string[],
+  results: Results,
+): Promise<void> {
+  const names = [...setups.keys()];
+  const order = round % 2 === 0 ? names : [...names].reverse();
+  for (const clients of CLIENTS) {
+    for (const name of order) {
+      record(
+        results,
+        clients,
+        name,
+        figures(await load(setups.get(name)!, tokens.slice(0, clients))),
+      );
+    }
+  }
+}
+
+async function sqliteRound(round: number, results: Results): Promise<void> {
+  const args = (which: string) => [which, String(PLAYERS), String(POINTS), SYNC];
+  const veska = await startTarget(args('veska'));
+  const floor = await startTarget(args('floor'));
+  try {
+    // Each server has its own file and players; the load uses the tokens of the server it calls.
+    for (const clients of CLIENTS) {
+      const order = round % 2 === 0 ? [veska, floor] : [floor, veska];
+      for (const t of order) {
+        const run = await load([t.base], t.tokens.slice(0, clients));
+        record(results, clients, t === veska ? 'veska' : 'floor', figures(run));
+      }
+    }
+  } finally {
+    await Promise.all([stopTarget(veska), stopTarget(floor)]);
+  }
+}
+
+async function postgresRound(round: number, adminUrl: string, results: Results): Promise<void> {
+  const name = `veska_bench_${process.pid}_${round}`;
+  const url = await createDatabaseAt(adminUrl, name);
+  const started: Target[] = [];
+  try {
+    // Schema, demo data, players and their tokens, made once by the Veska engine; then every server.
+    const setup = await startTarget(['pg-setup', url, String(PLAYERS), String(POINTS)]);
+    await stopTarget(setup);
+    for (let i = 0; i < INSTANCES; i++)
+      started.push(await startTarget(['pg-veska', url, String(POOL)]));
+    started.push(
+      await startTarget(['pg-floor', url, String(POOL), ...(LEAN_FLOOR ? ['lean'] : [])]),
+    );
+    const veskaBases = started.slice(0, INSTANCES).map((t) => t.base);
+    const setups: Setups = new Map([['veska', veskaBases.slice(0, 1)]]);
+    if (INSTANCES > 1) setups.set(`veska x${INSTANCES}`, veskaBases);
+    setups.set('floor', [started[INSTANCES].base]);
+    await measureRound(round, setups, setup.tokens, results);
+  } finally {
+    await Promise.all(started.map(stopTarget));
+    await dropDatabaseAt(adminUrl, name);
+  }
+}
+
+const f1 = (n: number) => n.toFixed(1);
+const f2 = (n: number) => n.toFixed(2);
+const spread = (v: number[]) => `[${f2(Math.min(...v))}-${f2(Math.max(...v))}]`;
+
+/** "A over B": the median of the per-round ratios and their spread. */
+function ratio(a: Figures[], b: Figures[], key: 'rate' | 'p99'): { median: number; text: string } {
+  const per = a.map((x, i) => x[key] / b[i][key]);
+  return {
+    median: median(per),
+    text: `${f2(median(per))}${key === 'rate' ? 'x' : ''} ${spread(per)}`,
+  };
+}
+
+function report(results: Results, engineText: string): void {
+  console.log(
+    `bet placement, loopback, ${engineText}; each server in its own process, load from ${LOAD_PROCS} other process(es);` +
+      ` ${ROUNDS} rounds of ${SECONDS} s (after ${WARMUP_MS} ms warm-up) per client count; medians over rounds, [min-max] of the per-round ratio`,
+  );
+  const multi = `veska x${INSTANCES}`;
+  for (const clients of CLIENTS) {
+    const r = results.get(clients)!;
+    const veska = r.get('veska')!;
+    const floor = r.get('floor')!;
+    const refused = [...r.values()].flat().reduce((a, v) => a + v.failures, 0);
+    const rate = (v: Figures[]) => median(v.map((x) => x.rate)).toFixed(0);
+    const p99 = (v: Figures[]) => f1(median(v.map((x) => x.p99)));
+    const p50 = (v: Figures[]) => f2(median(v.map((x) => x.p50)));
+    let text =
+      `  c${clients}: veska ${rate(veska)} bets/s, floor ${rate(floor)} bets/s, ratio ${ratio(veska, floor, 'rate').text}` +
+      ` | p99 veska ${p99(veska)} ms, floor ${p99(floor)} ms, ratio ${ratio(veska, floor, 'p99').text}` +
+      ` | p50 veska ${p50(veska)} ms, floor ${p50(floor)} ms`;
+    const many = r.get(multi);
+    if (many)
+      text +=
+        ` | ${multi} ${rate(many)} bets/s, ${ratio(many, veska, 'rate').text} of one instance,` +
+        ` p99 ${p99(many)} ms, p50 ${p50(many)} ms`;
+    console.log(`${text} | refused ${refused}`);
+  }
+  if (ENGINE === 'sqlite') return;
+  const at = CLIENTS.includes(100) ? 100 : Math.max(...CLIENTS);
+  const r = results.get(at)!;
+  const one = ratio(r.get('veska')!, r.get('floor')!, 'rate');
+  console.log(
+    `  one instance / its floor at ${at} clients: ${one.text} (goal >= 0.85x: ${one.median >= 0.85 ? 'met' : 'not met'})`,
+  );
+  const many = r.get(multi);
+  if (many) {
+    const scale = ratio(many, r.get('veska')!, 'rate');
+    console.log(
+      `  ${INSTANCES} instances / one instance at ${at} clients: ${scale.text} (goal >= 2x: ${scale.median >= 2 ? 'met' : 'not met'})`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
-  const results = new Map<number, Record<Which, Figures[]>>(CLIENTS.map((c) => [c, { veska: [], floor: [] }]));
-  for (let round = 0; round < ROUNDS; round++) {
-    const order: Which[] = round % 2 === 0 ? ['veska', 'floor'] : ['floor', 'veska'];
-    const targets = { veska: await startTarget('veska'), floor: await startTarget('floor') };
-    for (const clients of CLIENTS) {
-      for (const which of order) {
-        const t = targets[which];
-        results.get(clients)![which].push(figures(await load(t.base, t.tokens.slice(0, clients))));
-      }
+  if (CLIENTS.length === 0) throw new Error('--clients takes client counts such as 1,10,100');
+  if (ENGINE === 'sqlite' && INSTANCES > 1)
+    throw new Error('--instances needs --engine postgres: a SQLite file is written by one server');
+  const results: Results = new Map();
+  if (ENGINE === 'sqlite') {
+    for (let round = 0; round < ROUNDS; round++) {
+      await sqliteRound(round, results);
+      process.stderr.write(`round ${round + 1}/${ROUNDS} done\n`);
     }
-    await Promise.all([stopTarget(targets.veska), stopTarget(targets.floor)]);
-    process.stderr.write(`round ${round + 1}/${ROUNDS} done\n`);
+    report(results, `SQLite files in WAL mode, synchronous=${SYNC} for both servers`);
+    return;
   }
-
-  const f1 = (n: number) => n.toFixed(1);
-  const f2 = (n: number) => n.toFixed(2);
-  console.log(
-    `bet placement, loopback, SQLite files in WAL mode, synchronous=${SYNC} for both servers; each server in its own process, load from ${LOAD_PROCS} other process(es);` +
-      ` ${ROUNDS} rounds of ${SECONDS} s (after ${WARMUP_MS} ms warm-up) per client count; medians over rounds, [min-max] of the per-round ratio`,
+  let cluster: BenchCluster | undefined;
+  const adminUrl = DATABASE_URL || (cluster = await startBenchCluster(CLUSTER_SETTINGS)).url;
+  // However the bench ends (an error, Ctrl-C), its cluster is stopped; stop() is synchronous.
+  process.once('exit', () => cluster?.stop());
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => process.exit(130));
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      await postgresRound(round, adminUrl, results);
+      process.stderr.write(`round ${round + 1}/${ROUNDS} done\n`);
+    }
+  } catch (e) {
+    if (cluster) process.stderr.write(`the cluster's log ends:\n${cluster.logTail()}\n`);
+    throw e;
+  } finally {
+    cluster?.stop();
+  }
+  const where = cluster
+    ? `a throwaway PostgreSQL cluster (${Object.entries(CLUSTER_SETTINGS)
+        .map(([k, v]) => `${k}=${v}`)
+        .join(', ')}; fsync and synchronous_commit on)`
+    : 'the PostgreSQL server of --database-url';
+  const floor = LEAN_FLOOR
+    ? 'lean floor (no catalogue version read, no market row lock)'
+    : 'floor with the same statements as Veska';
+  report(
+    results,
+    `${where}, a new database per round shared by every server, pool of ${POOL} connections per server, ${floor}`,
   );
-  for (const clients of CLIENTS) {
-    const { veska, floor } = results.get(clients)!;
-    const rateRatios = veska.map((v, i) => v.rate / floor[i].rate);
-    const p99Ratios = veska.map((v, i) => v.p99 / floor[i].p99);
-    const refused = veska.reduce((a, v) => a + v.failures, 0) + floor.reduce((a, v) => a + v.failures, 0);
-    console.log(
-      `  c${clients}: veska ${median(veska.map((v) => v.rate)).toFixed(0)} bets/s, floor ${median(floor.map((v) => v.rate)).toFixed(0)} bets/s,` +
-        ` ratio ${f2(median(rateRatios))}x [${f2(Math.min(...rateRatios))}-${f2(Math.max(...rateRatios))}]` +
-        ` | p99 veska ${f1(median(veska.map((v) => v.p99)))} ms, floor ${f1(median(floor.map((v) => v.p99)))} ms,` +
-        ` ratio ${f2(median(p99Ratios))} [${f2(Math.min(...p99Ratios))}-${f2(Math.max(...p99Ratios))}]` +
-        ` | p50 veska ${f2(median(veska.map((v) => v.p50)))} ms, floor ${f2(median(floor.map((v) => v.p50)))} ms | refused ${refused}`,
-    );
-  }
 }
 
 main().catch((e: unknown) => {

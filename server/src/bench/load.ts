@@ -1,20 +1,18 @@
-// The load of the bet benchmark, in a process apart from the server: one loop per client token,
-// each posting "user/bid_create" as the app does over a keep-alive connection and waiting for the
-// reply before the next. Replies within the warm-up are not counted.
-// Usage: tsx src/bench/load.ts '{"base": ..., "tokens": [...], "warmupMs": 500, "seconds": 3}'
+// The load of the bet benchmark, in a process apart from the servers: one loop per client, each
+// posting "user/bid_create" with its token to its server as the app does, over a keep-alive
+// connection, waiting for the reply before the next. Replies within the warm-up are not counted.
+// Usage: tsx src/bench/load.ts '{"clients": [{"base": ..., "token": ...}], "warmupMs": 500, "seconds": 3}'
 // Prints one JSON line: {latencies (ms, of the measured window), failures, seconds}.
 import http from 'node:http';
 
 interface Job {
-  base: string;
-  tokens: string[];
+  clients: { base: string; token: string }[];
   warmupMs: number;
   seconds: number;
 }
 
 const job = JSON.parse(process.argv[2]) as Job;
-const url = new URL('user/bid_create', job.base);
-const agent = new http.Agent({ keepAlive: true, maxSockets: job.tokens.length });
+const agent = new http.Agent({ keepAlive: true, maxSockets: job.clients.length });
 const KINDS = [
   { game_type_id: '1', number: '5', session: 'open' },
   { game_type_id: '2', number: '47', session: 'open' },
@@ -22,7 +20,7 @@ const KINDS = [
   { game_type_id: '6', session: 'open', open_pana: '123', close_digit: '4' },
 ];
 
-function post(token: string, body: string): Promise<string> {
+function post(url: URL, token: string, body: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
@@ -57,7 +55,8 @@ async function main(): Promise<void> {
   let failures = 0;
   let issued = 0;
   await Promise.all(
-    job.tokens.map(async (token, c) => {
+    job.clients.map(async ({ base, token }, c) => {
+      const url = new URL('user/bid_create', base);
       while (performance.now() < measureTo) {
         const kind = KINDS[issued++ % KINDS.length];
         const body = new URLSearchParams({
@@ -71,7 +70,7 @@ async function main(): Promise<void> {
           ...kind,
         }).toString();
         const t0 = performance.now();
-        const reply = JSON.parse(await post(token, body)) as { success?: unknown };
+        const reply = JSON.parse(await post(url, token, body)) as { success?: unknown };
         const t1 = performance.now();
         if (t0 >= measureFrom && t1 <= measureTo) {
           latencies.push(t1 - t0);

@@ -1,5 +1,9 @@
-// One server under test, in a process of its own: `tsx src/bench/target.ts veska|floor PLAYERS POINTS`.
-// Prints "READY {base, tokens}" once it listens on 127.0.0.1, and stops when its stdin closes.
+// One server of the bet benchmark, in a process of its own. Prints "READY {base, tokens}" once it
+// is ready and stops when its stdin closes.
+//   veska|floor PLAYERS POINTS SYNC    a SQLite server on a new file, with players and their tokens
+//   pg-setup URL PLAYERS POINTS        migrates and seeds the PostgreSQL database through the Veska
+//                                      engine, makes the players, prints their tokens and exits
+//   pg-veska URL POOL | pg-floor URL POOL [lean]   a server on that database
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,52 +11,81 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../auth/tokens.ts';
 import { DEFAULT_SESSION_IDLE_MS } from '../context.ts';
+import type { Db } from '../db/store.ts';
 import { buildServer } from '../server.ts';
 import { credit } from '../services/wallet.ts';
 import { buildFloorServer } from './floorServer.ts';
+import { buildPgFloorServer } from './pgFloorServer.ts';
 
-const [which, playersText, pointsText, syncText] = process.argv.slice(2);
-const synchronous = syncText === 'NORMAL' ? 'NORMAL' : 'FULL';
-const players = Number(playersText);
-const points = Number(pointsText);
+const [which, ...args] = process.argv.slice(2);
+
+// A fixed morning, so every market takes bets whatever the real time is.
+const morning = new Date();
+morning.setHours(8, 0, 0, 0);
+const clock = () => morning;
+
+interface Served {
+  app: FastifyInstance;
+  close: () => Promise<void>;
+  tokens: string[];
+}
+
+/** Approved players with `points` credited (with their statement line) and a session each. */
+async function makePlayers(db: Db, players: number, points: number): Promise<string[]> {
+  const at = morning.getTime();
+  const tokens: string[] = [];
+  for (let i = 0; i < players; i++) {
+    const { id } = (await db.one<{ id: number }>(
+      "INSERT INTO players (name, mobile, password_hash, approved, created_at) VALUES (?, ?, 'none', 1, ?) RETURNING id",
+      `Bench ${i}`,
+      String(8800000000 + i),
+      at,
+    ))!;
+    await db.transaction((tx) => credit(tx, id, points, 'admin', 'bench points', at));
+    tokens.push(await issueToken(db, id, at, DEFAULT_SESSION_IDLE_MS));
+  }
+  return tokens;
+}
+
+const veskaOn = (dir: string, o: { dbPath?: string; databaseUrl?: string; poolSize?: number; synchronous?: 'FULL' | 'NORMAL' }) =>
+  buildServer({ dbPath: ':memory:', ...o, uploadsDir: path.join(dir, 'uploads'), clock, log: () => {} });
+
+async function target(dir: string): Promise<Served> {
+  switch (which) {
+    case 'veska':
+    case 'floor': {
+      const [players, points] = args.map(Number);
+      const synchronous = args[2] === 'NORMAL' ? 'NORMAL' : 'FULL';
+      const dbPath = path.join(dir, 'bench.sqlite');
+      if (which === 'floor') {
+        const floor = await buildFloorServer(dbPath, clock, synchronous);
+        const tokens = Array.from({ length: players }, () => floor.addPlayer(points));
+        return { ...floor, tokens };
+      }
+      const veska = await veskaOn(dir, { dbPath, synchronous });
+      return { ...veska, tokens: await makePlayers(veska.db, players, points) };
+    }
+    case 'pg-veska':
+      return { ...(await veskaOn(dir, { databaseUrl: args[0], poolSize: Number(args[1]) })), tokens: [] };
+    case 'pg-floor':
+      return { ...(await buildPgFloorServer(args[0], Number(args[1]), clock, args[2] === 'lean')), tokens: [] };
+    default:
+      throw new Error(`unknown target ${which}`);
+  }
+}
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `veska-bench-${which}-`));
-  const dbPath = path.join(dir, 'bench.sqlite');
-  // A fixed morning, so every market takes bets whatever the real time is.
-  const morning = new Date();
-  morning.setHours(8, 0, 0, 0);
-  const clock = () => morning;
-  let app: FastifyInstance;
-  let close: () => Promise<void>;
-  const tokens: string[] = [];
-  if (which === 'floor') {
-    const floor = await buildFloorServer(dbPath, clock, synchronous);
-    for (let i = 0; i < players; i++) tokens.push(floor.addPlayer(points));
-    ({ app, close } = floor);
-  } else {
-    const veska = await buildServer({
-      dbPath,
-      uploadsDir: path.join(dir, 'uploads'),
-      clock,
-      log: () => {},
-      synchronous,
-    });
-    const db = veska.db;
-    for (let i = 0; i < players; i++) {
-      const { id } = (await db.one<{ id: number }>(
-        "INSERT INTO players (name, mobile, password_hash, approved, created_at) VALUES (?, ?, 'none', 1, ?) RETURNING id",
-        `Bench ${i}`,
-        String(8800000000 + i),
-        morning.getTime(),
-      ))!;
-      await db.transaction((tx) =>
-        credit(tx, id, points, 'admin', 'bench points', morning.getTime()),
-      );
-      tokens.push(await issueToken(db, id, morning.getTime(), DEFAULT_SESSION_IDLE_MS));
-    }
-    ({ app, close } = veska);
+  const done = () => fs.rmSync(dir, { recursive: true, force: true });
+  if (which === 'pg-setup') {
+    const veska = await veskaOn(dir, { databaseUrl: args[0] });
+    const tokens = await makePlayers(veska.db, Number(args[1]), Number(args[2]));
+    await veska.close();
+    done();
+    process.stdout.write(`READY ${JSON.stringify({ tokens })}\n`);
+    return;
   }
+  const { app, close, tokens } = await target(dir);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/app/`;
   const cpuAtReady = process.cpuUsage();
@@ -64,7 +97,7 @@ async function main(): Promise<void> {
       process.stderr.write(`cpu ${which} ${((used.user + used.system) / 1000).toFixed(0)} ms\n`);
     }
     void close().then(() => {
-      fs.rmSync(dir, { recursive: true, force: true });
+      done();
       process.exit(0);
     });
   });
