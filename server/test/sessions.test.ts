@@ -48,6 +48,28 @@ describe('sessions', () => {
     }
   });
 
+  it('drops sessions that ran out when anyone signs in, so they do not pile up', async () => {
+    const s = await startServer();
+    try {
+      const stale = await newPlayer(s);
+      const fresh = await newPlayer(s);
+      const sessionsOf = async (mobile: string) =>
+        (
+          await s.veska.db.all(
+            'SELECT 1 FROM sessions s JOIN players p ON p.id = s.player_id WHERE p.mobile = ?',
+            mobile,
+          )
+        ).length;
+      assert.equal(await sessionsOf(stale.mobile), 1);
+      s.setTime(new Date(MORNING.getTime() + 31 * DAY));
+      await s.form('/app/user/login', { mobile_number: fresh.mobile, password: fresh.password });
+      assert.equal(await sessionsOf(stale.mobile), 0);
+      assert.equal(await sessionsOf(fresh.mobile), 1);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('takes the idle lifetime from the setting', async () => {
     const s = await startServer({ sessionIdleMs: 3_600_000 });
     try {

@@ -23,7 +23,8 @@ export async function issueToken(
 ): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex');
   await db.transaction(async (tx) => {
-    // Sign-ins are rare next to other requests: (await agoodmomenttodropsessionsthatranout.tx.run('DELETE FROM sessions WHERE last_used_at <= ?', now - idleMs));
+    // Sign-ins are rare next to other requests: a good moment to drop sessions that ran out.
+    await tx.run('DELETE FROM sessions WHERE last_used_at <= ?', now - idleMs);
     await tx.run(
       'INSERT INTO sessions (token_hash, player_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
       sessionHash(token),
