@@ -4,16 +4,9 @@
 import fs from 'node:fs';
 import { configFrom } from './config.ts';
 import { CopyError, copyToPostgres } from './db/copyToPostgres.ts';
-import { isPostgresUrl } from './db/open.ts';
+import { isPostgresUrl, urlWithoutPassword } from './db/open.ts';
 import { openPostgres } from './db/postgres.ts';
 import { openDatabase } from './db/schema.ts';
-
-/** The URL without its password, for messages. */
-function shown(url: string): string {
-  const u = new URL(url);
-  if (u.password) u.password = '***';
-  return u.toString();
-}
 
 /** Runs the command; gives the process's exit code. */
 export async function copyCommand(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
@@ -30,7 +23,7 @@ export async function copyCommand(args: string[], env: NodeJS.ProcessEnv): Promi
   const source = openDatabase(file);
   const pool = openPostgres(url, { poolSize: 2 });
   try {
-    console.log(`copying ${file} into ${shown(url)}`);
+    console.log(`copying ${file} into ${urlWithoutPassword(url)}`);
     const report = await copyToPostgres(source, pool);
     for (const t of report.tables) console.log(`  ${t.name}: ${t.rows} rows`);
     console.log(`done: ${report.players} players; row counts, balances and ledgers reconcile`);

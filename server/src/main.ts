@@ -1,6 +1,7 @@
 // Entry point: start the server with the settings of the environment and print how to reach it.
 import type { AddressInfo } from 'node:net';
 import { configFrom } from './config.ts';
+import { urlWithoutPassword } from './db/open.ts';
 import { DEMO_PLAYERS } from './db/seed.ts';
 import { DEMO_OPERATOR, demoOperatorActive } from './services/operators.ts';
 import { buildServer } from './server.ts';
@@ -16,7 +17,10 @@ async function main(): Promise<void> {
     console.log(
       "  open to every network of this machine (HOST); reach it by this machine's address",
     );
-  console.log(`  database: ${config.server.dbPath}`);
+  const { databaseUrl, dbPath } = config.server;
+  console.log(
+    `  database: ${databaseUrl ? `PostgreSQL ${urlWithoutPassword(databaseUrl)}` : dbPath}`,
+  );
   console.log(`  payment links: ${veska.ctx.publicUrl()}/pay/… (set VESKA_PUBLIC_URL for phones)`);
   console.log(`Operator console: http://${shown}:${port}/admin/`);
   if (await demoOperatorActive(veska.db)) {

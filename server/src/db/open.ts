@@ -21,6 +21,13 @@ export interface StoreOptions {
   checkpoints?: boolean;
 }
 
+/** A database URL without its password, for logs and messages. */
+export function urlWithoutPassword(url: string): string {
+  const u = new URL(url);
+  if (u.password) u.password = '***';
+  return u.toString();
+}
+
 export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
 }
