@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,6 +18,7 @@ import { Nav } from '../core/Nav';
 import { useIsOnTop } from '../core/useController';
 import { platform } from '../platform';
 import { Palette } from '../ui/palette';
+import { passWheelBy } from '../ui/listWheel';
 import { PullRefreshControl } from '../ui/PullRefreshControl';
 import { playClick } from '../ui/sounds';
 import { MARKET_CELL_HEIGHT, MarketCard } from './MarketCard';
@@ -121,8 +122,11 @@ const Markets = observer(function Markets({
     ({ item }) => <MarketCard entry={item} today={today} approved={approved} kind={kind} />,
     [today, approved, kind],
   );
+  const listRef = useRef<FlatList<MarketEntry>>(null);
+  useEffect(() => passWheelBy(listRef.current), []);
   return (
     <FlatList<MarketEntry>
+      ref={listRef}
       style={styles.fill}
       testID="market-list"
       data={markets}
