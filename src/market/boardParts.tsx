@@ -147,8 +147,13 @@ const Markets = observer(function Markets({
       }
       contentContainerStyle={styles.listContent}
       initialNumToRender={8}
-      maxToRenderPerBatch={6}
-      windowSize={5}
+      // Few, large updates: each update of the list draws its whole window again and reads the
+      // page's layout, so on a fast scroll many small ones cost more than a few large ones, and a
+      // wide window keeps cards drawn well ahead of the scroll. Measured with bench:scroll.
+      windowSize={21}
+      maxToRenderPerBatch={40}
+      updateCellsBatchingPeriod={400}
+      scrollEventThrottle={100}
       // On the web clipping is the browser's own work; detaching cells there only costs.
       removeClippedSubviews={Platform.OS !== 'web'}
       refreshControl={
