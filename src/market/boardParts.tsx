@@ -22,6 +22,7 @@ import { passWheelBy } from '../ui/listWheel';
 import { PullRefreshControl } from '../ui/PullRefreshControl';
 import { playClick } from '../ui/sounds';
 import { MarketCard } from './MarketCard';
+import { MarketCell } from './MarketCell';
 import { MARKET_CELL_HEIGHT } from './marketCardModel';
 import type { MarketBoardController } from './MarketBoardController';
 import type { BoardKind } from './marketCardRules';
@@ -134,6 +135,7 @@ const Markets = observer(function Markets({
       keyExtractor={marketKey}
       renderItem={renderItem}
       getItemLayout={marketLayout}
+      CellRendererComponent={MarketCell}
       ListEmptyComponent={
         loading ? (
           <View style={styles.listState}>
