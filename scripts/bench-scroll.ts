@@ -1,9 +1,14 @@
 /**
  * Scrolling benchmark: the home board of a signed-in player, scrolled from top to end at a steady
  * speed in Chromium with its CPU slowed four times and a phone viewport, once with 500 markets and
- * once with the demo's 12 (the floor: the same list, short), in alternating runs. The figure is the
- * share of frames dropped while scrolling: every animation frame the page did not get to in its
- * 60 Hz slot counts as dropped.
+ * once with the demo's 12 (the floor: the same list, short), in alternating runs. The browser
+ * itself scrolls the list, by its synthetic wheel gesture at SPEED px/s, as a mouse or touchpad
+ * would. Two figures of the same scrolls:
+ * - frames missed (Chromium's frame reporter, from a DevTools trace): the share of display frames,
+ *   from the first to the last frame that moved the scroll, that were dropped or went out without
+ *   the page's pending update;
+ * - animation frames dropped (the page's own count, the earlier figure): every 60 Hz slot the
+ *   page's animation-frame callback missed, from before the gesture is sent until it has ended.
  * Usage: npm run bench:scroll   (RUNS=n loads of each board, SPEED=px/s)
  */
 import { execFileSync } from 'node:child_process';
@@ -17,6 +22,7 @@ import { type Backend, startBackend } from '../e2e/support/backend';
 import { signIn, storeSession } from '../e2e/support/session';
 import { ROOT } from './bench/floorApp';
 import { launchBrowser, phoneContext, slowDown } from './bench/browserRuns';
+import { type FrameCounts, startFrameTrace } from './bench/frameTrace';
 import { median, spread } from './bench/stats';
 
 const RUNS = Number(process.env.RUNS ?? 5);
@@ -29,6 +35,8 @@ interface Scroll {
   dropped: number;
   distance: number;
   ms: number;
+  /** The same scroll as Chromium's frame reporter counts it. */
+  traced: FrameCounts;
 }
 
 interface FrameCounter {
@@ -84,6 +92,7 @@ function listPosition(): { top: number; end: number; x: number; y: number } {
  */
 async function scrollToEnd(page: Page): Promise<Scroll> {
   const cdp = await page.context().newCDPSession(page);
+  const stopTrace = await startFrameTrace(cdp);
   await page.evaluate(startCounting);
   let position = await page.evaluate(listPosition);
   const from = position.top;
@@ -104,8 +113,9 @@ async function scrollToEnd(page: Page): Promise<Scroll> {
   const counted = await page.evaluate(() =>
     (window as unknown as { __frames: FrameCounter }).__frames.stop(),
   );
+  const traced = await stopTrace();
   await cdp.detach();
-  return { ...counted, distance: position.top - from };
+  return { ...counted, distance: position.top - from, traced };
 }
 
 async function openBoard(browser: Browser, backend: Backend, token: string): Promise<Page> {
@@ -160,16 +170,27 @@ async function main(): Promise<void> {
     await Promise.all([browser.close(), big.stop(), small.stop()]);
     rmSync(dir, { recursive: true, force: true });
   }
-  const share = (s: Scroll) => s.dropped / (s.dropped + s.frames);
-  const bigShare = median(runs.big.map(share));
-  const smallShare = median(runs.small.map(share));
   const pct = (n: number) => `${(n * 100).toFixed(1)}%`;
-  console.log(
-    `scroll_dropped board${BIG}=${pct(bigShare)} board12=${pct(smallShare)}` +
+  const report = (label: string, share: (s: Scroll) => number) => {
+    const bigShare = median(runs.big.map(share));
+    const smallShare = median(runs.small.map(share));
+    return (
+      `${label} board${BIG}=${pct(bigShare)} board12=${pct(smallShare)}` +
+      // A floor near nought makes a ratio meaningless, so the distance to it is printed too.
       ` ratio=${(bigShare / Math.max(smallShare, 0.001)).toFixed(2)}` +
+      ` above_floor=${((bigShare - smallShare) * 100).toFixed(1)}pts` +
       ` goal: board${BIG}<=${pct(GOAL)} ${bigShare <= GOAL ? 'within' : 'OVER'}` +
       ` | per-run board${BIG} ${spread(runs.big.map((s) => share(s) * 100))} %` +
-      ` board12 ${spread(runs.small.map((s) => share(s) * 100))} %` +
+      ` board12 ${spread(runs.small.map((s) => share(s) * 100))} %`
+    );
+  };
+  const frames = (list: Scroll[]) => median(list.map((s) => s.traced.frames)).toFixed(0);
+  console.log(
+    report('scroll_frames_missed', (s) => s.traced.missed / Math.max(s.traced.frames, 1)) +
+      ` | frames board${BIG} ${frames(runs.big)} board12 ${frames(runs.small)}`,
+  );
+  console.log(
+    report('scroll_dropped', (s) => s.dropped / (s.dropped + s.frames)) +
       ` | board${BIG}: ${median(runs.big.map((s) => s.distance)).toFixed(0)} px in ${median(runs.big.map((s) => s.ms)).toFixed(0)} ms` +
       ` | board12: ${median(runs.small.map((s) => s.distance)).toFixed(0)} px in ${median(runs.small.map((s) => s.ms)).toFixed(0)} ms` +
       ` | ${SPEED} px/s, runs=${RUNS} each`,

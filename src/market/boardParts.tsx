@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,9 +18,12 @@ import { Nav } from '../core/Nav';
 import { useIsOnTop } from '../core/useController';
 import { platform } from '../platform';
 import { Palette } from '../ui/palette';
+import { passWheelBy } from '../ui/listWheel';
 import { PullRefreshControl } from '../ui/PullRefreshControl';
 import { playClick } from '../ui/sounds';
-import { MARKET_CELL_HEIGHT, MarketCard } from './MarketCard';
+import { MarketCard } from './MarketCard';
+import { MarketCell } from './MarketCell';
+import { MARKET_CELL_HEIGHT } from './marketCardModel';
 import type { MarketBoardController } from './MarketBoardController';
 import type { BoardKind } from './marketCardRules';
 import type { MarketEntry } from './marketEntry';
@@ -121,14 +124,18 @@ const Markets = observer(function Markets({
     ({ item }) => <MarketCard entry={item} today={today} approved={approved} kind={kind} />,
     [today, approved, kind],
   );
+  const listRef = useRef<FlatList<MarketEntry>>(null);
+  useEffect(() => passWheelBy(listRef.current), []);
   return (
     <FlatList<MarketEntry>
+      ref={listRef}
       style={styles.fill}
       testID="market-list"
       data={markets}
       keyExtractor={marketKey}
       renderItem={renderItem}
       getItemLayout={marketLayout}
+      CellRendererComponent={MarketCell}
       ListEmptyComponent={
         loading ? (
           <View style={styles.listState}>
@@ -142,8 +149,13 @@ const Markets = observer(function Markets({
       }
       contentContainerStyle={styles.listContent}
       initialNumToRender={8}
-      maxToRenderPerBatch={6}
-      windowSize={5}
+      // Few, large updates: each update of the list draws its whole window again and reads the
+      // page's layout, so on a fast scroll many small ones cost more than a few large ones, and a
+      // wide window keeps cards drawn well ahead of the scroll. Measured with bench:scroll.
+      windowSize={21}
+      maxToRenderPerBatch={40}
+      updateCellsBatchingPeriod={400}
+      scrollEventThrottle={100}
       // On the web clipping is the browser's own work; detaching cells there only costs.
       removeClippedSubviews={Platform.OS !== 'web'}
       refreshControl={
