@@ -31,7 +31,7 @@ function observeStartup(): void {
   addEventListener('load', () => (marks.load = performance.now()));
   new MutationObserver(() => {
     if (marks.screen !== undefined) return;
-    if (document.body?.innerText.includes('Floor home')) {
+    if (document.body?.textContent?.includes('Floor home')) {
       marks.screen = performance.now();
       return;
     }

@@ -10,6 +10,7 @@ import { AppShell } from './AppShell';
 import { registerOfflineShell } from './offlineShell';
 import { saveDeviceInfo } from '../core/deviceInfoStep';
 import { debugLog, errorText } from '../core/log';
+import { Nav } from '../core/Nav';
 import { SessionStore } from '../core/SessionStore';
 import '../core/testHooks';
 
@@ -72,8 +73,19 @@ export async function main(): Promise<void> {
   } else {
     debugLog('⚠️ NotificationService not started: none provided');
   }
-  loadFonts();
-  registerOfflineShell();
+}
+
+/**
+ * Registers the offline shell once the first screen after the splash is up: its precache
+ * downloads every file of the export, which would otherwise compete with that screen's own.
+ */
+function registerOfflineShellAfterSplash(): () => void {
+  const stop = Nav.ref.addListener('state', () => {
+    if (Nav.ref.getCurrentRoute()?.name === INITIAL_ROUTE) return;
+    stop();
+    registerOfflineShell();
+  });
+  return stop;
 }
 
 /** The root component: the page colour until start-up is done, then the shell. */
@@ -91,6 +103,9 @@ export function Root() {
     // The shell's initialisation hook: nobody waits for it.
     void saveDeviceInfo();
     preloadStartScreens();
+    // Only the screens after the splash show text, so the fonts can come while it is up.
+    loadFonts();
+    return registerOfflineShellAfterSplash();
   }, [ready]);
   return (
     <SafeAreaProvider>
