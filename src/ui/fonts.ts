@@ -3,6 +3,9 @@ import { Platform } from 'react-native';
 
 import { debugLog, errorText } from '../core/log';
 
+/** The family `@expo/vector-icons/MaterialIcons` registers its font under. */
+const ICON_FAMILY = 'material';
+
 /** The families as they are registered, one per loaded weight. */
 const Loaded = {
   poppins500: 'Poppins_500Medium',
@@ -48,5 +51,8 @@ export function loadFonts(): void {
     [Loaded.koho400]: require('@expo-google-fonts/koho/KoHo_400Regular.ttf'),
     [Loaded.koho500]: require('@expo-google-fonts/koho/KoHo_500Medium.ttf'),
     [Loaded.koho700]: require('@expo-google-fonts/koho/KoHo_700Bold.ttf'),
+    // The icon font, under the family name its icon set draws with: loaded here, the icons of
+    // the first screen draw at once instead of each asking for the font as it mounts.
+    [ICON_FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
   }).catch((error: unknown) => debugLog(`⚠️ Fonts not loaded: ${errorText(error)}`));
 }
