@@ -1,4 +1,3 @@
-import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 
 import { debugLog, errorText } from '../core/log';
@@ -41,9 +40,18 @@ export const Fonts = {
   acumin: family('"Acumin Pro"', Loaded.poppins700),
 } as const;
 
-/** Loads the weights the text styles use. Text shows in the fallback font until they arrive. */
+/**
+ * Loads the weights the text styles use. Text shows in the fallback font until they arrive. The
+ * font loader is fetched here, so start-up does not read it before the first screen is up.
+ */
 export function loadFonts(): void {
-  Font.loadAsync({
+  import('expo-font')
+    .then((Font) => Font.loadAsync(fontFiles()))
+    .catch((error: unknown) => debugLog(`⚠️ Fonts not loaded: ${errorText(error)}`));
+}
+
+function fontFiles(): Record<string, number> {
+  return {
     [Loaded.poppins500]: require('@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'),
     [Loaded.poppins600]: require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),
     [Loaded.poppins700]: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
@@ -54,5 +62,5 @@ export function loadFonts(): void {
     // The icon font, under the family name its icon set draws with: loaded here, the icons of
     // the first screen draw at once instead of each asking for the font as it mounts.
     [ICON_FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-  }).catch((error: unknown) => debugLog(`⚠️ Fonts not loaded: ${errorText(error)}`));
+  };
 }
