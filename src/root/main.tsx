@@ -13,7 +13,9 @@ import { afterNextFrame } from '../core/frames';
 import { debugLog, errorText } from '../core/log';
 import { Nav } from '../core/Nav';
 import { SessionStore } from '../core/SessionStore';
-import '../core/testHooks';
+import { installTestHooks } from '../core/testHooks';
+
+installTestHooks();
 
 /** Creates the notification service, awaits its `init` and registers it as the long-lived service. */
 export type ServiceStarter = () => Promise<void>;
