@@ -2,12 +2,14 @@
  * Memory benchmark: a signed-in player goes round the app 50 times in Chromium (phone viewport):
  * home -> wallet -> back, game menu -> bet entry -> back -> back, bid history -> back, the drawer
  * open and shut, the inbox -> back. After rounds 5, 25 and 50 the page's garbage is collected and
- * its JavaScript heap read (CDP HeapProfiler.collectGarbage, Runtime.getHeapUsage). The figure is
- * the growth from round 5 to round 50. A heap snapshot at each of those rounds splits the heap
- * into the page's JavaScript objects, the code V8 compiles as functions get hot, and the browser's
- * own objects (DOM, performance entries, DevTools buffers), so a leak of the app's objects shows
- * apart from code that is still being optimised. Beside it the floor app (a bare Expo + React
- * Navigation app, built in .bench/floor-app) goes to its second screen and back as many times.
+ * its JavaScript heap read (CDP HeapProfiler.collectGarbage, Runtime.getHeapUsage). A heap snapshot
+ * at each of those rounds splits the heap into the page's JavaScript objects, the code V8 compiles
+ * as functions get hot, and the browser's own objects (DOM, performance entries, DevTools
+ * buffers). The figure held to the goal is the growth of the JavaScript objects from round 5 to
+ * round 50, where a leak of the app's objects shows. The whole heap grows mostly by compiled
+ * code, in the floor app as much: its growth is printed as a ratio to the floor's. The floor (a
+ * bare Expo + React Navigation app, built in .bench/floor-app) goes to its second screen and
+ * back as many times.
  * Usage: npm run bench:memory   (ROUNDS=n, RUNS=n loads of each)
  */
 import path from 'node:path';
@@ -63,9 +65,8 @@ async function snapshotSizes(
 }
 
 async function read(cdp: CDPSession): Promise<Reading> {
-  // Twice: objects with finalizers or weak references are freed by a second pass.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
+  // Several passes: objects with finalizers or weak references are freed only by later ones.
+  for (let pass = 0; pass < 4; pass += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const counters = (await cdp.send('Memory.getDOMCounters')) as {
     nodes: number;
@@ -182,6 +183,10 @@ async function main(): Promise<void> {
   const growth = (runs: Reading[][], key: keyof Reading) =>
     runs.map((r) => r[2][key] / r[0][key] - 1);
   const appObjects = median(growth(appRuns, 'objects'));
+  // The whole heap grows in both apps by the code V8 compiles as more functions get hot; set
+  // against the floor's own growth in the same run, it shows how much of it is the app's doing.
+  const appHeap = median(growth(appRuns, 'heap'));
+  const floorHeap = median(growth(floorRuns, 'heap'));
   const mb = (n: number) => (n / 1048576).toFixed(2);
   const pct = (n: number) => `${n >= 0 ? '+' : ''}${(n * 100).toFixed(1)}%`;
   const at = (runs: Reading[][], i: number, key: keyof Reading) =>
@@ -191,7 +196,7 @@ async function main(): Promise<void> {
   const delta = (runs: Reading[][], key: keyof Reading) =>
     `${mb(at(runs, 2, key) - at(runs, 0, key))}MB`;
   console.log(
-    `heap_after_gc app: ${rounds(appRuns, 'heap')} growth=${pct(median(growth(appRuns, 'heap')))}` +
+    `heap_after_gc app: ${rounds(appRuns, 'heap')} growth=${pct(appHeap)}` +
       ` (compiled code +${delta(appRuns, 'code')}, browser objects +${delta(appRuns, 'browser')},` +
       ` JS objects +${delta(appRuns, 'objects')})` +
       ` | JS objects: ${rounds(appRuns, 'objects')} growth=${pct(appObjects)} goal<=${pct(GOAL)}` +
@@ -200,8 +205,9 @@ async function main(): Promise<void> {
       ` JS objects ${spread(growth(appRuns, 'objects').map((g) => g * 100))} %` +
       ` | DOM nodes ${at(appRuns, 0, 'nodes')}->${at(appRuns, 2, 'nodes')},` +
       ` listeners ${at(appRuns, 0, 'listeners')}->${at(appRuns, 2, 'listeners')}` +
-      ` | floor: ${rounds(floorRuns, 'heap')} growth=${pct(median(growth(floorRuns, 'heap')))},` +
+      ` | floor: ${rounds(floorRuns, 'heap')} growth=${pct(floorHeap)},` +
       ` JS objects growth=${pct(median(growth(floorRuns, 'objects')))}` +
+      ` | whole-heap growth app/floor=${(appHeap / floorHeap).toFixed(2)}` +
       ` | rounds=${ROUNDS}, runs=${RUNS} each`,
   );
 }

@@ -4,7 +4,10 @@
  * both served by the reference backend, in alternating runs. The app's figure is navigation start
  * to its first interactive screen after the splash (its first button) minus the splash's fixed
  * second; the floor's is navigation start to its first screen. Times are taken inside the page by
- * a mutation observer, so the driver's own latency under the slowdown does not count.
+ * a mutation observer, so the driver's own latency under the slowdown does not count. The observer
+ * reads `textContent`, never `innerText`: that one lays the page out on every change it sees, a
+ * cost of the measuring itself that grows with the number of changes, so the app, which makes far
+ * more of them than the floor, paid for it (about 0.2 of the ratio) and the floor hardly did.
  * Usage: npm run bench:startup   (RUNS=n to change the number of loads of each)
  */
 import { floorAppDist, ROOT } from './bench/floorApp';
@@ -31,7 +34,7 @@ function observeStartup(): void {
   addEventListener('load', () => (marks.load = performance.now()));
   new MutationObserver(() => {
     if (marks.screen !== undefined) return;
-    if (document.body?.innerText.includes('Floor home')) {
+    if (document.body?.textContent?.includes('Floor home')) {
       marks.screen = performance.now();
       return;
     }

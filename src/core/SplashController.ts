@@ -1,4 +1,4 @@
-import { Animated } from 'react-native';
+import { Animated, Platform } from 'react-native';
 
 import { ApiProvider } from './ApiProvider';
 import { asList, asMap } from './json';
@@ -10,7 +10,8 @@ import { SettingModel } from './SettingModel';
 import { Strings } from './Strings';
 
 export const SPLASH_DELAY_MS = 1000;
-const LOGO_SIZE = 220;
+/** The logo's size, the same at the animation's start and end. */
+export const LOGO_SIZE = 220;
 
 /** A player counts as signed in with a non-empty token and "is_registered" equal to the number 1. */
 export function splashRoute(store: SessionStore): '/signup' | '/home' {
@@ -30,7 +31,9 @@ export class SplashController implements Lifecycle {
     this.animation = Animated.timing(this.animation1, {
       toValue: LOGO_SIZE,
       duration: SPLASH_DELAY_MS,
-      useNativeDriver: false,
+      // On the handset the UI thread runs it. The web has no native driver: there the logo runs
+      // the same animation as CSS, and this clock moves a value that nothing draws.
+      useNativeDriver: Platform.OS !== 'web',
     });
     this.animation.start();
     this.splash();

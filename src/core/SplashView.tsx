@@ -1,20 +1,20 @@
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../ui/palette';
 import { defineScreen } from './Nav';
-import { SplashController } from './SplashController';
+import { LOGO_SIZE, SPLASH_DELAY_MS, SplashController } from './SplashController';
+import { SplashLogo } from './SplashLogo';
 import { useController } from './useController';
 
 export const SplashView = defineScreen('SplashView', function SplashView() {
   const controller = useController(SplashController, () => new SplashController());
-  const size = controller.animation1;
   return (
     <View style={styles.page} testID="splash">
-      <Animated.Image
-        source={require('../../assets/logo/logo.png')}
-        resizeMode="cover"
-        accessibilityLabel="Veska"
-        style={{ width: size, height: size }}
+      <SplashLogo
+        size={controller.animation1}
+        from={LOGO_SIZE}
+        to={LOGO_SIZE}
+        durationMs={SPLASH_DELAY_MS}
       />
     </View>
   );

@@ -4,23 +4,30 @@ import type { SoundFacility, SoundPlayer } from './types';
 
 const BELL = require('../../assets/audio/click.mp3');
 
+/**
+ * One media element for every screen's bell. Each element holds a media player of the browser's
+ * own, which outlives the element until the garbage collector finds it; a game menu opened again
+ * and again would leave a trail of them.
+ */
+let bell: HTMLAudioElement | null = null;
+/** The player that last started the bell: only it may stop it. */
+let playing: object | null = null;
+
 function createPlayer(): SoundPlayer {
-  let audio: HTMLAudioElement | null = null;
+  const self = {};
   return {
     async playBell() {
-      audio ??= new Audio(Asset.fromModule(BELL).uri);
-      audio.currentTime = 0;
+      bell ??= new Audio(Asset.fromModule(BELL).uri);
+      playing = self;
+      bell.currentTime = 0;
       // Rejects when the browser blocks sound before the first user gesture.
-      await audio.play();
+      await bell.play();
     },
     release() {
-      if (!audio) return;
-      // Pausing alone keeps the element's media player alive until garbage collection; without
-      // a source and reloaded, the element gives it up at once.
-      audio.pause();
-      audio.removeAttribute('src');
-      audio.load();
-      audio = null;
+      // A screen closing after the next one has rung the bell leaves that ring alone.
+      if (playing !== self || !bell) return;
+      playing = null;
+      bell.pause();
     },
   };
 }

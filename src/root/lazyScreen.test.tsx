@@ -18,6 +18,17 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  test('a screen whose chunk is already in draws at once, without the spinner', async () => {
+    const load = jest.fn(() => Promise.resolve(Page));
+    const Lazy = lazyScreen('ResultView', load);
+    Lazy.preload();
+    await load.mock.results[0].value;
+    render(<Lazy />);
+    // No waiting: the first render already holds the page.
+    expect(screen.getByText('the page itself')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
   test('a chunk that cannot be fetched offers to try again, which fetches it afresh', async () => {
     const load = jest
       .fn<Promise<typeof Page>, []>()

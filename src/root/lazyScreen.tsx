@@ -52,15 +52,25 @@ export type LazyScreen = Screen & {
 
 export function lazyScreen(name: ScreenName, load: Load): LazyScreen {
   let loading: Promise<ComponentType> | null = null;
+  // Once the chunk is in, the screen is drawn directly. Through `lazy` it would suspend on its
+  // first draw even with the chunk at hand, and React holds a suspended screen's reveal for up to
+  // 300 ms after its fallback: a preloaded screen would still open late.
+  let Loaded: ComponentType | null = null;
   const fetchChunk = () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    }));
+    (loading ??= load().then(
+      (component) => (Loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   const make = () => lazy(() => fetchChunk().then((component) => ({ default: component })));
   let Inner = make();
   function LazyScreen() {
     const [attempt, setAttempt] = useState(0);
+    // Taken once per mount: switching a shown screen between the two ways would remount it.
+    const [Ready] = useState(() => Loaded);
+    if (Ready) return <Ready />;
     return (
       <LoadFailure
         key={attempt}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,9 +9,13 @@ import { AppPages, INITIAL_ROUTE, preloadStartScreens } from './AppPages';
 import { AppShell } from './AppShell';
 import { registerOfflineShell } from './offlineShell';
 import { saveDeviceInfo } from '../core/deviceInfoStep';
+import { afterNextFrame } from '../core/frames';
 import { debugLog, errorText } from '../core/log';
+import { Nav } from '../core/Nav';
 import { SessionStore } from '../core/SessionStore';
-import '../core/testHooks';
+import { installTestHooks } from '../core/testHooks';
+
+installTestHooks();
 
 /** Creates the notification service, awaits its `init` and registers it as the long-lived service. */
 export type ServiceStarter = () => Promise<void>;
@@ -72,8 +76,29 @@ export async function main(): Promise<void> {
   } else {
     debugLog('⚠️ NotificationService not started: none provided');
   }
+}
+
+/**
+ * Registers the offline shell once the first screen after the splash is up: its precache
+ * downloads every file of the export, which would otherwise compete with that screen's own.
+ */
+function registerOfflineShellAfterSplash(): () => void {
+  const stop = Nav.ref.addListener('state', () => {
+    if (Nav.ref.getCurrentRoute()?.name === INITIAL_ROUTE) return;
+    stop();
+    // After that screen's first frame: registering reads the worker script on the same thread.
+    afterNextFrame(registerOfflineShell);
+  });
+  return stop;
+}
+
+/** The work that runs while the splash is shown; the splash waits for none of it. */
+function startAlongsideSplash(): void {
+  // The shell's initialisation hook: nobody waits for it.
+  void saveDeviceInfo();
+  preloadStartScreens();
+  // Only the screens after the splash show text, so the fonts can come while it is up.
   loadFonts();
-  registerOfflineShell();
 }
 
 /** The root component: the page colour until start-up is done, then the shell. */
@@ -88,14 +113,16 @@ export function Root() {
   }, []);
   useEffect(() => {
     if (!ready) return;
-    // The shell's initialisation hook: nobody waits for it.
-    void saveDeviceInfo();
-    preloadStartScreens();
+    return registerOfflineShellAfterSplash();
   }, [ready]);
+  // Once the splash has been drawn, so none of this holds back its first frame.
+  const onShellReady = useCallback(() => {
+    afterNextFrame(startAlongsideSplash);
+  }, []);
   return (
     <SafeAreaProvider>
       {ready ? (
-        <AppShell table={AppPages} initialRoute={INITIAL_ROUTE} />
+        <AppShell table={AppPages} initialRoute={INITIAL_ROUTE} onReady={onShellReady} />
       ) : (
         <View style={styles.waiting} />
       )}

@@ -1,7 +1,9 @@
-import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 
 import { debugLog, errorText } from '../core/log';
+
+/** The family `@expo/vector-icons/MaterialIcons` registers its font under. */
+const ICON_FAMILY = 'material';
 
 /** The families as they are registered, one per loaded weight. */
 const Loaded = {
@@ -38,9 +40,18 @@ export const Fonts = {
   acumin: family('"Acumin Pro"', Loaded.poppins700),
 } as const;
 
-/** Loads the weights the text styles use. Text shows in the fallback font until they arrive. */
+/**
+ * Loads the weights the text styles use. Text shows in the fallback font until they arrive. The
+ * font loader is fetched here, so start-up does not read it before the first screen is up.
+ */
 export function loadFonts(): void {
-  Font.loadAsync({
+  import('expo-font')
+    .then((Font) => Font.loadAsync(fontFiles()))
+    .catch((error: unknown) => debugLog(`⚠️ Fonts not loaded: ${errorText(error)}`));
+}
+
+function fontFiles(): Record<string, number> {
+  return {
     [Loaded.poppins500]: require('@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'),
     [Loaded.poppins600]: require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),
     [Loaded.poppins700]: require('@expo-google-fonts/poppins/700Bold/Poppins_700Bold.ttf'),
@@ -48,5 +59,8 @@ export function loadFonts(): void {
     [Loaded.koho400]: require('@expo-google-fonts/koho/KoHo_400Regular.ttf'),
     [Loaded.koho500]: require('@expo-google-fonts/koho/KoHo_500Medium.ttf'),
     [Loaded.koho700]: require('@expo-google-fonts/koho/KoHo_700Bold.ttf'),
-  }).catch((error: unknown) => debugLog(`⚠️ Fonts not loaded: ${errorText(error)}`));
+    // The icon font, under the family name its icon set draws with: loaded here, the icons of
+    // the first screen draw at once instead of each asking for the font as it mounts.
+    [ICON_FAMILY]: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  };
 }
