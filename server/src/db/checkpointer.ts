@@ -1,7 +1,13 @@
 // WAL checkpoints away from the event loop. A checkpoint copies the log back into the database
 // file and syncs it; on the serving thread that sync stalls every request queued behind it. Here
 // the serving connection stops checkpointing by itself and a worker thread with a connection of
-// its own runs passive checkpoints, which never block a writer, whenever the log has grown.
+// its own runs passive checkpoints, which never block a writer, once the log holds a checkpoint's
+// worth of frames not yet copied, as SQLite's own automatic checkpoint does. Checkpointing at
+// every poll instead would sync the database file many times a second, and under
+// synchronous=FULL each of those syncs delays the commits' own syncs of the log.
+// The worker learns how far the log has grown without touching the database: the wal-index
+// (the "-shm" file every connection to the file maps) holds the last frame written and the last
+// frame copied back, at fixed offsets of its documented layout.
 // Under steady writes a passive checkpoint never quite catches up, so the log would not start
 // again from its beginning; past a bound the worker asks the serving thread for one restarting
 // checkpoint, which finds all but the last few pages already copied.
@@ -9,7 +15,7 @@ import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { DB } from './schema.ts';
 
-/** Pages in the log that start a checkpoint; SQLite's own default threshold. */
+/** Frames in the log not yet copied back that start a checkpoint; SQLite's own default threshold. */
 const CHECKPOINT_PAGES = 1000;
 /** Pages in the log past which it is made to start again (about 16 MB). */
 const RESTART_PAGES = 4000;
@@ -17,15 +23,38 @@ const RESTART_PAGES = 4000;
 const POLL_MS = 50;
 
 const WORKER = `
+const fs = require('node:fs');
+const os = require('node:os');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
+// The wal-index header is kept twice (bytes 0-47 and 48-95), in the machine's byte order: the last
+// frame written (mxFrame) at 16; the checkpoint's progress (nBackfill) follows at 96.
+const index = Buffer.alloc(100);
+const u32 = (at) => (os.endianness() === 'LE' ? index.readUInt32LE(at) : index.readUInt32BE(at));
+let shm = null;
+/** Frames in the log not yet copied back; Infinity when the wal-index cannot be read. */
+const pending = () => {
+  try {
+    if (shm === null) shm = fs.openSync(workerData.file + '-shm', 'r');
+    if (fs.readSync(shm, index, 0, 100, 0) < 100) return Infinity;
+  } catch {
+    return Infinity;
+  }
+  // Caught mid-update (the copies differ): ask again at the next poll.
+  if (index.compare(index, 0, 48, 48, 96) !== 0) return 0;
+  return Math.max(0, u32(16) - u32(96));
+};
 let stopped = false;
 let timer = null;
 const step = () => {
   timer = null;
   if (stopped) return;
+  if (pending() < workerData.pages) {
+    timer = setTimeout(step, workerData.pollMs);
+    return;
+  }
   try {
     const [state] = db.pragma('wal_checkpoint(PASSIVE)');
     if (state && state.log > workerData.restartPages) {
@@ -48,6 +77,7 @@ parentPort.on('message', (message) => {
   }
   stopped = true;
   if (timer !== null) clearTimeout(timer);
+  if (shm !== null) fs.closeSync(shm);
   db.close();
   parentPort.close();
 });
