@@ -9,16 +9,16 @@
 // (the "-shm" file every connection to the file maps) holds the last frame written and the last
 // frame copied back, at fixed offsets of its documented layout.
 // Under steady writes a passive checkpoint never quite catches up, so the log would not start
-// again from its beginning; past a bound the worker asks the serving thread for one restarting
-// checkpoint, which finds all but the last few pages already copied.
+// again from its beginning by itself but grow: each append then makes the log's sync write the
+// file's size too, dearer than rewriting frames in place. So after each checkpoint the worker asks
+// the serving thread for one restarting checkpoint, which finds all but the last few frames
+// already copied, and the log keeps to about a checkpoint's worth of frames, as with SQLite's own.
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import type { DB } from './schema.ts';
 
 /** Frames in the log not yet copied back that start a checkpoint; SQLite's own default threshold. */
 const CHECKPOINT_PAGES = 1000;
-/** Pages in the log past which it is made to start again (about 16 MB). */
-const RESTART_PAGES = 4000;
 /** How often the worker looks at the log when it is idle. */
 const POLL_MS = 50;
 
@@ -57,14 +57,12 @@ const step = () => {
   }
   try {
     const [state] = db.pragma('wal_checkpoint(PASSIVE)');
-    if (state && state.log > workerData.restartPages) {
+    if (state && state.log >= workerData.pages) {
       // Idle until the serving thread has restarted the log.
       parentPort.postMessage({ restart: true });
       return;
     }
-    // Straight on while the log keeps more than a checkpoint's worth, else wait a little.
-    const behind = state ? state.log - state.checkpointed : 0;
-    timer = setTimeout(step, behind > workerData.pages ? 0 : workerData.pollMs);
+    timer = setTimeout(step, workerData.pollMs);
   } catch (error) {
     parentPort.postMessage({ failed: String(error && error.message) });
     timer = setTimeout(step, workerData.pollMs);
@@ -93,7 +91,7 @@ export function startCheckpointer(db: DB, file: string, log: (line: string) => v
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(WORKER, {
     eval: true,
-    workerData: { driver, file, pages: CHECKPOINT_PAGES, restartPages: RESTART_PAGES, pollMs: POLL_MS },
+    workerData: { driver, file, pages: CHECKPOINT_PAGES, pollMs: POLL_MS },
   });
   worker.unref();
   let stopping = false;
