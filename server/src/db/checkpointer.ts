@@ -86,8 +86,16 @@ export interface Checkpointer {
   stop(): Promise<void>;
 }
 
-/** Moves the checkpoints of a WAL database file to a worker thread. */
-export function startCheckpointer(db: DB, file: string, log: (line: string) => void): Checkpointer {
+/**
+ * Moves the checkpoints of a WAL database file to a worker thread. `withConnection` runs the
+ * serving thread's restarts when no transaction holds the connection.
+ */
+export function startCheckpointer(
+  db: DB,
+  file: string,
+  log: (line: string) => void,
+  withConnection: (fn: () => void) => Promise<void> = async (fn) => fn(),
+): Checkpointer {
   const driver = createRequire(import.meta.url).resolve('better-sqlite3');
   const worker = new Worker(WORKER, {
     eval: true,
@@ -98,12 +106,15 @@ export function startCheckpointer(db: DB, file: string, log: (line: string) => v
   worker.on('message', (message: { restart?: boolean; failed?: string }) => {
     if (message.failed) log(`checkpoint failed: ${message.failed}`);
     if (!message.restart || stopping) return;
-    try {
-      db.pragma('wal_checkpoint(RESTART)');
-    } catch (error) {
-      log(`checkpoint failed: ${String((error as Error).message)}`);
-    }
-    worker.postMessage('go');
+    void withConnection(() => {
+      if (stopping) return;
+      try {
+        db.pragma('wal_checkpoint(RESTART)');
+      } catch (error) {
+        log(`checkpoint failed: ${String((error as Error).message)}`);
+      }
+      worker.postMessage('go');
+    });
   });
   db.pragma('wal_autocheckpoint = 0');
   return {
