@@ -64,7 +64,7 @@ describe('bets on a database file shared with the admin command line', () => {
     const wal = `${file}-wal`;
     for (let i = 0; i < 300; i++) assert.equal((await bet('10', String(1 + (i % 12)))).success, true);
     assert.ok(fs.statSync(wal).size > 0);
-    // The serving connection does not checkpoint; only the worker makes the file itself grow.
+    // The serving connection does not checkpoint by itself; the worker starts each checkpoint.
     for (;;) {
       if (fs.statSync(file).size > before) break;
       await new Promise((resolve) => setImmediate(resolve));

@@ -56,10 +56,12 @@ export function openSqliteStore(
   checkpoints = true,
 ): SqliteStore {
   const raw = openDatabase(file, synchronous);
-  const checkpointer: Checkpointer | null =
-    file === ':memory:' || !checkpoints ? null : startCheckpointer(raw, file, log);
-  return new SqliteStore(raw, async () => {
+  let checkpointer: Checkpointer | null = null;
+  const store = new SqliteStore(raw, async () => {
     await checkpointer?.stop();
     raw.close();
   });
+  if (file !== ':memory:' && checkpoints)
+    checkpointer = startCheckpointer(raw, file, log, (fn) => store.withConnection(fn));
+  return store;
 }
