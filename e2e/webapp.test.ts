@@ -189,6 +189,59 @@ test('a pull on home, by mouse or by finger, asks again and the chip shows the n
   await context.close();
 });
 
+/**
+ * The app's touch and wheel listeners that can cancel, so that a scroll must wait for script.
+ * Playwright's own (its click's hit-target checks) come from no script of the page and are left out.
+ */
+async function blockingScrollListeners(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const scripts = new Map<string, string>();
+  cdp.on('Debugger.scriptParsed', ({ scriptId, url }) => scripts.set(scriptId, url));
+  // Enabling reports every script already parsed before it answers.
+  await cdp.send('Debugger.enable');
+  const origin = new URL(page.url()).origin;
+  const found: string[] = [];
+  for (const expression of ['window', 'document']) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+      depth: -1,
+      pierce: true,
+    });
+    for (const { type, passive, backendNodeId, scriptId } of listeners) {
+      const script = scripts.get(scriptId) ?? '';
+      if (
+        /^(touchstart|touchmove|wheel|mousewheel)$/.test(type) &&
+        !passive &&
+        script.startsWith(origin)
+      ) {
+        found.push(`${type} on ${backendNodeId ?? expression} from ${script}`);
+      }
+    }
+  }
+  await cdp.detach();
+  return found;
+}
+
+/** The `overscroll-behavior-y` of the board's market list (its scroll element) on screen. */
+const listOverscroll = (page: Page) =>
+  page
+    .locator('[data-testid="market-list"]:visible')
+    .evaluate((list) => getComputedStyle(list).overscrollBehaviorY);
+
+test('the boards scroll by touch without waiting for script, and keep their overscroll in', async () => {
+  const { page, context } = await home();
+  await page.getByTestId('market-card').first().waitFor();
+  assert.deepEqual(await blockingScrollListeners(page), [], 'home');
+  assert.equal(await listOverscroll(page), 'contain', 'home');
+  await page.getByRole('button', { name: 'Gali Disawar' }).click();
+  await page.waitForURL('**/gali-disawar');
+  await page.locator('[data-testid="market-list"]:visible').waitFor();
+  assert.deepEqual(await blockingScrollListeners(page), [], 'gali-disawar');
+  assert.equal(await listOverscroll(page), 'contain', 'gali-disawar');
+  await context.close();
+});
+
 /** Width and height of a PNG, from its header. */
 function pngSize(bytes: Buffer): string {
   assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');

@@ -1,8 +1,17 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  cloneElement,
+  isValidElement,
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
   type RefreshControlProps,
+  type StyleProp,
   StyleSheet,
   View,
   type ViewStyle,
@@ -42,7 +51,7 @@ export function PullRefreshControl(props: Props) {
   );
   return (
     <View ref={frameRef} style={[frame, styles.frame]} {...gesture.responder.panHandlers}>
-      {children}
+      {contained(children)}
       <Animated.View
         pointerEvents="none"
         style={[
@@ -62,6 +71,18 @@ export function PullRefreshControl(props: Props) {
     </View>
   );
 }
+
+/**
+ * The list's scroll element with `overscroll-behavior-y: contain`: a touch pull at its top neither
+ * scrolls the page nor starts the browser's own pull-to-reload, and no touch listener has to cancel.
+ */
+function contained(list: ReactNode): ReactNode {
+  if (!isValidElement<{ style?: StyleProp<ViewStyle> }>(list)) return list;
+  return cloneElement(list, { style: [list.props.style, overscroll] });
+}
+
+// Web-only style that react-native-web passes through; React Native's types do not list it.
+const overscroll = { overscrollBehaviorY: 'contain' } as ViewStyle;
 
 const styles = StyleSheet.create({
   frame: { position: 'relative', overflow: 'hidden' },

@@ -61,16 +61,14 @@ export class PullGesture {
   attach = (node: unknown): (() => void) | undefined => {
     this.root = node;
     if (!(node instanceof HTMLElement)) return undefined;
-    // While pulling, the browser must not scroll, select text or start its own pull-to-reload.
+    // A mouse drag would select the texts it crosses. Touch needs no such hold: a touchmove
+    // listener that can cancel makes every touch scroll wait for this page's script, and the list's
+    // `overscroll-behavior` already keeps the browser from scrolling the page or reloading it.
     const hold = (event: Event) => {
       if (this.pulling && event.cancelable) event.preventDefault();
     };
-    node.addEventListener('touchmove', hold, { passive: false });
     node.addEventListener('mousemove', hold);
-    return () => {
-      node.removeEventListener('touchmove', hold);
-      node.removeEventListener('mousemove', hold);
-    };
+    return () => node.removeEventListener('mousemove', hold);
   };
 
   private settle(travelled: number): void {
