@@ -1,30 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  type ListRenderItem,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from '../core/json';
 import { Nav } from '../core/Nav';
 import { useIsOnTop } from '../core/useController';
 import { platform } from '../platform';
 import { Palette } from '../ui/palette';
-import { passWheelBy } from '../ui/listWheel';
-import { PullRefreshControl } from '../ui/PullRefreshControl';
 import { playClick } from '../ui/sounds';
 import { MarketCard } from './MarketCard';
-import { MarketCell } from './MarketCell';
-import { MARKET_CELL_HEIGHT } from './marketCardModel';
 import type { MarketBoardController } from './MarketBoardController';
+import { MarketRows } from './MarketRows';
 import type { BoardKind } from './marketCardRules';
 import type { MarketEntry } from './marketEntry';
 
@@ -120,23 +107,18 @@ const Markets = observer(function Markets({
   const loading = controller.isLoading;
   const markets = loading ? [] : controller.marketList.slice();
   const approved = controller.approved;
-  const renderItem = useCallback<ListRenderItem<MarketEntry>>(
-    ({ item }) => <MarketCard entry={item} today={today} approved={approved} kind={kind} />,
+  const renderCard = useCallback(
+    (entry: MarketEntry) => (
+      <MarketCard entry={entry} today={today} approved={approved} kind={kind} />
+    ),
     [today, approved, kind],
   );
-  const listRef = useRef<FlatList<MarketEntry>>(null);
-  useEffect(() => passWheelBy(listRef.current), []);
   return (
-    <FlatList<MarketEntry>
-      ref={listRef}
-      style={styles.fill}
-      testID="market-list"
-      data={markets}
-      keyExtractor={marketKey}
-      renderItem={renderItem}
-      getItemLayout={marketLayout}
-      CellRendererComponent={MarketCell}
-      ListEmptyComponent={
+    <MarketRows
+      markets={markets}
+      keyOf={marketKey}
+      renderCard={renderCard}
+      empty={
         loading ? (
           <View style={styles.listState}>
             <ActivityIndicator color={Palette.primary} accessibilityLabel="Loading markets" />
@@ -147,32 +129,11 @@ const Markets = observer(function Markets({
           </View>
         )
       }
-      contentContainerStyle={styles.listContent}
-      initialNumToRender={8}
-      // Few, large updates: each update of the list draws its whole window again and reads the
-      // page's layout, so on a fast scroll many small ones cost more than a few large ones, and a
-      // wide window keeps cards drawn well ahead of the scroll. Measured with bench:scroll.
-      windowSize={21}
-      maxToRenderPerBatch={40}
-      updateCellsBatchingPeriod={400}
-      scrollEventThrottle={100}
-      // On the web clipping is the browser's own work; detaching cells there only costs.
-      removeClippedSubviews={Platform.OS !== 'web'}
-      refreshControl={
-        <PullRefreshControl
-          refreshing={false}
-          onRefresh={() => controller.refresh()}
-          colors={[Palette.primary]}
-        />
-      }
+      bottomRoom={LIST_BOTTOM_ROOM}
+      onRefresh={() => controller.refresh()}
     />
   );
 });
-
-// Cards have one height, so the list places them without measuring any.
-function marketLayout(_: unknown, index: number) {
-  return { length: MARKET_CELL_HEIGHT, offset: MARKET_CELL_HEIGHT * index, index };
-}
 
 function marketKey(item: MarketEntry, index: number): string {
   return `${textOf(item._id)}#${index}`;
@@ -292,7 +253,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 6,
   },
   chipText: { marginLeft: 4, color: Palette.primary, fontWeight: '700', fontSize: 14 },
-  listContent: { paddingBottom: LIST_BOTTOM_ROOM },
   listState: { paddingVertical: 32, alignItems: 'center' },
   emptyText: { fontSize: 16, color: '#616161' },
   barWrap: { position: 'relative' },

@@ -1,0 +1,54 @@
+import { useCallback } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
+
+import { Palette } from '../ui/palette';
+import { PullRefreshControl } from '../ui/PullRefreshControl';
+import { MARKET_CELL_HEIGHT } from './marketCardModel';
+import type { MarketEntry } from './marketEntry';
+import type { MarketRowsProps } from './marketRowsProps';
+
+/**
+ * The board's scrolling list of market cards on Android: a FlatList that places its rows by
+ * their one height. The web form (`MarketRows.web.tsx`) is a windowed list of plain elements.
+ */
+export function MarketRows({
+  markets,
+  keyOf,
+  renderCard,
+  empty,
+  bottomRoom,
+  onRefresh,
+}: MarketRowsProps) {
+  const renderItem = useCallback<ListRenderItem<MarketEntry>>(
+    ({ item }) => renderCard(item),
+    [renderCard],
+  );
+  return (
+    <FlatList<MarketEntry>
+      style={styles.fill}
+      testID="market-list"
+      data={markets}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={marketLayout}
+      ListEmptyComponent={empty}
+      contentContainerStyle={{ paddingBottom: bottomRoom }}
+      initialNumToRender={8}
+      windowSize={21}
+      maxToRenderPerBatch={40}
+      updateCellsBatchingPeriod={400}
+      scrollEventThrottle={100}
+      removeClippedSubviews
+      refreshControl={
+        <PullRefreshControl refreshing={false} onRefresh={onRefresh} colors={[Palette.primary]} />
+      }
+    />
+  );
+}
+
+// Cards have one height, so the list places them without measuring any.
+function marketLayout(_: unknown, index: number) {
+  return { length: MARKET_CELL_HEIGHT, offset: MARKET_CELL_HEIGHT * index, index };
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
