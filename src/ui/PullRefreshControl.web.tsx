@@ -78,7 +78,12 @@ export function PullRefreshControl(props: Props) {
  */
 function contained(list: ReactNode): ReactNode {
   if (!isValidElement<{ style?: StyleProp<ViewStyle> }>(list)) return list;
-  return cloneElement(list, { style: [list.props.style, overscroll] });
+  // A plain page element takes one style object; a react-native-web view takes a style list.
+  const style =
+    typeof list.type === 'string'
+      ? { ...(list.props.style as object | undefined), ...overscroll }
+      : [list.props.style, overscroll];
+  return cloneElement(list, { style });
 }
 
 // Web-only style that react-native-web passes through; React Native's types do not list it.
