@@ -1,12 +1,27 @@
 // The SQLite engine. One connection serves the process, so a transaction must have it to itself:
-// while one is open (its body awaits between statements), every other statement and transaction
+// while one runs (its body awaits between statements), every other statement and transaction
 // waits its turn. Statements outside a transaction run at once when none is open.
+//
+// Group commit: under synchronous=FULL every COMMIT syncs the log, and that sync, not the SQL, is
+// most of a short transaction's cost. So a transaction whose body has finished does not commit at
+// once: its work is kept (released savepoint) and the commit waits for the end of the event loop's
+// turn (setImmediate), so that transactions begun by requests already read off the sockets in that
+// turn run after it, each in a savepoint of its own, and one COMMIT (one sync) covers them all. A
+// transaction is answered only after that COMMIT: whatever it wrote is on disk before its caller
+// goes on, as without grouping. A body that throws has its savepoint rolled back and nothing else.
+// If the COMMIT fails, every transaction of the group fails with it.
+// Between two bodies of an open group, statements that only read run at once (one every request
+// makes first, the session lookup, must not wait for the sync, or no two bets would share one); they
+// may see what the group's finished bodies wrote a moment before it is committed. Writes outside a
+// transaction, and everything while a body runs, wait for the commit.
 import type { DB } from './schema.ts';
 import type { Db, Param, RunResult, Store } from './store.ts';
 
 class Lock {
   private held = false;
   private readonly waiting: (() => void)[] = [];
+  /** Called when the lock is let go with no one waiting. */
+  onFree: () => void = () => {};
 
   get busy(): boolean {
     return this.held;
@@ -23,9 +38,15 @@ class Lock {
   release(): void {
     const next = this.waiting.shift();
     if (next) next();
-    else this.held = false;
+    else {
+      this.held = false;
+      this.onFree();
+    }
   }
 }
+
+/** Transactions one COMMIT may cover at most; the next waits for that commit. */
+const GROUP_LIMIT = 200;
 
 function one<T>(raw: DB, sql: string, params: Param[]): T | undefined {
   return raw.prepare(sql).get(...params) as T | undefined;
@@ -70,10 +91,36 @@ class SqliteTx implements Db {
   }
 }
 
+interface Member {
+  ok: boolean;
+  value: unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/** Transactions that share one BEGIN ... COMMIT, run one at a time, each in a savepoint. */
+class Group {
+  readonly members: Member[] = [];
+  /** Held while a member's body runs. */
+  readonly turn = new Lock();
+  /** Committing (or committed): no more members. */
+  closed = false;
+  /** SQLite ended the transaction itself (an I/O error, a full disk): nothing of it stays. */
+  aborted: unknown = null;
+
+  get open(): boolean {
+    return !this.closed && this.aborted === null && this.members.length < GROUP_LIMIT;
+  }
+}
+
 export class SqliteStore implements Store {
   readonly dialect = 'sqlite' as const;
   private readonly lock = new Lock();
   private readonly tx: SqliteTx;
+  private group: Group | null = null;
+  private readonly rollbackListeners: (() => void)[] = [];
+  /** Transactions waiting for a group to join or for the connection. */
+  private readonly waitingForGroup: (() => void)[] = [];
 
   constructor(
     /** The connection itself, for what only SQLite has (the catalogue's change triggers, checkpoints). */
@@ -83,14 +130,25 @@ export class SqliteStore implements Store {
     },
   ) {
     this.tx = new SqliteTx(raw);
+    this.lock.onFree = () => this.wakeGroupWaiters();
+  }
+
+  /** An open group between two bodies: a read may run now. */
+  private get betweenBodies(): boolean {
+    const g = this.group;
+    return g !== null && !g.closed && !g.turn.busy && g.aborted === null;
+  }
+
+  private mayRunNow(sql: string): boolean {
+    return !this.lock.busy || (this.betweenBodies && this.raw.prepare(sql).readonly);
   }
 
   async one<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
-    if (!this.lock.busy) return one<T>(this.raw, sql, params);
+    if (this.mayRunNow(sql)) return one<T>(this.raw, sql, params);
     return this.queued(() => one<T>(this.raw, sql, params));
   }
   async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
-    if (!this.lock.busy) return all<T>(this.raw, sql, params);
+    if (this.mayRunNow(sql)) return all<T>(this.raw, sql, params);
     return this.queued(() => all<T>(this.raw, sql, params));
   }
   async run(sql: string, ...params: Param[]): Promise<RunResult> {
@@ -104,6 +162,20 @@ export class SqliteStore implements Store {
     return this.queued(() => fn(this.raw));
   }
 
+  /**
+   * Runs `fn`, which only reads, on the connection: at once when no transaction holds it or
+   * between two bodies of an open group, else when the connection is free.
+   */
+  async read<T>(fn: (raw: DB) => T): Promise<T> {
+    if (!this.lock.busy || this.betweenBodies) return fn(this.raw);
+    return this.queued(() => fn(this.raw));
+  }
+
+  /** Called after a transaction the connection held has been rolled back whole. */
+  onRollback(listener: () => void): void {
+    this.rollbackListeners.push(listener);
+  }
+
   private async queued<T>(fn: () => T): Promise<T> {
     await this.lock.acquire();
     try {
@@ -114,22 +186,105 @@ export class SqliteStore implements Store {
   }
 
   async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
-    await this.lock.acquire();
-    try {
-      // IMMEDIATE takes the write lock first, so another process on the file (the admin command)
-      // cannot slip a write in between this transaction's reads and writes.
-      // Prepared once (the connection caches statements by text), not parsed per transaction.
-      this.raw.prepare('BEGIN IMMEDIATE').run();
-      try {
-        const value = await fn(this.tx);
-        this.raw.prepare('COMMIT').run();
-        return value;
-      } catch (e) {
-        if (this.raw.inTransaction) this.raw.prepare('ROLLBACK').run();
-        throw e;
+    for (;;) {
+      const group = this.group;
+      if (group?.open) {
+        await group.turn.acquire();
+        if (group.open) return (await this.member(group, fn)) as T;
+        group.turn.release();
+        continue;
       }
-    } finally {
+      if (!this.lock.busy) return (await this.openGroup(fn)) as T;
+      // Woken when a group opens or the connection is free.
+      await new Promise<void>((resolve) => this.waitingForGroup.push(resolve));
+    }
+  }
+
+  /** Begins a transaction and a group with `fn` as its first body; the connection is free. */
+  private openGroup<T>(fn: (tx: Db) => Promise<T>): Promise<unknown> {
+    // Taken at once (the lock is free), so transactions asked for in this same turn join.
+    void this.lock.acquire();
+    // IMMEDIATE takes the write lock first, so another process on the file (the admin command)
+    // cannot slip a write in between this transaction's reads and writes.
+    // Prepared once (the connection caches statements by text), not parsed per transaction.
+    try {
+      this.raw.prepare('BEGIN IMMEDIATE').run();
+    } catch (e) {
       this.lock.release();
+      return Promise.reject(e);
+    }
+    const group = new Group();
+    this.group = group;
+    void group.turn.acquire();
+    const settled = this.member(group, fn);
+    this.wakeGroupWaiters();
+    setImmediate(() => void this.commit(group));
+    return settled;
+  }
+
+  private wakeGroupWaiters(): void {
+    for (const wake of this.waitingForGroup.splice(0)) wake();
+  }
+
+  /** Runs a body in the group (its turn already held); settles when the group has committed. */
+  private member<T>(group: Group, fn: (tx: Db) => Promise<T>): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const entry: Member = { ok: false, value: undefined, resolve, reject };
+      group.members.push(entry);
+      void this.runBody(group, fn, entry).finally(() => group.turn.release());
+    });
+  }
+
+  private async runBody<T>(group: Group, fn: (tx: Db) => Promise<T>, entry: Member): Promise<void> {
+    // Without an open transaction a savepoint would begin one of its own, outside the group.
+    if (group.aborted !== null || !this.raw.inTransaction) {
+      group.aborted ??= new Error('The transaction was ended by the database');
+      entry.value = group.aborted;
+      return;
+    }
+    try {
+      this.raw.prepare('SAVEPOINT veska_member').run();
+      entry.value = await fn(this.tx);
+      this.raw.prepare('RELEASE veska_member').run();
+      entry.ok = true;
+    } catch (e) {
+      entry.ok = false;
+      entry.value = e;
+      try {
+        if (!this.raw.inTransaction) throw e;
+        this.raw.prepare('ROLLBACK TO veska_member').run();
+        this.raw.prepare('RELEASE veska_member').run();
+      } catch (ended) {
+        group.aborted = ended;
+      }
+    }
+  }
+
+  private async commit(group: Group): Promise<void> {
+    // Waits for the body running now, if any; bodies waiting for their turn see the group closed.
+    await group.turn.acquire();
+    group.closed = true;
+    this.group = null;
+    group.turn.release();
+    let failure: unknown = group.aborted;
+    try {
+      if (failure === null) this.raw.prepare('COMMIT').run();
+    } catch (e) {
+      failure = e;
+    }
+    if (failure !== null) {
+      try {
+        if (this.raw.inTransaction) this.raw.prepare('ROLLBACK').run();
+      } catch {
+        // The connection ended the transaction itself; nothing of the group stays either way.
+      }
+      for (const listener of this.rollbackListeners) listener();
+    }
+    this.lock.release();
+    for (const m of group.members) {
+      if (!m.ok) m.reject(m.value);
+      else if (failure !== null) m.reject(failure);
+      else m.resolve(m.value);
     }
   }
 

@@ -7,7 +7,6 @@
 import type { Store } from '../db/store.ts';
 import { SqliteStore } from '../db/sqliteStore.ts';
 import type { DB } from '../db/schema.ts';
-import type { Db } from '../db/store.ts';
 import type { Market } from './markets.ts';
 
 export interface GameType {
@@ -60,6 +59,11 @@ class SqliteCatalogue {
     }
   }
 
+  /** Drops the copy: it may hold what a rolled-back transaction wrote. */
+  forget(): void {
+    this.copy = null;
+  }
+
   current(): Catalogue {
     const version = (this.dataVersion.get() as { data_version: number }).data_version;
     if (this.copy === null || version !== this.version) {
@@ -105,11 +109,18 @@ const shared = new WeakMap<Store, SharedCatalogue>();
 /** The catalogue as the database holds it now. */
 export async function catalogue(db: Store): Promise<Catalogue> {
   if (db instanceof SqliteStore) {
+    // Read between two transactions of a group too (the copy may then hold what they wrote a moment
+    // before their commit; it is dropped if that commit fails). The first use makes the triggers,
+    // a write, so it waits for the connection.
+    const known = sqlite.get(db.raw);
+    if (known) return db.read(() => known.current());
     return db.withConnection((raw) => {
       let c = sqlite.get(raw);
       if (!c) {
-        c = new SqliteCatalogue(raw);
-        sqlite.set(raw, c);
+        const made = new SqliteCatalogue(raw);
+        db.onRollback(() => made.forget());
+        sqlite.set(raw, made);
+        c = made;
       }
       return c.current();
     });
