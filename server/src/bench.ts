@@ -10,7 +10,7 @@
 // --database-url the bench starts a throwaway cluster of its own (src/bench/benchCluster.ts).
 // The order of the servers alternates between rounds; the figures are medians over the rounds.
 // Usage: npm run bench -w server [-- --rounds 5 --seconds 3 --clients 1,10,100 --load-procs 2
-//   --sync full|normal | --engine postgres --instances 3 --pool 16 --lean-floor --database-url postgres://...]
+//   --sync full|normal --grouped-floor | --engine postgres --instances 3 --pool 16 --lean-floor --database-url postgres://...]
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -45,6 +45,7 @@ const CLIENTS = arg('--clients', '1,10,100')
 const SYNC = arg('--sync', 'full').toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL';
 const DATABASE_URL = arg('--database-url', '');
 const LEAN_FLOOR = process.argv.includes('--lean-floor');
+const GROUPED_FLOOR = process.argv.includes('--grouped-floor');
 const PLAYERS = Math.max(...CLIENTS);
 const POINTS = 100_000_000;
 
@@ -186,7 +187,13 @@ async function measureRound(
 }
 
 async function sqliteRound(round: number, results: Results): Promise<void> {
-  const args = (which: string) => [which, String(PLAYERS), String(POINTS), SYNC];
+  const args = (which: string) => [
+    which,
+    String(PLAYERS),
+    String(POINTS),
+    SYNC,
+    ...(GROUPED_FLOOR ? ['grouped'] : []),
+  ];
   const veska = await startTarget(args('veska'));
   const floor = await startTarget(args('floor'));
   try {
@@ -291,7 +298,10 @@ async function main(): Promise<void> {
       await sqliteRound(round, results);
       process.stderr.write(`round ${round + 1}/${ROUNDS} done\n`);
     }
-    report(results, `SQLite files in WAL mode, synchronous=${SYNC} for both servers`);
+    const floor = GROUPED_FLOOR
+      ? 'the floor groups its commits as Veska does'
+      : 'the floor commits each bet by itself';
+    report(results, `SQLite files in WAL mode, synchronous=${SYNC} for both servers, ${floor}`);
     return;
   }
   let cluster: BenchCluster | undefined;

@@ -4,7 +4,9 @@
 // session time) against markets, game types and limits read once at start, and in one IMMEDIATE
 // transaction stores the bet unless the session's result is declared, takes the points if the
 // balance covers them and writes the statement line. No hooks, no plugins but the form parser,
-// SQLite's own checkpoints.
+// SQLite's own checkpoints. Each bet commits (and syncs the log) by itself; with `grouped` the bets
+// begun in one turn of the event loop share one COMMIT as Veska's store groups them (each bet in a
+// savepoint, answered after that COMMIT): the least a server does that groups its commits.
 import crypto from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -25,6 +27,7 @@ export async function buildFloorServer(
   dbPath: string,
   now: () => Date,
   synchronous: SyncMode = 'FULL',
+  grouped = false,
 ): Promise<Floor> {
   const db = openDatabase(dbPath, synchronous);
   await seedIfEmpty(new SqliteStore(db), now());
@@ -77,6 +80,34 @@ export async function buildFloorServer(
     return { id, balance: row.wallet_balance };
   });
 
+  // Grouped commits: the open group's waiting replies, committed at the end of the turn.
+  const stmt = (sql: string) => db.prepare(sql);
+  let group: { resolve: () => void; reject: (e: unknown) => void }[] | null = null;
+  const commitGroup = () => {
+    const members = group ?? [];
+    group = null;
+    try {
+      stmt('COMMIT').run();
+    } catch (e) {
+      if (db.inTransaction) stmt('ROLLBACK').run();
+      for (const m of members) m.reject(e);
+      return;
+    }
+    for (const m of members) m.resolve();
+  };
+  const placeGrouped = async (player: number, b: FloorBet) => {
+    if (group === null) {
+      stmt('BEGIN IMMEDIATE').run();
+      group = [];
+      setImmediate(commitGroup);
+    }
+    const members = group;
+    // Inside the open transaction better-sqlite3 runs the bet in a savepoint, rolled back alone.
+    const placed = place(player, b);
+    await new Promise<void>((resolve, reject) => members.push({ resolve, reject }));
+    return placed;
+  };
+
   const app = Fastify({ logger: false });
   await app.register(fastifyFormbody);
   app.post('/app/user/bid_create', async (request, reply) => {
@@ -86,7 +117,7 @@ export async function buildFloorServer(
     const bet = checkEntry(catalogue, request.body as Record<string, string>, now());
     if (typeof bet === 'string') return { success: false, message: bet };
     try {
-      const { id, balance } = place.immediate(player, bet);
+      const { id, balance } = grouped ? await placeGrouped(player, bet) : place.immediate(player, bet);
       return { success: true, message: 'Bet placed successfully', data: { bid_id: String(id), wallet_balance: balance } };
     } catch (e) {
       if (e instanceof Refused) return { success: false, message: e.message };

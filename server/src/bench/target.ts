@@ -1,6 +1,7 @@
 // One server of the bet benchmark, in a process of its own. Prints "READY {base, tokens}" once it
 // is ready and stops when its stdin closes.
-//   veska|floor PLAYERS POINTS SYNC    a SQLite server on a new file, with players and their tokens
+//   veska|floor PLAYERS POINTS SYNC [grouped]   a SQLite server on a new file, with players and
+//                                      their tokens; the floor grouping its commits with `grouped`
 //   pg-setup URL PLAYERS POINTS        migrates and seeds the PostgreSQL database through the Veska
 //                                      engine, makes the players, prints their tokens and exits
 //   pg-veska URL POOL | pg-floor URL POOL [lean]   a server on that database
@@ -58,7 +59,7 @@ async function target(dir: string): Promise<Served> {
       const synchronous = args[2] === 'NORMAL' ? 'NORMAL' : 'FULL';
       const dbPath = path.join(dir, 'bench.sqlite');
       if (which === 'floor') {
-        const floor = await buildFloorServer(dbPath, clock, synchronous);
+        const floor = await buildFloorServer(dbPath, clock, synchronous, args[3] === 'grouped');
         const tokens = Array.from({ length: players }, () => floor.addPlayer(points));
         return { ...floor, tokens };
       }
