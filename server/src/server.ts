@@ -79,9 +79,11 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   });
   await installMultipart(app, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES);
 
-  app.addHook('onRequest', async (request, reply) => {
-    for (const [k, v] of Object.entries(CORS_HEADERS)) reply.header(k, v);
-    if (request.method === 'OPTIONS') return reply.code(204).send();
+  // A callback hook, not an async one: every request passes here, and a promise each costs.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(CORS_HEADERS);
+    if (request.method === 'OPTIONS') void reply.code(204).send();
+    else done();
   });
 
   if (options.chaosSeed !== undefined) {

@@ -69,6 +69,14 @@ describe('transport', () => {
     for (const h of ['authorization', 'access-control-allow-origin', 'content-type'])
       assert.ok(allowed.includes(h), h);
     assert.match(res.headers.get('access-control-allow-methods') ?? '', /POST/);
+    // The call itself carries the origin header too, as a browser needs to read its reply.
+    const bet = await fetch(`${s.base}/app/user/bid_create`, {
+      method: 'POST',
+      body: 'amount=10',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost:19006', authorization: bearer(p) },
+    });
+    assert.equal((await bet.json() as { success: boolean }).success, false);
+    assert.equal(bet.headers.get('access-control-allow-origin'), '*');
   });
 
   it('answers malformed and unusual bodies with a 4xx JSON reply, never a 500', async () => {

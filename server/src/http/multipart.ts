@@ -2,7 +2,7 @@
 // or to a Buffer for a file. Whatever goes wrong while reading one is the client's malformed body: a 400
 // (the parser's own errors carry no status, and would otherwise read as our fault).
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export class MalformedBodyError extends Error {
   readonly statusCode = 400;
@@ -20,8 +20,7 @@ export async function installMultipart(app: FastifyInstance, maxFileBytes: numbe
   await app.register(fastifyMultipart, {
     limits: { fileSize: maxFileBytes, files: 1, fields: 20, fieldSize: 10_000, parts: 30 },
   });
-  app.addHook('preValidation', async (request) => {
-    if (!request.isMultipart()) return;
+  const readParts = async (request: FastifyRequest): Promise<void> => {
     // No prototype: a field named like an Object method is just a field.
     const body = Object.create(null) as Record<string, unknown>;
     try {
@@ -34,5 +33,13 @@ export async function installMultipart(app: FastifyInstance, maxFileBytes: numbe
       throw hasClientStatus(error) ? error : new MalformedBodyError();
     }
     request.body = body;
+  };
+  // A callback hook: the requests that are not multipart (nearly all) pass without a promise.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (!request.isMultipart()) return done();
+    readParts(request).then(
+      () => done(),
+      (error: Error) => done(error),
+    );
   });
 }
