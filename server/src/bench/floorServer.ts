@@ -1,7 +1,8 @@
 // The floor of the bet benchmark: the least a Fastify + better-sqlite3 server can do for one bet
 // and still do the same work as the real one, on the same database (schema, indexes, pragmas and
 // demo data of db/). It reads the token's player, checks the entry (market, kind, number, points,
-// session time) against markets, game types and limits read once at start, and in one IMMEDIATE
+// session time) against markets, game types and limits held in memory (read again when
+// `PRAGMA data_version` says another process, the admin command line, has written), and in one IMMEDIATE
 // transaction stores the bet unless the session's result is declared, takes the points if the
 // balance covers them and writes the statement line. No hooks, no plugins but the form parser,
 // SQLite's own checkpoints. Each bet commits (and syncs the log) by itself; with `grouped` the bets
@@ -33,7 +34,7 @@ export async function buildFloorServer(
   await seedIfEmpty(new SqliteStore(db), now());
   const setting = (key: string) =>
     Number((db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string }).value);
-  const catalogue = {
+  const load = () => ({
     markets: new Map(
       (
         db
@@ -46,6 +47,18 @@ export async function buildFloorServer(
     ),
     minBid: setting('minimum_bid_amount'),
     maxBid: setting('maximum_bid_amount'),
+  });
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let version = dataVersion.get();
+  let catalogue = load();
+  /** The catalogue, read again after another process's commit, as Veska must. */
+  const current = () => {
+    const v = dataVersion.get();
+    if (v !== version) {
+      version = v;
+      catalogue = load();
+    }
+    return catalogue;
   };
 
   const sha256 = (t: string) => crypto.createHash('sha256').update(t).digest('hex');
@@ -114,7 +127,7 @@ export async function buildFloorServer(
     const player = (playerOf.get(sha256(bearer(request.headers.authorization))) as { player_id: number } | undefined)
       ?.player_id;
     if (player === undefined) return reply.code(401).send({ success: false, message: 'Unauthorized' });
-    const bet = checkEntry(catalogue, request.body as Record<string, string>, now());
+    const bet = checkEntry(current(), request.body as Record<string, string>, now());
     if (typeof bet === 'string') return { success: false, message: bet };
     try {
       const { id, balance } = grouped ? await placeGrouped(player, bet) : place.immediate(player, bet);
