@@ -1,22 +1,27 @@
-import { type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, memo, type ReactElement, useCallback, useRef } from 'react';
+import { type CSSProperties, memo, type ReactElement, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Palette } from '../ui/palette';
 import { PullRefreshControl } from '../ui/PullRefreshControl';
-import { blockRange } from './blockRange';
 import { MARKET_CELL_HEIGHT } from './marketCardModel';
 import type { MarketEntry } from './marketEntry';
 import type { MarketRowsProps } from './marketRowsProps';
+import { type RowWindowRules, spanIndexes } from './rowWindow';
+import { useRowWindow } from './useRowWindow';
 
-/** Rows drawn beyond each edge of the view, so a fast scroll rarely meets an undrawn one. */
-const OVERSCAN = 10;
+/**
+ * How far ahead of the view rows are mounted, and how fast: a row or two per frame stays within
+ * a frame's time under a slowed CPU, and mounts rows faster than a fast wheel scrolls them in.
+ * Measured with bench:scroll.
+ */
+const WINDOW: RowWindowRules = { ahead: 12, slack: 24, block: 24, step: 1 };
+
 /**
  * The web form of the board's scrolling list: a plain scrolling element whose rows, all of one
- * height, are placed by their index, and only whole blocks of rows in or near the view are
- * mounted. Rows that scroll in mount a block at a time; the rest keep their elements and are not
- * drawn again (a react-native-web FlatList draws its whole window on each update and reads the
- * page's layout on scroll events). The virtualizer's scroll and wheel listeners are passive.
+ * height, are placed by their index; only the rows in and near the view are mounted, a few per
+ * frame as the view moves (`useRowWindow`). Rows that stay are not drawn again (a
+ * react-native-web FlatList draws its whole window on each update and reads the page's layout on
+ * scroll events).
  */
 export function MarketRows({
   markets,
@@ -27,27 +32,9 @@ export function MarketRows({
   onRefresh,
 }: MarketRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const rows = useRowWindow(scroller, markets.length, MARKET_CELL_HEIGHT, WINDOW);
   // The row that holds the focus stays mounted while it scrolls out of view.
-  const focused = useRef(-1);
-  const rangeExtractor = useCallback((range: Range) => blockRange(range, focused.current), []);
-  // The virtualizer's functions are used here, in this render only, never handed to a child.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: markets.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => MARKET_CELL_HEIGHT,
-    getItemKey: (index) => keyOf(markets[index], index),
-    overscan: OVERSCAN,
-    paddingEnd: bottomRoom,
-    rangeExtractor,
-    // The first screen is drawn at once, before the element has been measured.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-    // Rows are drawn on React's own schedule, not inside the scroll event.
-    useFlushSync: false,
-  });
-  const onFocusRow = useCallback((index: number) => {
-    focused.current = index;
-  }, []);
+  const [focused, setFocused] = useState(-1);
   return (
     <PullRefreshControl
       refreshing={false}
@@ -63,15 +50,20 @@ export function MarketRows({
             role="list"
             aria-label="Markets"
             // A flex item would shrink to the view: its rows are out of the flow.
-            style={{ position: 'relative', flexShrink: 0, height: virtualizer.getTotalSize() }}
+            style={{
+              position: 'relative',
+              flexShrink: 0,
+              height: markets.length * MARKET_CELL_HEIGHT + bottomRoom,
+            }}
           >
-            {virtualizer.getVirtualItems().map((item) => (
+            {spanIndexes(rows, focused, markets.length).map((index) => (
               <Row
-                key={item.key}
-                index={item.index}
-                entry={markets[item.index]}
+                key={keyOf(markets[index], index)}
+                index={index}
+                count={markets.length}
+                entry={markets[index]}
                 renderCard={renderCard}
-                onFocusRow={onFocusRow}
+                onFocusRow={setFocused}
               />
             ))}
           </div>
@@ -83,11 +75,13 @@ export function MarketRows({
 
 const Row = memo(function Row({
   index,
+  count,
   entry,
   renderCard,
   onFocusRow,
 }: {
   index: number;
+  count: number;
   entry: MarketEntry;
   renderCard: (entry: MarketEntry) => ReactElement;
   onFocusRow: (index: number) => void;
@@ -95,9 +89,15 @@ const Row = memo(function Row({
   return (
     <div
       role="listitem"
+      // Only some rows are in the page: say where this one stands in the whole list.
+      aria-setsize={count}
+      aria-posinset={index + 1}
       style={{ ...ROW, transform: `translateY(${index * MARKET_CELL_HEIGHT}px)` }}
       onFocus={() => onFocusRow(index)}
-      onBlur={() => onFocusRow(-1)}
+      onBlur={(event) => {
+        // Moving between the row's own buttons keeps it.
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) onFocusRow(-1);
+      }}
     >
       {renderCard(entry)}
     </div>
