@@ -128,6 +128,7 @@ const ROW: CSSProperties = {
   flexDirection: 'column',
   alignItems: 'stretch',
   boxSizing: 'border-box',
+  willChange: 'transform',
 };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
