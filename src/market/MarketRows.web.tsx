@@ -128,7 +128,11 @@ const ROW: CSSProperties = {
   flexDirection: 'column',
   alignItems: 'stretch',
   boxSizing: 'border-box',
+  // Each row is a layer of its own whose size does not depend on its card, painted within its
+  // own box: a new row, or a scroll far enough that the browser paints a new stretch of the list,
+  // then records only the new rows again, not every row in the page.
   willChange: 'transform',
+  contain: 'strict',
 };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
