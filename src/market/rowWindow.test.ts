@@ -39,6 +39,13 @@ describe('nextRows', () => {
     ['one block per step', span(0, 9), span(3, 8), 500, span(0, 19)],
     ['grows towards the start by whole blocks', span(35, 49), span(35, 40), 500, span(30, 49)],
     ['lets a block go once beyond ahead + slack', span(0, 49), span(30, 35), 500, span(10, 49)],
+    [
+      'rows behind the view go with the step that brings rows ahead',
+      span(0, 29),
+      span(22, 27),
+      500,
+      span(10, 39),
+    ],
     ['keeps rows within ahead + slack', span(10, 49), span(30, 35), 500, span(10, 49)],
     ['lets rows go at the end too', span(0, 59), span(5, 10), 500, span(0, 49)],
     ['stops at the last row', span(480, 495), span(490, 495), 500, span(480, 499)],

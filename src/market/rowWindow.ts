@@ -65,9 +65,15 @@ export function nextRows(
   const wantLast = endOf(view.last + rules.ahead);
   const keepLast = endOf(view.last + rules.ahead + rules.slack);
   let { first, last } = inPage;
-  if (first > wantFirst) first = Math.max(wantFirst, startOf(first - by));
+  const growFirst = first > wantFirst;
+  const growLast = last < wantLast;
+  if (growFirst) first = Math.max(wantFirst, startOf(first - by));
+  // Rows beyond the far margin go with the update that brings rows in at the other end, which
+  // costs little more than the one update; else once they are `slack` rows further out.
+  else if (growLast) first = Math.max(first, wantFirst);
   else if (first < keepFirst) first = Math.min(keepFirst, startOf(first + by));
-  if (last < wantLast) last = Math.min(wantLast, endOf(last + by));
+  if (growLast) last = Math.min(wantLast, endOf(last + by));
+  else if (growFirst) last = Math.min(last, wantLast);
   else if (last > keepLast) last = Math.max(keepLast, endOf(last - by));
   return { first, last };
 }
