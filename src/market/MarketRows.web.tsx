@@ -14,7 +14,7 @@ import { useRowWindow } from './useRowWindow';
  * a frame's time under a slowed CPU, and mounts rows faster than a fast wheel scrolls them in.
  * Measured with bench:scroll.
  */
-const WINDOW: RowWindowRules = { ahead: 12, slack: 24, block: 24, step: 1 };
+const WINDOW: RowWindowRules = { ahead: 12, slack: 32, block: 32, step: 1 };
 
 /**
  * The web form of the board's scrolling list: a plain scrolling element whose rows, all of one
