@@ -10,18 +10,19 @@ import { type RowWindowRules, spanIndexes } from './rowWindow';
 import { useRowWindow } from './useRowWindow';
 
 /**
- * How far ahead of the view rows are mounted, and how fast: a row or two per frame stays within
- * a frame's time under a slowed CPU, and mounts rows faster than a fast wheel scrolls them in.
- * Measured with bench:scroll.
+ * Rows are mounted 12 rows ahead of the view, a block of 32 per update: each update of the page
+ * costs its style, layout, paint and layer work largely whatever it brings, so fewer, larger
+ * updates miss fewer frames than a few rows per frame (measured with bench:scroll: blocks of 8,
+ * 12, 24, 32 and 48, and two rows per frame).
  */
 const WINDOW: RowWindowRules = { ahead: 12, slack: 32, block: 32, step: 1 };
 
 /**
  * The web form of the board's scrolling list: a plain scrolling element whose rows, all of one
- * height, are placed by their index; only the rows in and near the view are mounted, a few per
- * frame as the view moves (`useRowWindow`). Rows that stay are not drawn again (a
- * react-native-web FlatList draws its whole window on each update and reads the page's layout on
- * scroll events).
+ * height, are placed by their index; only the rows in and near the view are mounted, the rows in
+ * view at once and the rest ahead of the view a block per frame (`useRowWindow`). Rows that stay
+ * are not drawn again (a react-native-web FlatList draws its whole window on each update and
+ * reads the page's layout on scroll events).
  */
 export function MarketRows({
   markets,

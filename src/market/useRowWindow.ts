@@ -13,9 +13,10 @@ import {
 
 /**
  * The rows of one height to mount in a scrolling page element: the rows in view at once, the rest
- * of `rules.ahead` rows around the view a few per animation frame. The scroll listener is passive
- * and does arithmetic only; React is asked for an update only when the rows change, and the next
- * step waits until the one before it is in the page, so no step holds up a frame for long.
+ * of `rules.ahead` rows around the view a step (`nextRows`) per animation frame. The scroll
+ * listener is passive and does arithmetic only; React is asked for an update only when the rows
+ * change, and the next step waits until the one before it is in the page, so the steps of a fast
+ * scroll do not pile up into one long frame.
  */
 export function useRowWindow(
   scroller: RefObject<HTMLElement | null>,
