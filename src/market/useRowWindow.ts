@@ -63,6 +63,8 @@ class RowWindowing {
       this.changed();
     };
     const resize = new ResizeObserver(() => {
+      // A screen hidden under another has no box (and reads a scroll of 0): keep its rows.
+      if (element.clientHeight === 0) return;
       this.height = element.clientHeight;
       onScroll();
     });
