@@ -1,4 +1,8 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -79,6 +83,73 @@ test('the board header stays put while the list scrolls, and the last card clear
     .evaluateAll((nodes) => Math.max(...nodes.map((n) => n.getBoundingClientRect().y)));
   assert.ok(lastBottom <= docked, `last card ends at ${lastBottom}, button at ${docked}`);
   await page.close();
+});
+
+/** Runs in the page: whether the board's rows cover its list's view, in order, once it is at `top`. */
+function rowsCoverView(top: number): boolean {
+  const list = document.querySelector<HTMLElement>('[data-testid="market-list"]');
+  if (!list || Math.abs(list.scrollTop - top) > 1) return false;
+  const view = list.getBoundingClientRect();
+  const rows = Array.from(list.querySelectorAll<HTMLElement>('[role="listitem"]'));
+  const shown = rows
+    .map((row) => ({
+      at: Number(row.getAttribute('aria-posinset')),
+      box: row.getBoundingClientRect(),
+    }))
+    .filter(({ box }) => box.bottom > view.top && box.top < view.bottom)
+    .sort((a, b) => a.at - b.at);
+  if (shown.length === 0) return false;
+  const inOrder = shown.every(({ at }, i) => i === 0 || at === shown[i - 1].at + 1);
+  const count = Number(rows[0].getAttribute('aria-setsize'));
+  const last = shown[shown.length - 1];
+  return (
+    inOrder &&
+    shown[0].box.top <= view.top + 1 &&
+    (last.box.bottom >= view.bottom - 1 || last.at === count)
+  );
+}
+
+test('a long board draws the rows in view wherever it jumps, and keeps the focused card', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'veska-long-board-'));
+  const db = path.join(dir, 'long.sqlite');
+  const long = await startBackend({ VESKA_CLOCK_START: NOON, VESKA_DB: db });
+  try {
+    const root = path.resolve(__dirname, '..');
+    execFileSync(path.join(root, 'node_modules', '.bin', 'tsx'), [
+      path.join(root, 'server', 'src', 'bench', 'seedMarkets.ts'),
+      db,
+      '300',
+    ]);
+    const page = await browser.newPage({ viewport: { width: 390, height: 740 } });
+    await page.clock.setFixedTime(new Date(`${NOON}:00`));
+    await storeSession(page, await signIn(long), { last_popup_date: today });
+    await page.goto(long.url);
+    const first = page.getByRole('button', { name: /^Chart / }).first();
+    const name = await first.getAttribute('aria-label');
+    await first.focus();
+    const list = page.locator('[data-testid="market-list"]');
+    const rowCount = Number(await page.getByRole('listitem').first().getAttribute('aria-setsize'));
+    assert.equal(rowCount, 300);
+    for (const fraction of [1, 0.5, 0.1, 0]) {
+      const top = await list.evaluate((element, share) => {
+        element.scrollTop = (element.scrollHeight - element.clientHeight) * share;
+        return element.scrollTop;
+      }, fraction);
+      await page.waitForFunction(rowsCoverView, top);
+      // The focused card stays in the page, still focused, while it is out of view.
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+        name,
+        `focus at ${fraction}`,
+      );
+    }
+    // Only rows near the view are in the page.
+    assert.ok((await page.getByRole('listitem').count()) < 150);
+    await page.close();
+  } finally {
+    await long.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
 
 test('the Play icon takes the status colour of its card', async () => {

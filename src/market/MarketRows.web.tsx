@@ -1,22 +1,28 @@
-import { type Range, useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, memo, type ReactElement, useCallback, useRef } from 'react';
+import { type CSSProperties, memo, type ReactElement, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Palette } from '../ui/palette';
 import { PullRefreshControl } from '../ui/PullRefreshControl';
-import { blockRange } from './blockRange';
 import { MARKET_CELL_HEIGHT } from './marketCardModel';
 import type { MarketEntry } from './marketEntry';
 import type { MarketRowsProps } from './marketRowsProps';
+import { type RowWindowRules, spanIndexes } from './rowWindow';
+import { useRowWindow } from './useRowWindow';
 
-/** Rows drawn beyond each edge of the view, so a fast scroll rarely meets an undrawn one. */
-const OVERSCAN = 10;
+/**
+ * Rows are mounted 12 rows ahead of the view, a block of 32 per update: each update of the page
+ * costs its style, layout, paint and layer work largely whatever it brings, so fewer, larger
+ * updates miss fewer frames than a few rows per frame (measured with bench:scroll: blocks of 8,
+ * 12, 24, 32 and 48, and two rows per frame).
+ */
+const WINDOW: RowWindowRules = { ahead: 12, slack: 32, block: 32, step: 1 };
+
 /**
  * The web form of the board's scrolling list: a plain scrolling element whose rows, all of one
- * height, are placed by their index, and only whole blocks of rows in or near the view are
- * mounted. Rows that scroll in mount a block at a time; the rest keep their elements and are not
- * drawn again (a react-native-web FlatList draws its whole window on each update and reads the
- * page's layout on scroll events). The virtualizer's scroll and wheel listeners are passive.
+ * height, are placed by their index; only the rows in and near the view are mounted, the rows in
+ * view at once and the rest ahead of the view a block per frame (`useRowWindow`). Rows that stay
+ * are not drawn again (a react-native-web FlatList draws its whole window on each update and
+ * reads the page's layout on scroll events).
  */
 export function MarketRows({
   markets,
@@ -27,27 +33,9 @@ export function MarketRows({
   onRefresh,
 }: MarketRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const rows = useRowWindow(scroller, markets.length, MARKET_CELL_HEIGHT, WINDOW);
   // The row that holds the focus stays mounted while it scrolls out of view.
-  const focused = useRef(-1);
-  const rangeExtractor = useCallback((range: Range) => blockRange(range, focused.current), []);
-  // The virtualizer's functions are used here, in this render only, never handed to a child.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: markets.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => MARKET_CELL_HEIGHT,
-    getItemKey: (index) => keyOf(markets[index], index),
-    overscan: OVERSCAN,
-    paddingEnd: bottomRoom,
-    rangeExtractor,
-    // The first screen is drawn at once, before the element has been measured.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-    // Rows are drawn on React's own schedule, not inside the scroll event.
-    useFlushSync: false,
-  });
-  const onFocusRow = useCallback((index: number) => {
-    focused.current = index;
-  }, []);
+  const [focused, setFocused] = useState(-1);
   return (
     <PullRefreshControl
       refreshing={false}
@@ -63,15 +51,20 @@ export function MarketRows({
             role="list"
             aria-label="Markets"
             // A flex item would shrink to the view: its rows are out of the flow.
-            style={{ position: 'relative', flexShrink: 0, height: virtualizer.getTotalSize() }}
+            style={{
+              position: 'relative',
+              flexShrink: 0,
+              height: markets.length * MARKET_CELL_HEIGHT + bottomRoom,
+            }}
           >
-            {virtualizer.getVirtualItems().map((item) => (
+            {spanIndexes(rows, focused, markets.length).map((index) => (
               <Row
-                key={item.key}
-                index={item.index}
-                entry={markets[item.index]}
+                key={keyOf(markets[index], index)}
+                index={index}
+                count={markets.length}
+                entry={markets[index]}
                 renderCard={renderCard}
-                onFocusRow={onFocusRow}
+                onFocusRow={setFocused}
               />
             ))}
           </div>
@@ -83,11 +76,13 @@ export function MarketRows({
 
 const Row = memo(function Row({
   index,
+  count,
   entry,
   renderCard,
   onFocusRow,
 }: {
   index: number;
+  count: number;
   entry: MarketEntry;
   renderCard: (entry: MarketEntry) => ReactElement;
   onFocusRow: (index: number) => void;
@@ -95,9 +90,15 @@ const Row = memo(function Row({
   return (
     <div
       role="listitem"
+      // Only some rows are in the page: say where this one stands in the whole list.
+      aria-setsize={count}
+      aria-posinset={index + 1}
       style={{ ...ROW, transform: `translateY(${index * MARKET_CELL_HEIGHT}px)` }}
       onFocus={() => onFocusRow(index)}
-      onBlur={() => onFocusRow(-1)}
+      onBlur={(event) => {
+        // Moving between the row's own buttons keeps it.
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) onFocusRow(-1);
+      }}
     >
       {renderCard(entry)}
     </div>
@@ -128,6 +129,11 @@ const ROW: CSSProperties = {
   flexDirection: 'column',
   alignItems: 'stretch',
   boxSizing: 'border-box',
+  // Each row is a layer of its own whose size does not depend on its card, painted within its
+  // own box: a new row, or a scroll far enough that the browser paints a new stretch of the list,
+  // then records only the new rows again, not every row in the page.
+  willChange: 'transform',
+  contain: 'strict',
 };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
