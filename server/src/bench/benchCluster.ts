@@ -5,10 +5,10 @@
 // command runs through `runuser`.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { freePort, postgresBinDir } from '../db/localPostgres.ts';
 
 export interface BenchCluster {
   /** postgres://postgres@127.0.0.1:PORT/postgres, the cluster's first database */
@@ -20,26 +20,6 @@ export interface BenchCluster {
   stop(): void;
   /** The end of the server's log, for a failed run. */
   logTail(): string;
-}
-
-/** The folder holding initdb and pg_ctl: PATH first, then Debian's versioned folders, newest first. */
-export function postgresBinDir(): string {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl')))
-      return dir;
-  }
-  const debian = '/usr/lib/postgresql';
-  const versions = fs.existsSync(debian)
-    ? fs
-        .readdirSync(debian)
-        .filter((v) => fs.existsSync(path.join(debian, v, 'bin', 'pg_ctl')))
-        .sort((a, b) => Number(b) - Number(a))
-    : [];
-  if (versions.length === 0)
-    throw new Error(
-      "PostgreSQL's server binaries (initdb, pg_ctl) are not installed: apt-get install postgresql",
-    );
-  return path.join(debian, versions[0], 'bin');
 }
 
 async function onServer(serverUrl: string, sql: string): Promise<void> {
@@ -66,17 +46,6 @@ export async function dropDatabaseAt(serverUrl: string, name: string): Promise<v
 
 // util-linux's, in /usr/sbin, which not every root PATH holds.
 const RUNUSER = fs.existsSync('/usr/sbin/runuser') ? '/usr/sbin/runuser' : 'runuser';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Starts a cluster with these server settings (`-c name=value`), trusting loopback connections.

@@ -3,9 +3,9 @@
 // cluster belongs to and runs as the unprivileged user "nobody".
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { freePort, postgresBinDir } from '../../src/db/localPostgres.ts';
 
 export interface PgCluster {
   /** Superuser URL of the cluster's "postgres" database. */
@@ -22,37 +22,6 @@ export interface PgCluster {
 
 const NOBODY = 65534;
 
-/** The folder holding initdb and postgres: PATH, else Debian's /usr/lib/postgresql/<version>/bin. */
-export function findPgBin(): string {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'postgres')))
-      return dir;
-  }
-  const root = '/usr/lib/postgresql';
-  const versions = fs.existsSync(root)
-    ? fs
-        .readdirSync(root)
-        .filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')))
-        .sort((a, b) => Number(b) - Number(a))
-    : [];
-  if (versions.length > 0) return path.join(root, versions[0], 'bin');
-  throw new Error(
-    'PostgreSQL is not installed: no initdb and postgres on PATH or in /usr/lib/postgresql/*/bin. ' +
-      'Install it (Debian: apt-get install postgresql) to run the PostgreSQL tests.',
-  );
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
 /** The command, run as "nobody" when this process is root. */
@@ -66,7 +35,7 @@ function asOwner(cmd: string, args: string[]): [string, string[]] {
 export async function startPgCluster(
   opts: { log?: (line: string) => void } = {},
 ): Promise<PgCluster> {
-  const bin = findPgBin();
+  const bin = postgresBinDir();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-pg-'));
   const data = path.join(dir, 'data');
   fs.mkdirSync(data);
