@@ -70,3 +70,10 @@ export interface Ctx {
   /** Base of the links handed out (payment page), without a trailing slash. */
   publicUrl: () => string;
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shared context, decorated once on the root instance and read by every area's plugin. */
+    veska: Ctx;
+  }
+}

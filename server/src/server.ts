@@ -1,25 +1,29 @@
-// Builds the HTTP server: parsers, CORS, routes, fault mode, static files.
+// Builds the HTTP server: the shared context, parsers, CORS, the error handler and each area's
+// plugin (player API, payment page, uploads, console, web app).
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { startAutoDraw } from './autodraw.ts';
 import { consolePlugin } from './console/index.ts';
 import { installChaos } from './chaos.ts';
 import { loadSecret } from './auth/secret.ts';
 import { DEFAULT_MAX_UPLOAD_BYTES, type Ctx, type ServerOptions } from './context.ts';
 import { openStore } from './db/open.ts';
-import { isRefusedValue, isUniqueViolation, type Store } from './db/store.ts';
+import type { Store } from './db/store.ts';
 import { ensureDemoPictures, seedOnce } from './db/seed.ts';
+import { installErrorHandler } from './http/errorHandler.ts';
 import { installMultipart } from './http/multipart.ts';
+import { installHsts } from './http/securityHeaders.ts';
 import { listeningUrl } from './http/publicUrl.ts';
 import { contentRoutes } from './routes/content.ts';
 import { historyRoutes } from './routes/history.ts';
 import { marketRoutes } from './routes/markets.ts';
-import { payPageRoutes } from './routes/paypage.ts';
+import { payPagePlugin } from './paypage/index.ts';
 import { playerRoutes } from './routes/players.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { walletRoutes } from './routes/wallet.ts';
 import { systemClock } from './time.ts';
-import { installWeb } from './web.ts';
+import { webAppPlugin } from './web/index.ts';
+import { uploadsPlugin } from './web/uploads.ts';
 
 export interface Veska {
   app: FastifyInstance;
@@ -95,40 +99,23 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     });
   }
 
-  app.setErrorHandler<FastifyError>((error, request, reply) => {
-    // A request that collided with another on a unique key (two registrations of one number
-    // at once on two instances) is the client's conflict, not a fault of the server.
-    const status = isUniqueViolation(error)
-      ? 409
-      : isRefusedValue(error)
-        ? 400
-        : typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
-          ? error.statusCode
-          : 500;
-    if (status === 500)
-      log(`error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
-    const message =
-      status === 413
-        ? 'The upload is too large'
-        : status === 409 && isUniqueViolation(error)
-          ? 'This was changed by another request at the same moment, please try again'
-          : status === 400 && isRefusedValue(error)
-            ? 'The request holds a value that cannot be stored'
-            : status === 500
-              ? 'Something went wrong, please try again'
-              : error.message;
-    return reply.code(status).send({ success: false, message });
-  });
+  installErrorHandler(app, log);
+  installHsts(app, options.publicUrl);
+  app.decorate('veska', ctx);
+  // Set before any hook reads them, so every request has the same shape.
+  app.decorateRequest('playerId', 0);
+  app.decorateRequest('player', null);
 
   playerRoutes(app, ctx);
   marketRoutes(app, ctx);
   walletRoutes(app, ctx);
-  payPageRoutes(app, ctx);
   profileRoutes(app, ctx);
   historyRoutes(app, ctx);
   contentRoutes(app, ctx);
   await consolePlugin(app, ctx);
-  await installWeb(app, options.uploadsDir, options.webDir);
+  await app.register(payPagePlugin);
+  await app.register(uploadsPlugin, { uploadsDir: options.uploadsDir });
+  await app.register(webAppPlugin, { webDir: options.webDir });
 
   const stopDraw = options.autoDraw ? startAutoDraw(ctx, options.drawSeed ?? 1) : () => {};
 

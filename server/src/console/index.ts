@@ -6,10 +6,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { consoleDeps } from './deps.ts';
-import { renderProblem } from './render.ts';
+import { consoleProblemPage, renderProblem } from './render.ts';
 import { auditRoutes } from './routes/audit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -50,6 +50,10 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
 
   await app.register(
     async (admin) => {
+      // Every console route draws its problems as console pages (the one error handler asks).
+      admin.addHook('onRoute', (route) => {
+        route.config = { ...route.config, problemPage: consoleProblemPage(ctx) };
+      });
       await admin.register(fastifyCookie);
       await admin.register(fastifyCsrf, {
         cookieKey: CSRF_COOKIE,
@@ -95,45 +99,6 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
         next();
       });
 
-      admin.setErrorHandler<FastifyError>(async (error, request, reply) => {
-        const status =
-          typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
-            ? error.statusCode
-            : 500;
-        if (status === 403 && error.code?.startsWith('FST_CSRF')) {
-          return await renderProblem(
-            ctx,
-            request,
-            reply,
-            403,
-            'Form expired',
-            'This form has expired or did not come from the console. Go back, reload the page and try again.',
-          );
-        }
-        if (status === 413)
-          return await renderProblem(
-            ctx,
-            request,
-            reply,
-            413,
-            'Too large',
-            'The picture is too large.',
-          );
-        if (status === 500) {
-          ctx.log(
-            `console error on ${request.method} ${request.url.split('?')[0]}: ${error.message}`,
-          );
-          return await renderProblem(
-            ctx,
-            request,
-            reply,
-            500,
-            'Something went wrong',
-            'Something went wrong; nothing was changed. Try again.',
-          );
-        }
-        return await renderProblem(ctx, request, reply, status, 'Refused', error.message);
-      });
       admin.setNotFoundHandler(
         async (request, reply) =>
           await renderProblem(

@@ -5,6 +5,7 @@ import { Eta } from 'eta';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as format from './format.ts';
 import type { Ctx } from '../context.ts';
+import type { ProblemPage } from '../http/errorHandler.ts';
 import { sessionOf, setNotice, takeNotice } from './session.ts';
 
 const eta = new Eta({
@@ -88,4 +89,24 @@ export async function done(
   const session = sessionOf(request);
   if (session) await setNotice(ctx, session, text);
   return reply.redirect(to, 303);
+}
+
+/** The console's page for a problem the one error handler met while serving a console route. */
+export function consolePageFor(status: number, code: string, message: string): [string, string] {
+  if (status === 403 && code.startsWith('FST_CSRF'))
+    return [
+      'Form expired',
+      'This form has expired or did not come from the console. Go back, reload the page and try again.',
+    ];
+  if (status === 413) return ['Too large', 'The picture is too large.'];
+  if (status >= 500)
+    return ['Something went wrong', 'Something went wrong; nothing was changed. Try again.'];
+  return ['Refused', message];
+}
+
+export function consoleProblemPage(ctx: Ctx): ProblemPage {
+  return async (request, reply, problem) => {
+    const [title, words] = consolePageFor(problem.status, problem.code, problem.message);
+    return await renderProblem(ctx, request, reply, problem.status, title, words);
+  };
 }

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { DEFAULT_SESSION_IDLE_MS, type Ctx } from '../context.ts';
 import { playerIdForToken, tokenFromHeader } from '../auth/tokens.ts';
 import { fieldsOf } from './body.ts';
+import { DomainError } from './errors.ts';
 
 export interface Player {
   id: number;
@@ -55,9 +56,50 @@ export async function currentPlayer(
   return id === null ? undefined : await playerById(ctx, id);
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in player's id, set by `requireSession` (0 before it ran). */
+    playerId: number;
+    /** The signed-in player, set by `loadPlayer` (null before it ran). */
+    player: Player | null;
+  }
+}
+
+const unauthorized = () =>
+  new DomainError(401, 'unauthorized', 'Unauthorized: please sign in again');
+
+/**
+ * A hook that refuses a request without a live session and otherwise sets `request.playerId`. As an
+ * onRequest hook it runs before the body is read (the token then comes from the header alone), which
+ * is what an upload route needs: a stranger's upload is refused before a byte of it is read.
+ */
+export function requireSession(ctx: Ctx): (request: FastifyRequest) => Promise<void> {
+  return async (request) => {
+    const id = await currentPlayerId(ctx, request);
+    if (id === null) throw unauthorized();
+    request.playerId = id;
+  };
+}
+
+/** As `requireSession`, and the player's row in `request.player`. */
+export function loadPlayer(ctx: Ctx): (request: FastifyRequest) => Promise<void> {
+  return async (request) => {
+    const player = await currentPlayer(ctx, request);
+    if (!player) throw unauthorized();
+    request.playerId = player.id;
+    request.player = player;
+  };
+}
+
+/** The player `loadPlayer` found, for handlers of routes that run the `loadPlayer` hook. */
+export function signedInPlayer(request: FastifyRequest): Player {
+  if (!request.player) throw new Error('route reads the player without the loadPlayer hook');
+  return request.player;
+}
+
 const UNAUTHORIZED = { success: false, message: 'Unauthorized: please sign in again' };
 
-/** The player's id, or a 401 reply already sent: for calls that need nothing else of the player. */
+/** The player's id, or a 401 reply already sent. Routes move to the `requireSession` hook. */
 export async function requirePlayerId(
   ctx: Ctx,
   request: FastifyRequest,
@@ -71,7 +113,7 @@ export async function requirePlayerId(
   return id;
 }
 
-/** The player, or a 401 reply already sent. */
+/** The player, or a 401 reply already sent. Routes move to the `loadPlayer` hook. */
 export async function requirePlayer(
   ctx: Ctx,
   request: FastifyRequest,

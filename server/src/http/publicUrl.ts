@@ -6,7 +6,14 @@ import type { AddressInfo } from 'node:net';
 export function listeningUrl(server: Server): string {
   const a = server.address() as AddressInfo | null;
   if (!a) throw new Error('the server is not listening');
-  const host = a.address === '0.0.0.0' ? '127.0.0.1' : a.address === '::' ? '[::1]' : a.family === 'IPv6' ? `[${a.address}]` : a.address;
+  const host =
+    a.address === '0.0.0.0'
+      ? '127.0.0.1'
+      : a.address === '::'
+        ? '[::1]'
+        : a.family === 'IPv6'
+          ? `[${a.address}]`
+          : a.address;
   return `http://${host}:${a.port}`;
 }
 
@@ -19,7 +26,9 @@ export function checkedPublicUrl(text: string): string {
     throw new Error(`VESKA_PUBLIC_URL is not an address: ${text}`);
   }
   if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
-    throw new Error('VESKA_PUBLIC_URL must be a plain http(s) address such as https://pay.example.com');
+    throw new Error(
+      'VESKA_PUBLIC_URL must be a plain http(s) address such as https://pay.example.com',
+    );
   }
   return url.href.replace(/\/+$/, '');
 }

@@ -1,6 +1,8 @@
 // The hosted payment page the app opens in the browser. The unguessable order id is the credential.
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.ts';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import type { ProblemPage } from '../http/errorHandler.ts';
+import { pageSecurityHeaders } from '../http/securityHeaders.ts';
 import { cancelOrder, orderById, payOrder, type Order } from '../services/payments.ts';
 
 const ORDER_ID = /^ORD[0-9a-f]{24}$/;
@@ -37,20 +39,52 @@ function orderPage(o: Order): string {
   );
 }
 
-export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const notFound = page('Not found', '<h1>Payment not found</h1>');
+const escapeHtml = (t: string): string => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-  app.get<{ Params: { id: string } }>('/pay/:id', async (request, reply) => {
-    const o = ORDER_ID.test(request.params.id)
-      ? await orderById(ctx.db, request.params.id)
-      : undefined;
-    reply.type('text/html; charset=utf-8');
-    if (!o) return reply.code(404).send(notFound);
-    return orderPage(o);
+/** A refused request (too long an id, a body that cannot be read) as a page, not JSON. */
+const problemPage: ProblemPage = (_request, reply: FastifyReply, problem) =>
+  reply
+    .code(problem.status)
+    .type('text/html; charset=utf-8')
+    .send(page('Payment', `<h1>${escapeHtml(problem.message)}</h1>`));
+
+const Html = Type.String();
+const OrderParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
+const ActionParams = Type.Object({
+  id: Type.String({ maxLength: 64 }),
+  action: Type.String({ maxLength: 16 }),
+});
+
+export const payPagePlugin: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.veska;
+  // The page is ours alone: its own inline style and forms posting back to it, nothing else.
+  await pageSecurityHeaders(app, {
+    csp: {
+      'default-src': ["'none'"],
+      'style-src': ["'unsafe-inline'"],
+      'form-action': ["'self'"],
+      'base-uri': ["'none'"],
+    },
   });
+  const notFound = page('Not found', '<h1>Payment not found</h1>');
+  const config = { problemPage };
 
-  app.post<{ Params: { id: string; action: string } }>(
+  app.get(
+    '/pay/:id',
+    { config, schema: { params: OrderParams, response: { 200: Html, 404: Html } } },
+    async (request, reply) => {
+      const o = ORDER_ID.test(request.params.id)
+        ? await orderById(ctx.db, request.params.id)
+        : undefined;
+      reply.type('text/html; charset=utf-8');
+      if (!o) return reply.code(404).send(notFound);
+      return orderPage(o);
+    },
+  );
+
+  app.post(
     '/pay/:id/:action',
+    { config, schema: { params: ActionParams, response: { 200: Html, 404: Html } } },
     async (request, reply) => {
       const { id, action } = request.params;
       reply.type('text/html; charset=utf-8');
@@ -67,4 +101,4 @@ export function payPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       return orderPage((await orderById(ctx.db, id)) as Order);
     },
   );
-}
+};
