@@ -1,7 +1,7 @@
 // Builds the HTTP server: the shared context, parsers, CORS, the error handler and each area's
 // plugin (player API, payment page, uploads, console, web app).
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { startAutoDraw } from './autodraw.ts';
 import { consolePlugin } from './console/index.ts';
 import { installChaos } from './chaos.ts';
@@ -29,6 +29,8 @@ export interface Veska {
   app: FastifyInstance;
   db: Store;
   ctx: Ctx;
+  /** Every route as it was registered, for the checks that each declares its schema. */
+  routes: readonly RouteOptions[];
   close: () => Promise<void>;
 }
 
@@ -71,6 +73,10 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     },
   });
 
+  const routes: RouteOptions[] = [];
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
+  });
   await app.register(fastifyFormbody);
   // A JSON body sent without its content type (a bare string body in fetch) arrives as text/plain.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, async (_req, body, done) => {
@@ -88,6 +94,13 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     reply.headers(CORS_HEADERS);
     if (request.method === 'OPTIONS') void reply.code(204).send();
     else done();
+  });
+
+  // A POST that came without a body (fetch with no body, the payment page's empty forms) is an empty
+  // form, so body schemas see an object.
+  app.addHook('preValidation', (request, _reply, done) => {
+    if (request.body === undefined && request.method === 'POST') request.body = {};
+    done();
   });
 
   if (options.chaosSeed !== undefined) {
@@ -123,6 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     app,
     db,
     ctx,
+    routes,
     close: async () => {
       stopDraw();
       await app.close();

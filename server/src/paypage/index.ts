@@ -50,6 +50,8 @@ const problemPage: ProblemPage = (_request, reply: FastifyReply, problem) =>
 
 const Html = Type.String();
 const OrderParams = Type.Object({ id: Type.String({ maxLength: 64 }) });
+/** The page's two forms post no fields. */
+const NoFields = Type.Object({}, { additionalProperties: false });
 const ActionParams = Type.Object({
   id: Type.String({ maxLength: 64 }),
   action: Type.String({ maxLength: 16 }),
@@ -84,7 +86,10 @@ export const payPagePlugin: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/pay/:id/:action',
-    { config, schema: { params: ActionParams, response: { 200: Html, 404: Html } } },
+    {
+      config,
+      schema: { params: ActionParams, body: NoFields, response: { 200: Html, 404: Html } },
+    },
     async (request, reply) => {
       const { id, action } = request.params;
       reply.type('text/html; charset=utf-8');
