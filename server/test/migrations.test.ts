@@ -1,8 +1,8 @@
 // The schema's one list of migrations (src/db/migrations.ts) on both engines: a new SQLite database
 // and a new PostgreSQL database reach the same tables, columns and indexes, after every step and
 // through each engine's own migrate function; a database of an older release carries on from its
-// version; and the PostgreSQL schema the single version-3 step made before the steps were shared
-// (frozen in test/fixtures) is identical to the one steps 1-3 make. Every comparison needs both
+// version; and the PostgreSQL schema that the released single version-3 step and version 4 made
+// (frozen in test/fixtures) is identical to the one steps 1-4 make. Every comparison needs both
 // engines, so the file runs once, in the PostgreSQL pass, on the cluster the runner started.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
