@@ -13,7 +13,8 @@ const TSX = path.resolve(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
 const argv = process.argv.slice(2);
 const at = argv.indexOf('--engine');
 const only = at >= 0 ? argv[at + 1] : undefined;
-const given = argv.filter((a, i) => i !== at && i !== at + 1);
+// Without --engine every argument is a file.
+const given = at < 0 ? argv : argv.filter((_a, i) => i !== at && i !== at + 1);
 const files =
   given.length > 0
     ? given
