@@ -16,7 +16,7 @@ export async function drawDue(ctx: Ctx, seed: number): Promise<number> {
     // Of several instances, the one that holds the lock declares; the others skip this round.
     return ctx.db.transaction(async (tx) => {
       const lock = await tx.one<{ got: boolean }>(
-        'SELECT pg_try_advisory_xact_lock(?) AS got',
+        'SELECT pg_try_advisory_xact_lock($1) AS got',
         DRAW_LOCK,
       );
       return lock?.got ? drawDueOn(ctx, tx, seed) : 0;

@@ -61,10 +61,10 @@ describe('fault mode', () => {
       const fields = { amount: '10', number: '7', game_type_id: '1', market_id: '12', session: 'open' };
       await Promise.all(Array.from({ length: 40 }, () => s.form('/app/user/bid_create', fields, bearer(player))));
       const db = s.veska.db;
-      const id = ((await db.one('SELECT id FROM players WHERE mobile = ?', player.mobile)) as { id: number }).id;
-      const bets = (await db.one('SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS total FROM bets WHERE player_id = ?', id)) as { n: number; total: number };
-      const wallet = (await db.one('SELECT wallet_balance FROM players WHERE id = ?', id)) as { wallet_balance: number };
-      const debits = (await db.one("SELECT COUNT(*) AS n FROM wallet_transactions WHERE player_id = ? AND transaction_type = 'debit'", id)) as { n: number };
+      const id = ((await db.one('SELECT id FROM players WHERE mobile = $1', player.mobile)) as { id: number }).id;
+      const bets = (await db.one('SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS total FROM bets WHERE player_id = $1', id)) as { n: number; total: number };
+      const wallet = (await db.one('SELECT wallet_balance FROM players WHERE id = $1', id)) as { wallet_balance: number };
+      const debits = (await db.one("SELECT COUNT(*) AS n FROM wallet_transactions WHERE player_id = $1 AND transaction_type = 'debit'", id)) as { n: number };
       assert.ok(bets.n > 0 && bets.n < 40);
       assert.equal(wallet.wallet_balance, 1000 - bets.total);
       assert.equal(debits.n, bets.n);

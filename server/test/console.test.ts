@@ -165,7 +165,7 @@ describe('console: money', () => {
       visible(
         (
           await c.get(
-            `/admin/players/${await value(s.veska.db, 'SELECT id FROM players WHERE mobile = ?', p.mobile)}`,
+            `/admin/players/${await value(s.veska.db, 'SELECT id FROM players WHERE mobile = $1', p.mobile)}`,
           )
         ).text,
       ),
@@ -559,7 +559,7 @@ describe('console: messages', () => {
       const id = Number(/\/admin\/messages\/([0-9]+)/.exec(r.location ?? '')?.[1]);
       // Sending runs after the reply; wait for its recorded outcome.
       const state = async (): Promise<string> =>
-        (await value(s.veska.db, "SELECT state_text FROM messages WHERE id = ?", id)) as string;
+        (await value(s.veska.db, "SELECT state_text FROM messages WHERE id = $1", id)) as string;
       while ((await state()).startsWith('sending')) await new Promise((resolve) => setImmediate(resolve));
       assert.equal(await state(), 'sent to 1 of 2 devices (not registered)');
       assert.deepEqual(sent[0], {
@@ -598,7 +598,7 @@ describe('console: messages', () => {
       });
       const id = Number(/\/admin\/messages\/([0-9]+)/.exec(r.location ?? '')?.[1]);
       const state = async (): Promise<string> =>
-        (await value(s.veska.db, "SELECT state_text FROM messages WHERE id = ?", id)) as string;
+        (await value(s.veska.db, "SELECT state_text FROM messages WHERE id = $1", id)) as string;
       while ((await state()).startsWith('sending')) await new Promise((resolve) => setImmediate(resolve));
       assert.match(await state(), /^failed: push credentials unreadable/);
     } finally {
@@ -613,7 +613,7 @@ describe('console: audit log', () => {
     try {
       const c = await operator(s);
       const p = await newPlayer(s, { points: 1000, approved: false });
-      const pid = await value(s.veska.db, 'SELECT id FROM players WHERE mobile = ?', p.mobile);
+      const pid = await value(s.veska.db, 'SELECT id FROM players WHERE mobile = $1', p.mobile);
       const credit = await s.form(
         '/app/user/credit_request_generate',
         { amount: '200', refNo: '', type: 'UPI' },

@@ -158,7 +158,7 @@ describe('copy-to-postgres', { skip: ENGINE === 'postgres' ? 'runs in the SQLite
       db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
     ).map((t) => t.name);
     columns = new Map(
-      tables.map((t) => [t, (db.prepare('SELECT name FROM pragma_table_info(?)').all(t) as { name: string }[]).map((c) => c.name)]),
+      tables.map((t) => [t, (db.prepare('SELECT name FROM pragma_table_info($1)').all({ 1: t }) as { name: string }[]).map((c) => c.name)]),
     );
     db.close();
   });

@@ -46,7 +46,7 @@ describe('group commit on a SQLite file', { skip: ENGINE === 'postgres' && 'a SQ
       Array.from({ length: 20 }, (_, i) =>
         db
           .transaction(async (tx) => {
-            await tx.run('INSERT INTO probe (id, n) VALUES (?, ?)', 100 + i, i);
+            await tx.run('INSERT INTO probe (id, n) VALUES ($1, $2)', 100 + i, i);
             return 100 + i;
           })
           .then((id) => seenAtAnswer.push(countOther(`SELECT COUNT(*) AS n FROM probe WHERE id = ${id}`))),
@@ -62,7 +62,7 @@ describe('group commit on a SQLite file', { skip: ENGINE === 'postgres' && 'a SQ
     const results = await Promise.allSettled(
       [1, 2, 3].map((i) =>
         db.transaction(async (tx) => {
-          await tx.run('INSERT INTO probe (id, n) VALUES (?, ?)', 200 + i, i);
+          await tx.run('INSERT INTO probe (id, n) VALUES ($1, $2)', 200 + i, i);
           if (i === 2) throw new Error('refused');
         }),
       ),

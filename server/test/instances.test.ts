@@ -126,7 +126,7 @@ describe(
     };
     const balanceOf = async (mobile: string): Promise<number> =>
       (await db.one<{ wallet_balance: number }>(
-        'SELECT wallet_balance FROM players WHERE mobile = ?',
+        'SELECT wallet_balance FROM players WHERE mobile = $1',
         mobile,
       ))!.wallet_balance;
 
@@ -226,7 +226,7 @@ describe(
       instances = instances.filter((i) => i !== victim);
       assert.ok(acknowledged.length >= 300);
       const stored = await db.all<{ id: number }>(
-        'SELECT b.id FROM bets b JOIN players p ON p.id = b.player_id WHERE p.mobile = ?',
+        'SELECT b.id FROM bets b JOIN players p ON p.id = b.player_id WHERE p.mobile = $1',
         p.mobile,
       );
       const ids = new Set(stored.map((r) => r.id));

@@ -158,8 +158,8 @@ describe('profile and payout accounts', () => {
       // Android's build id: the same on many handsets.
       return s.json('/app//user/register-fcm-token', { fcm_token: fcm, device_id: 'TQ3A.230901.001', device_name: 'Google Pixel', platform: 'android' }, bearer(who));
     };
-    const owners = async () => (await s.veska.db.all('SELECT fcm_token, player_id FROM push_tokens WHERE fcm_token LIKE ? ORDER BY fcm_token', 'shared-%'));
-    const id = async (who: TestPlayer) => ((await s.veska.db.one('SELECT id FROM players WHERE mobile = ?', who.mobile)) as { id: number }).id;
+    const owners = async () => (await s.veska.db.all('SELECT fcm_token, player_id FROM push_tokens WHERE fcm_token LIKE $1 ORDER BY fcm_token', 'shared-%'));
+    const id = async (who: TestPlayer) => ((await s.veska.db.one('SELECT id FROM players WHERE mobile = $1', who.mobile)) as { id: number }).id;
     try {
       assert.equal((await send(p, 'shared-phone')).status, 200);
       assert.equal((await send(q, 'shared-tablet')).status, 200);
@@ -170,7 +170,7 @@ describe('profile and payout accounts', () => {
         { fcm_token: 'shared-tablet', player_id: await id(q) },
       ]);
       for (let i = 0; i < PUSH_TOKENS_PER_PLAYER + 2; i++) await send(p, `p-handset-${i}`);
-      const kept = (await s.veska.db.all('SELECT fcm_token FROM push_tokens WHERE player_id = ? ORDER BY fcm_token', await id(p)));
+      const kept = (await s.veska.db.all('SELECT fcm_token FROM push_tokens WHERE player_id = $1 ORDER BY fcm_token', await id(p)));
       assert.deepEqual(kept.map((r) => (r as { fcm_token: string }).fcm_token), ['p-handset-2', 'p-handset-3', 'p-handset-4', 'p-handset-5', 'p-handset-6']);
       // q changes the password through another session: the tokens of q's first session go with it.
       const login = await s.form('/app/user/login', { mobile_number: q.mobile, password: q.password });

@@ -58,7 +58,7 @@ describe('money under concurrency', () => {
     for (const r of replies) assert.ok(r.status < 500, r.text);
     const left = await balance(s, p);
     const bets = (await s.veska.db.one<{ n: number; total: number }>(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS total FROM bets WHERE player_id = ?',
+      'SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS total FROM bets WHERE player_id = $1',
       await idOf(p),
     ))!;
     assert.equal(bets.n, taken.length);
@@ -132,12 +132,12 @@ describe('money under concurrency', () => {
         assert.match(String(r.body.message), /already declared/);
     const pid = await idOf(p);
     const pending = await s.veska.db.one<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM bets WHERE player_id = ? AND market_id = 11 AND status = 'pending'",
+      "SELECT COUNT(*) AS n FROM bets WHERE player_id = $1 AND market_id = 11 AND status = 'pending'",
       pid,
     );
     assert.equal(pending!.n, 0);
     const wins = await s.veska.db.one<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM winnings WHERE player_id = ?',
+      'SELECT COUNT(*) AS n FROM winnings WHERE player_id = $1',
       pid,
     );
     assert.equal(wins!.n, taken);

@@ -56,7 +56,7 @@ describe('sessions', () => {
       const sessionsOf = async (mobile: string) =>
         (
           await s.veska.db.all(
-            'SELECT 1 FROM sessions s JOIN players p ON p.id = s.player_id WHERE p.mobile = ?',
+            'SELECT 1 FROM sessions s JOIN players p ON p.id = s.player_id WHERE p.mobile = $1',
             mobile,
           )
         ).length;
@@ -101,7 +101,7 @@ describe('reset codes at rest', () => {
         const p = await newPlayer(first);
         mobile = p.mobile;
         assert.equal((await first.form('/app/user/forgot', { mobile_number: mobile })).status, 200);
-        const row = (await first.veska.db.one('SELECT o.player_id AS id, o.code_hash AS hash FROM otps o JOIN players p ON p.id = o.player_id WHERE p.mobile = ?', mobile)) as { id: number; hash: string };
+        const row = (await first.veska.db.one('SELECT o.player_id AS id, o.code_hash AS hash FROM otps o JOIN players p ON p.id = o.player_id WHERE p.mobile = $1', mobile)) as { id: number; hash: string };
         // A copy of the database alone gives no code: no 4 digits hash to the stored value without the secret.
         for (let c = 0; c < 10_000; c++) {
           const code = String(c).padStart(4, '0');

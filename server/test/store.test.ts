@@ -60,7 +60,7 @@ describe('storage transactions', () => {
         );
         // Others get the event loop here.
         await new Promise<void>((resolve) => setImmediate(resolve));
-        await tx.run('UPDATE store_probe SET n = ? WHERE id = 1', row!.n + 1);
+        await tx.run('UPDATE store_probe SET n = $1 WHERE id = 1', row!.n + 1);
       });
     await Promise.all(Array.from({ length: 25 }, bump));
     assert.equal((await db.one<{ n: number }>('SELECT n FROM store_probe WHERE id = 1'))!.n, 25);
@@ -77,5 +77,34 @@ describe('storage transactions', () => {
         .catch(() => undefined);
     });
     assert.equal((await db.one<{ n: number }>('SELECT n FROM store_probe WHERE id = 1'))!.n, 100);
+  });
+
+  it('binds $1, $2, ... by number, not by position, in the store and in a transaction', async () => {
+    const eleven = Array.from({ length: 11 }, (_, i) => `p${i + 1}`);
+    const cases: { sql: string; params: string[]; row: Record<string, string> }[] = [
+      { sql: 'SELECT $1 AS a, $2 AS b', params: ['x', 'y'], row: { a: 'x', b: 'y' } },
+      { sql: 'SELECT $2 AS b, $1 AS a', params: ['x', 'y'], row: { b: 'y', a: 'x' } },
+      { sql: 'SELECT $1 AS a, $1 AS again', params: ['x'], row: { a: 'x', again: 'x' } },
+      // Past nine: $1 must not take $10's value, nor $11 $1's.
+      {
+        sql: `SELECT ${eleven.map((_, i) => `$${11 - i} AS c${11 - i}`).join(', ')}`,
+        params: eleven,
+        row: Object.fromEntries(eleven.map((p, i) => [`c${i + 1}`, p])),
+      },
+    ];
+    for (const c of cases) {
+      assert.deepEqual(await db.one<Record<string, string>>(c.sql, ...c.params), c.row, c.sql);
+      const inTx = await db.transaction((tx) => tx.one<Record<string, string>>(c.sql, ...c.params));
+      assert.deepEqual(inTx, c.row, `${c.sql} in a transaction`);
+    }
+    await db.run('UPDATE store_probe SET n = $2 WHERE id = $1', 1, 7);
+    assert.equal((await db.one<{ n: number }>('SELECT n FROM store_probe WHERE id = $1', 1))!.n, 7);
+  });
+
+  it('refuses a text written with ? placeholders', async () => {
+    await db.run('UPDATE store_probe SET n = 7 WHERE id = 1');
+    await assert.rejects(db.one('SELECT n FROM store_probe WHERE id = ?', 1));
+    await assert.rejects(db.transaction((tx) => tx.run('UPDATE store_probe SET n = ? WHERE id = 1', 5)));
+    assert.equal((await db.one<{ n: number }>('SELECT n FROM store_probe WHERE id = 1'))!.n, 7);
   });
 });

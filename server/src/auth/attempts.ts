@@ -72,14 +72,14 @@ export class SignInLimiter {
       // Both rows exist and are locked (in key order, so two tries never wait on each other).
       for (const key of [numberKey, pairKey].sort())
         await tx.run(
-          'INSERT INTO limit_counts (key, since, count, last, expires_at) VALUES (?, ?, 0, ?, ?) ON CONFLICT (key) DO NOTHING',
+          'INSERT INTO limit_counts (key, since, count, last, expires_at) VALUES ($1, $2, 0, $3, $4) ON CONFLICT (key) DO NOTHING',
           key,
           now,
           now,
           now,
         );
       const rows = await tx.all<Count>(
-        `SELECT key, since, count, last FROM limit_counts WHERE key IN (?, ?) ORDER BY key${forUpdate(tx)}`,
+        `SELECT key, since, count, last FROM limit_counts WHERE key IN ($1, $2) ORDER BY key${forUpdate(tx)}`,
         numberKey,
         pairKey,
       );
@@ -100,7 +100,7 @@ export class SignInLimiter {
       if (delay > 0 && now < num.last + delay)
         return { ok: false, scope: 'number', retryAfterMs: num.last + delay - now };
       const SET =
-        'UPDATE limit_counts SET since = ?, count = ?, last = ?, expires_at = ? WHERE key = ?';
+        'UPDATE limit_counts SET since = $1, count = $2, last = $3, expires_at = $4 WHERE key = $5';
       await tx.run(SET, pairSince, pairCount + 1, now, pairSince + L.windowMs, pairKey);
       await tx.run(SET, now, numCount + 1, now, now + L.numberQuietMs, numberKey);
       return {
@@ -118,10 +118,10 @@ export class SignInLimiter {
         settled = true;
         await this.db.transaction(async (tx) => {
           await tx.run(
-            'UPDATE limit_counts SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END WHERE key = ?',
+            'UPDATE limit_counts SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END WHERE key = $1',
             numberKey,
           );
-          await tx.run('DELETE FROM limit_counts WHERE key = ?', pairKey);
+          await tx.run('DELETE FROM limit_counts WHERE key = $1', pairKey);
         });
       },
     };

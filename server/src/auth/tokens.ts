@@ -24,9 +24,9 @@ export async function issueToken(
   const token = crypto.randomBytes(32).toString('hex');
   await db.transaction(async (tx) => {
     // Sign-ins are rare next to other requests: a good moment to drop sessions that ran out.
-    await tx.run('DELETE FROM sessions WHERE last_used_at <= ?', now - idleMs);
+    await tx.run('DELETE FROM sessions WHERE last_used_at <= $1', now - idleMs);
     await tx.run(
-      'INSERT INTO sessions (token_hash, player_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO sessions (token_hash, player_id, created_at, last_used_at) VALUES ($1, $2, $3, $4)',
       sessionHash(token),
       playerId,
       now,
@@ -38,8 +38,8 @@ export async function issueToken(
 
 export async function revokeAllTokens(db: Db, playerId: number): Promise<void> {
   await db.transaction(async (tx) => {
-    await tx.run('DELETE FROM push_tokens WHERE player_id = ?', playerId);
-    await tx.run('DELETE FROM sessions WHERE player_id = ?', playerId);
+    await tx.run('DELETE FROM push_tokens WHERE player_id = $1', playerId);
+    await tx.run('DELETE FROM sessions WHERE player_id = $1', playerId);
   });
 }
 
@@ -48,11 +48,11 @@ export async function revokeOtherTokens(db: Db, playerId: number, keep: string):
   const kept = sessionHash(keep);
   await db.transaction(async (tx) => {
     await tx.run(
-      'DELETE FROM push_tokens WHERE player_id = ? AND (session_hash IS NULL OR session_hash <> ?)',
+      'DELETE FROM push_tokens WHERE player_id = $1 AND (session_hash IS NULL OR session_hash <> $2)',
       playerId,
       kept,
     );
-    await tx.run('DELETE FROM sessions WHERE player_id = ? AND token_hash <> ?', playerId, kept);
+    await tx.run('DELETE FROM sessions WHERE player_id = $1 AND token_hash <> $2', playerId, kept);
   });
 }
 
@@ -75,16 +75,16 @@ export async function playerIdForToken(
   if (!token || !/^[0-9a-f]{64}$/i.test(token)) return null;
   const hash = sessionHash(token);
   const row = (await db.one(
-    'SELECT player_id, last_used_at FROM sessions WHERE token_hash = ?',
+    'SELECT player_id, last_used_at FROM sessions WHERE token_hash = $1',
     hash,
   )) as { player_id: number; last_used_at: number } | undefined;
   if (!row) return null;
   if (now - row.last_used_at >= idleMs) {
-    await db.run('DELETE FROM sessions WHERE token_hash = ?', hash);
+    await db.run('DELETE FROM sessions WHERE token_hash = $1', hash);
     return null;
   }
   if (now - row.last_used_at >= TOUCH_EVERY_MS) {
-    await db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', now, hash);
+    await db.run('UPDATE sessions SET last_used_at = $1 WHERE token_hash = $2', now, hash);
   }
   return row.player_id;
 }

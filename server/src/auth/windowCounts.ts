@@ -20,11 +20,11 @@ export class WindowCounts {
   async tryAdd(key: string, now: number, max: number): Promise<WindowAdd> {
     const w = this.windowMs;
     const row = (await this.db.one<{ since: number; count: number }>(
-      `INSERT INTO limit_counts (key, since, count, last, expires_at) VALUES (?, ?, 1, ?, ?)
+      `INSERT INTO limit_counts (key, since, count, last, expires_at) VALUES ($1, $2, 1, $3, $4)
        ON CONFLICT (key) DO UPDATE SET
-         count = CASE WHEN excluded.since - limit_counts.since >= ? THEN 1 ELSE limit_counts.count + 1 END,
-         since = CASE WHEN excluded.since - limit_counts.since >= ? THEN excluded.since ELSE limit_counts.since END,
-         expires_at = CASE WHEN excluded.since - limit_counts.since >= ? THEN excluded.expires_at
+         count = CASE WHEN excluded.since - limit_counts.since >= $5 THEN 1 ELSE limit_counts.count + 1 END,
+         since = CASE WHEN excluded.since - limit_counts.since >= $6 THEN excluded.since ELSE limit_counts.since END,
+         expires_at = CASE WHEN excluded.since - limit_counts.since >= $7 THEN excluded.expires_at
                            ELSE limit_counts.expires_at END,
          last = excluded.last
        RETURNING since, count`,
@@ -42,7 +42,7 @@ export class WindowCounts {
   /** Takes one count back (a try that turned out not to spend anything). */
   async giveBack(key: string): Promise<void> {
     await this.db.run(
-      'UPDATE limit_counts SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END WHERE key = ?',
+      'UPDATE limit_counts SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END WHERE key = $1',
       `${this.scope} ${key}`,
     );
   }
@@ -50,5 +50,5 @@ export class WindowCounts {
 
 /** Drops the counts whose windows have ended. */
 export async function sweepLimitCounts(db: Db, now: number): Promise<void> {
-  await db.run('DELETE FROM limit_counts WHERE expires_at <= ?', now);
+  await db.run('DELETE FROM limit_counts WHERE expires_at <= $1', now);
 }

@@ -11,14 +11,19 @@ if (!file || !Number.isInteger(count) || count < 1) {
 const db = openDatabase(file);
 const have = (db.prepare("SELECT COUNT(*) AS n FROM markets WHERE market_type = 'regular'").get() as { n: number }).n;
 const add = db.prepare(
-  "INSERT INTO markets (name, slug, market_type, open_time, close_time) VALUES (?, ?, 'regular', ?, ?)",
+  "INSERT INTO markets (name, slug, market_type, open_time, close_time) VALUES ($1, $2, 'regular', $3, $4)",
 );
 const hhmm = (minutes: number) =>
   `${String(Math.floor(minutes / 60) % 24).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 db.transaction(() => {
   for (let i = have; i < count; i++) {
     const open = 9 * 60 + ((i * 7) % (14 * 60));
-    add.run(`Bench Market ${i + 1}`, `bench-market-${i + 1}`, hhmm(open), hhmm(Math.min(open + 60, 23 * 60 + 59)));
+    add.run({
+      1: `Bench Market ${i + 1}`,
+      2: `bench-market-${i + 1}`,
+      3: hhmm(open),
+      4: hhmm(Math.min(open + 60, 23 * 60 + 59)),
+    });
   }
 })();
 db.close();

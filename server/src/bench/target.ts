@@ -37,7 +37,7 @@ async function makePlayers(db: Db, players: number, points: number): Promise<str
   const tokens: string[] = [];
   for (let i = 0; i < players; i++) {
     const { id } = (await db.one<{ id: number }>(
-      "INSERT INTO players (name, mobile, password_hash, approved, created_at) VALUES (?, ?, 'none', 1, ?) RETURNING id",
+      "INSERT INTO players (name, mobile, password_hash, approved, created_at) VALUES ($1, $2, 'none', 1, $3) RETURNING id",
       `Bench ${i}`,
       String(8800000000 + i),
       at,

@@ -52,7 +52,7 @@ export async function startSession(
   const token = crypto.randomBytes(32).toString('hex');
   const now = ctx.now().getTime();
   await ctx.db.run(
-    'INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO operator_sessions (token_hash, operator_id, created_at, last_seen_at) VALUES ($1, $2, $3, $4)',
     sha256(token),
     operatorId,
     now,
@@ -75,7 +75,7 @@ export async function loadSession(
   const hash = sha256(token);
   const row = (await ctx.db.one(
     `SELECT s.created_at, s.last_seen_at, o.id, o.name, o.demo_password FROM operator_sessions s
-       JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = ?`,
+       JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = $1`,
     hash,
   )) as
     | { created_at: number; last_seen_at: number; id: number; name: string; demo_password: number }
@@ -83,12 +83,12 @@ export async function loadSession(
   if (!row) return undefined;
   const now = ctx.now().getTime();
   if (now - row.last_seen_at > idleMs(ctx) || now - row.created_at > MAX_AGE_MS) {
-    await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = ?', hash);
+    await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = $1', hash);
     return undefined;
   }
   if (request.headers['x-console-refresh'] !== '1') {
     await ctx.db.run(
-      'UPDATE operator_sessions SET last_seen_at = ? WHERE token_hash = ?',
+      'UPDATE operator_sessions SET last_seen_at = $1 WHERE token_hash = $2',
       now,
       hash,
     );
@@ -109,7 +109,7 @@ export async function endSession(
   session: ConsoleSession | undefined,
 ): Promise<void> {
   if (session)
-    await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = ?', session.tokenHash);
+    await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = $1', session.tokenHash);
   clearConsoleCookie(ctx, reply, SESSION_COOKIE);
 }
 
@@ -119,7 +119,7 @@ export async function setNotice(
   text: string,
 ): Promise<void> {
   await ctx.db.run(
-    'UPDATE operator_sessions SET notice = ? WHERE token_hash = ?',
+    'UPDATE operator_sessions SET notice = $1 WHERE token_hash = $2',
     text,
     session.tokenHash,
   );
@@ -128,12 +128,12 @@ export async function setNotice(
 /** The notice left by the last change, once. */
 export async function takeNotice(ctx: Ctx, session: ConsoleSession): Promise<string | undefined> {
   const row = (await ctx.db.one(
-    'SELECT notice FROM operator_sessions WHERE token_hash = ?',
+    'SELECT notice FROM operator_sessions WHERE token_hash = $1',
     session.tokenHash,
   )) as { notice: string | null } | undefined;
   if (!row?.notice) return undefined;
   await ctx.db.run(
-    'UPDATE operator_sessions SET notice = NULL WHERE token_hash = ?',
+    'UPDATE operator_sessions SET notice = NULL WHERE token_hash = $1',
     session.tokenHash,
   );
   return row.notice;

@@ -32,7 +32,7 @@ function sourceTables(source: DB): string[] {
 }
 
 function sourceColumns(source: DB, table: string): string[] {
-  return (source.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map((c) => c.name);
+  return (source.prepare(`SELECT name FROM pragma_table_info($1)`).all({ 1: table }) as { name: string }[]).map((c) => c.name);
 }
 
 async function targetTables(client: pg.PoolClient): Promise<string[]> {

@@ -13,33 +13,16 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
 const RETRY_CODES = new Set(['40001', '40P01']);
 const MAX_TRIES = 5;
 
-interface Translated {
-  text: string;
-  name: string;
-}
+/** A name per SQL text, to prepare each statement once per connection. */
+const statementNames = new Map<string, string>();
 
-const translated = new Map<string, Translated>();
-
-/** `?` placeholders as `$1, $2, ...` (outside quoted text), and a name to prepare the statement under. */
-export function toPg(sql: string): Translated {
-  let t = translated.get(sql);
-  if (t) return t;
-  let n = 0;
-  let out = '';
-  let quote: string | null = null;
-  for (const ch of sql) {
-    if (quote) {
-      if (ch === quote) quote = null;
-      out += ch;
-    } else if (ch === "'" || ch === '"') {
-      quote = ch;
-      out += ch;
-    } else if (ch === '?') out += `$${++n}`;
-    else out += ch;
+function statementName(sql: string): string {
+  let name = statementNames.get(sql);
+  if (name === undefined) {
+    name = `veska_${statementNames.size}`;
+    statementNames.set(sql, name);
   }
-  t = { text: out, name: `veska_${translated.size}` };
-  translated.set(sql, t);
-  return t;
+  return name;
 }
 
 type Queryable = pg.Pool | pg.PoolClient;
@@ -49,8 +32,7 @@ async function query<T>(
   sql: string,
   params: Param[],
 ): Promise<pg.QueryResult<T & pg.QueryResultRow>> {
-  const { text, name } = toPg(sql);
-  return on.query<T & pg.QueryResultRow>({ name, text, values: params });
+  return on.query<T & pg.QueryResultRow>({ name: statementName(sql), text: sql, values: params });
 }
 
 class PgTx implements Db {

@@ -78,7 +78,7 @@ export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
   const has = (await db.one('SELECT COUNT(*) AS n FROM markets')) as { n: number };
   if (has.n > 0) {
     // A demo database made before the console existed gets its demo operator too.
-    if (await db.one('SELECT 1 FROM players WHERE mobile = ?', DEMO_PLAYERS[0].mobile))
+    if (await db.one('SELECT 1 FROM players WHERE mobile = $1', DEMO_PLAYERS[0].mobile))
       await seedDemoOperator(db, now.getTime());
     return false;
   }
@@ -87,14 +87,14 @@ export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
     await seedSettings(tx);
     await seedDemoOperator(tx, ms);
     const MARKET =
-      'INSERT INTO markets (name, slug, market_type, open_time, close_time) VALUES (?, ?, ?, ?, ?)';
+      'INSERT INTO markets (name, slug, market_type, open_time, close_time) VALUES ($1, $2, $3, $4, $5)';
     for (const [name, open, close] of REGULAR_MARKETS)
       await tx.run(MARKET, name, slugOf(name), 'regular', open, close);
     for (const [name, open, close] of JODI_MARKETS)
       await tx.run(MARKET, name, slugOf(name), 'Jodi', open, close);
     for (const k of KINDS)
       await tx.run(
-        'INSERT INTO game_types (id, kind, name, sort_order, image) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO game_types (id, kind, name, sort_order, image) VALUES ($1, $2, $3, $4, $5)',
         k.id,
         k.id,
         k.name,
@@ -102,17 +102,17 @@ export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
         k.image,
       );
     for (const name of ['banner1.png', 'banner2.png', 'banner3.png'])
-      await tx.run('INSERT INTO sliders (basename, created_at) VALUES (?, ?)', name, ms);
+      await tx.run('INSERT INTO sliders (basename, created_at) VALUES ($1, $2)', name, ms);
     for (const [i, [name, price, offer, description]] of PRODUCTS.entries())
       await tx.run(
-        'INSERT INTO products (name, price, offer_price, image, description) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO products (name, price, offer_price, image, description) VALUES ($1, $2, $3, $4, $5)',
         name,
         price,
         offer,
         `product${i + 1}.png`,
         description,
       );
-    const PAGE = 'INSERT INTO pages (key, position, content) VALUES (?, 0, ?)';
+    const PAGE = 'INSERT INTO pages (key, position, content) VALUES ($1, 0, $2)';
     await tx.run(PAGE, 'aboutus', ABOUT_HTML);
     await tx.run(PAGE, 'privacypolicy', PRIVACY_HTML);
     for (const p of DEMO_PLAYERS) {
@@ -121,7 +121,7 @@ export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
         : ['', '', '', '', ''];
       const row = (await tx.one<{ id: number }>(
         `INSERT INTO players (name, mobile, password_hash, approved, wallet_balance, account_number, bank_name,
-           ifsc_code, account_holder_name, paytm_no, created_at) VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?) RETURNING id`,
+           ifsc_code, account_holder_name, paytm_no, created_at) VALUES ($1, $2, $3, $4, 0, $5, $6, $7, $8, $9, $10) RETURNING id`,
         p.name,
         p.mobile,
         hashPasswordSync(p.password),
@@ -130,9 +130,9 @@ export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
         ms,
       ))!;
       if (p.balance > 0) {
-        await tx.run('UPDATE players SET wallet_balance = ? WHERE id = ?', p.balance, row.id);
+        await tx.run('UPDATE players SET wallet_balance = $1 WHERE id = $2', p.balance, row.id);
         await tx.run(
-          "INSERT INTO wallet_transactions (player_id, amount, transaction_type, reason, reference, balance_after, created_at) VALUES (?, ?, 'credit', 'admin', 'welcome points', ?, ?)",
+          "INSERT INTO wallet_transactions (player_id, amount, transaction_type, reason, reference, balance_after, created_at) VALUES ($1, $2, 'credit', 'admin', 'welcome points', $3, $4)",
           row.id,
           p.balance,
           p.balance,

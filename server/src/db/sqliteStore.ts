@@ -48,14 +48,26 @@ class Lock {
 /** Transactions one COMMIT may cover at most; the next waits for that commit. */
 const GROUP_LIMIT = 200;
 
+// SQLite reads `$1, $2, ...` as named parameters, so they are bound from an object keyed by number.
+// A text still written with `?` fails here ("Too few parameter values were provided"): the tests on
+// this engine find any that is left.
+function byNumber(params: Param[]): Record<number, Param> {
+  const named: Record<number, Param> = {};
+  for (let i = 0; i < params.length; i++) named[i + 1] = params[i];
+  return named;
+}
+
 function one<T>(raw: DB, sql: string, params: Param[]): T | undefined {
-  return raw.prepare(sql).get(...params) as T | undefined;
+  const statement = raw.prepare(sql);
+  return (params.length ? statement.get(byNumber(params)) : statement.get()) as T | undefined;
 }
 function all<T>(raw: DB, sql: string, params: Param[]): T[] {
-  return raw.prepare(sql).all(...params) as T[];
+  const statement = raw.prepare(sql);
+  return (params.length ? statement.all(byNumber(params)) : statement.all()) as T[];
 }
 function run(raw: DB, sql: string, params: Param[]): RunResult {
-  return { changes: raw.prepare(sql).run(...params).changes };
+  const statement = raw.prepare(sql);
+  return { changes: (params.length ? statement.run(byNumber(params)) : statement.run()).changes };
 }
 
 /** The statements of an open transaction (or savepoint) on the connection. */

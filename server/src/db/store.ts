@@ -1,6 +1,10 @@
 // The storage layer every service speaks to: a few async calls that both engines (SQLite through
-// better-sqlite3, PostgreSQL through pg) answer the same way. SQL is written once with `?`
-// placeholders; where the two dialects differ, code asks `db.dialect`.
+// better-sqlite3, PostgreSQL through pg) answer the same way. SQL is written once with numbered
+// placeholders, `$1, $2, ...` in the order of the parameters: PostgreSQL's own form, which SQLite
+// takes as named parameters (bound by number; a number may appear twice). Both engines pass the
+// text to their driver as it is. A `?` left in a text fails loudly on SQLite ("Too few parameter
+// values were provided"), so the suite on that engine is what keeps `?` out. Where the two dialects
+// differ, code asks `db.dialect`.
 
 export type Param = string | number | bigint | Buffer | null;
 

@@ -28,7 +28,7 @@ export const PLAYER_COLUMNS =
   'account_holder_name, paytm_no, googlepay_no, phonepe_no, created_at';
 
 export async function playerById(ctx: Ctx, id: number): Promise<Player | undefined> {
-  return (await ctx.db.one(`SELECT ${PLAYER_COLUMNS} FROM players WHERE id = ?`, id)) as
+  return (await ctx.db.one(`SELECT ${PLAYER_COLUMNS} FROM players WHERE id = $1`, id)) as
     Player | undefined;
 }
 

@@ -29,7 +29,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const pages = async (key: string) =>
     (
       (await ctx.db.all(
-        'SELECT position, content FROM pages WHERE key = ? ORDER BY position',
+        'SELECT position, content FROM pages WHERE key = $1 ORDER BY position',
         key,
       )) as {
         position: number;

@@ -36,7 +36,7 @@ export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
   ): Promise<Record<string, unknown>[]> => {
     const rows = (await ctx.db.all(
       `SELECT b.*, ${MARKET_COLUMNS} FROM bets b JOIN markets m ON m.id = b.market_id
-         WHERE b.player_id = ? AND m.market_type = ? ORDER BY b.id DESC LIMIT ?`,
+         WHERE b.player_id = $1 AND m.market_type = $2 ORDER BY b.id DESC LIMIT $3`,
       playerId,
       type,
       HISTORY_LIMIT,
@@ -73,7 +73,7 @@ export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = (await ctx.db.all(
       `SELECT w.id, w.amount, w.created_at, w.bet_id, b.kind, b.session, ${MARKET_COLUMNS}
          FROM winnings w JOIN bets b ON b.id = w.bet_id JOIN markets m ON m.id = w.market_id
-         WHERE w.player_id = ? AND m.market_type = ? ORDER BY w.id DESC LIMIT ?`,
+         WHERE w.player_id = $1 AND m.market_type = $2 ORDER BY w.id DESC LIMIT $3`,
       playerId,
       type,
       HISTORY_LIMIT,

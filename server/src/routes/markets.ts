@@ -19,7 +19,7 @@ const CHART_WEEKS = 12;
 const RESULT_LIST_LIMIT = 100;
 
 export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const LATEST_RESULT = 'SELECT * FROM results WHERE market_id = ? ORDER BY date DESC LIMIT 1';
+  const LATEST_RESULT = 'SELECT * FROM results WHERE market_id = $1 ORDER BY date DESC LIMIT 1';
 
   const boardReply = async (
     type: 'regular' | 'Jodi',
@@ -68,7 +68,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!player) return reply;
     const rows = (await ctx.db.all(
       `SELECT r.*, m.id AS m_id FROM results r JOIN markets m ON m.id = r.market_id
-         ORDER BY r.date DESC, COALESCE(r.close_declared_at, r.open_declared_at) DESC LIMIT ?`,
+         ORDER BY r.date DESC, COALESCE(r.close_declared_at, r.open_declared_at) DESC LIMIT $1`,
       RESULT_LIST_LIMIT,
     )) as (ResultRow & { m_id: number })[];
     const markets = new Map<number, Market>();
@@ -102,7 +102,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     const thisMonday = mondayOf(isoDate(ctx.now()));
     const first = addDays(thisMonday, -7 * (CHART_WEEKS - 1));
     const rows = (await ctx.db.all(
-      'SELECT * FROM results WHERE market_id = ? AND date >= ? ORDER BY date',
+      'SELECT * FROM results WHERE market_id = $1 AND date >= $2 ORDER BY date',
       m.id,
       first,
     )) as ResultRow[];

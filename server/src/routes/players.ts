@@ -44,7 +44,7 @@ async function playerByMobile(
   ctx: Ctx,
   mobile: string,
 ): Promise<{ id: number; password_hash: string } | undefined> {
-  return (await ctx.db.one('SELECT id, password_hash FROM players WHERE mobile = ?', mobile)) as
+  return (await ctx.db.one('SELECT id, password_hash FROM players WHERE mobile = $1', mobile)) as
     { id: number; password_hash: string } | undefined;
 }
 
@@ -104,7 +104,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Another registration of the number may have landed while the password was hashed.
       [id, token] = await ctx.db.transaction(async (tx): Promise<[number, string]> => {
         const res = await tx.one<{ id: number }>(
-          'INSERT INTO players (name, email, mobile, password_hash, approved, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+          'INSERT INTO players (name, email, mobile, password_hash, approved, created_at) VALUES ($1, $2, $3, $4, $5, $6) RETURNING id',
           name,
           email,
           mobile,
@@ -210,7 +210,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (verdict === 'wrong') return refuse(reply, 400, 'Invalid OTP');
     const hash = await hashPassword(password);
     await ctx.db.transaction(async (tx) => {
-      await tx.run('UPDATE players SET password_hash = ? WHERE id = ?', hash, found.id);
+      await tx.run('UPDATE players SET password_hash = $1 WHERE id = $2', hash, found.id);
       await revokeAllTokens(tx, found.id);
     });
     const token = await issueToken(ctx.db, found.id, now, idleMs);
@@ -229,7 +229,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const f = fieldsOf(request);
     const oldPassword = f.oldPassword ?? '';
     const password = f.password ?? '';
-    const row = (await ctx.db.one('SELECT password_hash FROM players WHERE id = ?', player.id)) as {
+    const row = (await ctx.db.one('SELECT password_hash FROM players WHERE id = $1', player.id)) as {
       password_hash: string;
     };
     // The current password is guessed under the same limits as at sign-in.
@@ -254,7 +254,7 @@ export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
     // The other sessions end (and their push tokens); the one that made the change goes on.
     const current = requestToken(request) as string;
     await ctx.db.transaction(async (tx) => {
-      await tx.run('UPDATE players SET password_hash = ? WHERE id = ?', hash, player.id);
+      await tx.run('UPDATE players SET password_hash = $1 WHERE id = $2', hash, player.id);
       await revokeOtherTokens(tx, player.id, current);
     });
     return reply.send({ success: 1, message: 'Password changed successfully' });

@@ -132,7 +132,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       columns.push('image');
     }
     // Column names come from the fixed lists above, never from the request.
-    const sql = `UPDATE players SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+    const sets = columns.map((c, i) => `${c} = $${i + 1}`).join(', ');
+    const sql = `UPDATE players SET ${sets} WHERE id = $${columns.length + 1}`;
     await ctx.db.run(sql, ...columns.map((c) => changes[c] as string), player.id);
     if (changes.image && player.image)
       removePicture(ctx.options.uploadsDir, 'profile', player.image);

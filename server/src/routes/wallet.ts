@@ -45,7 +45,7 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!player) return reply;
     const rows = (await ctx.db.all(
       `SELECT id, amount, transaction_type, reason, reference, balance_after, created_at
-         FROM wallet_transactions WHERE player_id = ? ORDER BY id DESC LIMIT ?`,
+         FROM wallet_transactions WHERE player_id = $1 ORDER BY id DESC LIMIT $2`,
       player.id,
       STATEMENT_LIMIT,
     )) as {

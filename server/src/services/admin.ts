@@ -3,14 +3,14 @@ import type { Db } from '../db/store.ts';
 import { balanceOf, credit, debit } from './wallet.ts';
 
 export async function playerIdByMobile(db: Db, mobile: string): Promise<number | undefined> {
-  const row = (await db.one('SELECT id FROM players WHERE mobile = ?', mobile)) as
+  const row = (await db.one('SELECT id FROM players WHERE mobile = $1', mobile)) as
     { id: number } | undefined;
   return row?.id;
 }
 
 export async function setApproved(db: Db, mobile: string, approved: boolean): Promise<boolean> {
   return (
-    (await db.run('UPDATE players SET approved = ? WHERE mobile = ?', approved ? 1 : 0, mobile))
+    (await db.run('UPDATE players SET approved = $1 WHERE mobile = $2', approved ? 1 : 0, mobile))
       .changes === 1
   );
 }
@@ -21,7 +21,7 @@ export async function setApprovedById(
   approved: boolean,
 ): Promise<boolean> {
   return (
-    (await db.run('UPDATE players SET approved = ? WHERE id = ?', approved ? 1 : 0, playerId))
+    (await db.run('UPDATE players SET approved = $1 WHERE id = $2', approved ? 1 : 0, playerId))
       .changes === 1
   );
 }
@@ -43,7 +43,7 @@ export async function adjustPoints(
   if (!Number.isInteger(points) || points === 0)
     throw new Error('points must be a non-zero whole number');
   return await db.transaction(async (tx): Promise<Adjustment> => {
-    if (!(await tx.one('SELECT 1 FROM players WHERE id = ?', playerId)))
+    if (!(await tx.one('SELECT 1 FROM players WHERE id = $1', playerId)))
       return { ok: false, reason: 'missing' };
     if (points > 0)
       return { ok: true, balance: await credit(tx, playerId, points, 'admin', note, nowMs) };

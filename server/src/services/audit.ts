@@ -34,7 +34,7 @@ export async function writeAudit(
 ): Promise<void> {
   await db.run(
     `INSERT INTO audit_log (operator_id, operator_name, action, subject, before_json, after_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+     VALUES ($1, $2, $3, $4, $5, $6, $7)`,
     actor.id,
     actor.name,
     action,
@@ -88,7 +88,7 @@ export async function auditPage(
 ): Promise<AuditEntry[]> {
   return (await db.all(
     `SELECT id, operator_name, action, subject, before_json, after_json, created_at FROM audit_log
-       WHERE id < CAST(? AS BIGINT) AND (CAST(? AS TEXT) IS NULL OR action = ?) ORDER BY id DESC LIMIT ?`,
+       WHERE id < CAST($1 AS BIGINT) AND (CAST($2 AS TEXT) IS NULL OR action = $3) ORDER BY id DESC LIMIT $4`,
     opts.beforeId ?? Number.MAX_SAFE_INTEGER,
     opts.action ?? null,
     opts.action ?? null,

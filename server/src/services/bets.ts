@@ -93,10 +93,10 @@ function sessionClosed(m: Market, closingSide: Session, now: Date): string | nul
 const INSERT_BET_UNLESS_DECLARED = (side: 'open_digit' | 'close_digit') =>
   `INSERT INTO bets (player_id, market_id, game_type_id, kind, session, number, open_pana, close_pana,
      open_digit, close_digit, amount, date, created_at)
-   SELECT CAST(? AS INTEGER), CAST(? AS INTEGER), CAST(? AS INTEGER), CAST(? AS INTEGER), CAST(? AS TEXT),
-     CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS TEXT), CAST(? AS BIGINT),
-     CAST(? AS TEXT), CAST(? AS BIGINT)
-   WHERE NOT EXISTS (SELECT 1 FROM results WHERE market_id = ? AND date = ? AND ${side} IS NOT NULL)
+   SELECT CAST($1 AS INTEGER), CAST($2 AS INTEGER), CAST($3 AS INTEGER), CAST($4 AS INTEGER), CAST($5 AS TEXT),
+     CAST($6 AS TEXT), CAST($7 AS TEXT), CAST($8 AS TEXT), CAST($9 AS TEXT), CAST($10 AS TEXT), CAST($11 AS BIGINT),
+     CAST($12 AS TEXT), CAST($13 AS BIGINT)
+   WHERE NOT EXISTS (SELECT 1 FROM results WHERE market_id = $14 AND date = $15 AND ${side} IS NOT NULL)
    RETURNING id`;
 const INSERT_OPEN = INSERT_BET_UNLESS_DECLARED('open_digit');
 const INSERT_CLOSE = INSERT_BET_UNLESS_DECLARED('close_digit');
@@ -150,7 +150,7 @@ export async function placeBet(
       // for one in progress and the result check below then sees it; a declaration that starts
       // later waits for this bet and settles it. SQLite's write transactions are serial anyway.
       if (tx.dialect === 'postgres')
-        await tx.one('SELECT 1 AS x FROM markets WHERE id = ? FOR KEY SHARE', market.id);
+        await tx.one('SELECT 1 AS x FROM markets WHERE id = $1 FOR KEY SHARE', market.id);
       const row = await tx.one<{ id: number }>(
         closingSide === 'open' ? INSERT_OPEN : INSERT_CLOSE,
         playerId,

@@ -22,7 +22,7 @@ export function isPageKey(key: string): key is PageKey {
 
 /** The page's HTML as the app receives it (its fragments joined). */
 export async function pageHtml(db: Db, key: PageKey): Promise<string> {
-  const rows = (await db.all('SELECT content FROM pages WHERE key = ? ORDER BY position', key)) as {
+  const rows = (await db.all('SELECT content FROM pages WHERE key = $1 ORDER BY position', key)) as {
     content: string;
   }[];
   return rows.map((r) => r.content).join('');
@@ -32,8 +32,8 @@ export async function pageHtml(db: Db, key: PageKey): Promise<string> {
 export async function setPageHtml(db: Db, key: PageKey, html: string): Promise<void> {
   if (html.length > MAX_PAGE_HTML) throw new ContentError('html', 'The page is too long');
   await db.transaction(async (tx) => {
-    await tx.run('DELETE FROM pages WHERE key = ?', key);
-    await tx.run('INSERT INTO pages (key, position, content) VALUES (?, 0, ?)', key, html);
+    await tx.run('DELETE FROM pages WHERE key = $1', key);
+    await tx.run('INSERT INTO pages (key, position, content) VALUES ($1, 0, $2)', key, html);
   });
 }
 
@@ -62,7 +62,7 @@ export async function addBanner(
   const p = checkedPicture(picture, 'picture');
   const name = storePicture(uploadsDir, 'sliders', 'banner', p.data, p.type);
   const res = await db.one<{ id: number }>(
-    'INSERT INTO sliders (basename, created_at) VALUES (?, ?) RETURNING id',
+    'INSERT INTO sliders (basename, created_at) VALUES ($1, $2) RETURNING id',
     name,
     nowMs,
   );
@@ -74,10 +74,10 @@ export async function removeBanner(
   uploadsDir: string,
   id: number,
 ): Promise<Banner | undefined> {
-  const row = (await db.one('SELECT id, basename, created_at FROM sliders WHERE id = ?', id)) as
+  const row = (await db.one('SELECT id, basename, created_at FROM sliders WHERE id = $1', id)) as
     Banner | undefined;
   if (!row) return undefined;
-  await db.run('DELETE FROM sliders WHERE id = ?', id);
+  await db.run('DELETE FROM sliders WHERE id = $1', id);
   // Demo pictures (not stored by an upload) stay on disk; removePicture leaves them alone.
   removePicture(uploadsDir, 'sliders', row.basename);
   return row;
@@ -101,12 +101,12 @@ export async function setGameTypePicture(
   id: number,
   picture: CheckedPicture | undefined,
 ): Promise<GameTypeRow> {
-  const row = (await db.one('SELECT * FROM game_types WHERE id = ?', id)) as
+  const row = (await db.one('SELECT * FROM game_types WHERE id = $1', id)) as
     GameTypeRow | undefined;
   if (!row) throw new ContentError('picture', 'No such game type');
   const p = checkedPicture(picture, 'picture');
   const name = storePicture(uploadsDir, 'game_type', 'kind', p.data, p.type);
-  await db.run('UPDATE game_types SET image = ? WHERE id = ?', name, id);
+  await db.run('UPDATE game_types SET image = $1 WHERE id = $2', name, id);
   removePicture(uploadsDir, 'game_type', row.image);
   return { ...row, image: name };
 }
@@ -133,7 +133,7 @@ export async function products(db: Db): Promise<Product[]> {
 }
 
 export async function productById(db: Db, id: number): Promise<Product | undefined> {
-  return (await db.one('SELECT * FROM products WHERE id = ?', id)) as Product | undefined;
+  return (await db.one('SELECT * FROM products WHERE id = $1', id)) as Product | undefined;
 }
 
 const WHOLE = /^[0-9]{1,9}$/;
@@ -167,7 +167,7 @@ export async function saveProduct(
     const image = storePicture(uploadsDir, 'product', 'product', picture.data, picture.type);
     if (!current) {
       const res = await db.one<{ id: number }>(
-        'INSERT INTO products (name, price, offer_price, image, description) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        'INSERT INTO products (name, price, offer_price, image, description) VALUES ($1, $2, $3, $4, $5) RETURNING id',
         name,
         price,
         offer,
@@ -176,11 +176,11 @@ export async function saveProduct(
       );
       return res!.id;
     }
-    await db.run('UPDATE products SET image = ? WHERE id = ?', image, current.id);
+    await db.run('UPDATE products SET image = $1 WHERE id = $2', image, current.id);
     removePicture(uploadsDir, 'product', current.image);
   }
   await db.run(
-    'UPDATE products SET name = ?, price = ?, offer_price = ?, description = ? WHERE id = ?',
+    'UPDATE products SET name = $1, price = $2, offer_price = $3, description = $4 WHERE id = $5',
     name,
     price,
     offer,
@@ -197,7 +197,7 @@ export async function removeProduct(
 ): Promise<Product | undefined> {
   const row = await productById(db, id);
   if (!row) return undefined;
-  await db.run('DELETE FROM products WHERE id = ?', id);
+  await db.run('DELETE FROM products WHERE id = $1', id);
   removePicture(uploadsDir, 'product', row.image);
   return row;
 }

@@ -22,16 +22,16 @@ export interface ResultRow {
 }
 
 export async function marketById(db: Db, id: number): Promise<Market | undefined> {
-  return (await db.one('SELECT * FROM markets WHERE id = ?', id)) as Market | undefined;
+  return (await db.one('SELECT * FROM markets WHERE id = $1', id)) as Market | undefined;
 }
 
 export async function marketBySlug(db: Db, slug: string): Promise<Market | undefined> {
-  return (await db.one('SELECT * FROM markets WHERE slug = ?', slug)) as Market | undefined;
+  return (await db.one('SELECT * FROM markets WHERE slug = $1', slug)) as Market | undefined;
 }
 
 export async function marketsOfType(db: Db, type: 'regular' | 'Jodi'): Promise<Market[]> {
   return (await db.all(
-    'SELECT * FROM markets WHERE market_type = ? AND active = 1 ORDER BY open_time, id',
+    'SELECT * FROM markets WHERE market_type = $1 AND active = 1 ORDER BY open_time, id',
     type,
   )) as Market[];
 }
@@ -42,7 +42,7 @@ export async function resultOf(
   date: string,
 ): Promise<ResultRow | undefined> {
   return (await db.one(
-    'SELECT * FROM results WHERE market_id = ? AND date = ?',
+    'SELECT * FROM results WHERE market_id = $1 AND date = $2',
     marketId,
     date,
   )) as ResultRow | undefined;
@@ -113,7 +113,7 @@ export interface MarketDay extends Market {
 export async function marketsOnDay(db: Db, date: string): Promise<MarketDay[]> {
   return (await db.all(
     `SELECT m.*, r.open_pana, r.open_digit, r.close_pana, r.close_digit
-       FROM markets m LEFT JOIN results r ON r.market_id = m.id AND r.date = ?
+       FROM markets m LEFT JOIN results r ON r.market_id = m.id AND r.date = $1
        ORDER BY m.market_type DESC, m.open_time, m.id`,
     date,
   )) as MarketDay[];
@@ -169,7 +169,7 @@ export async function saveMarket(db: Db, input: MarketInput, id?: number): Promi
   ];
   if (id === undefined) {
     const res = await db.one<{ id: number }>(
-      'INSERT INTO markets (name, slug, market_type, open_time, close_time, active) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
+      'INSERT INTO markets (name, slug, market_type, open_time, close_time, active) VALUES ($1, $2, $3, $4, $5, $6) RETURNING id',
       ...values,
     );
     return res!.id;
@@ -178,11 +178,11 @@ export async function saveMarket(db: Db, input: MarketInput, id?: number): Promi
   if (!current) throw new MarketError('name', 'No such market');
   if (
     current.market_type !== input.market_type &&
-    (await db.one('SELECT 1 FROM bets WHERE market_id = ?', id))
+    (await db.one('SELECT 1 FROM bets WHERE market_id = $1', id))
   )
     throw new MarketError('market_type', 'This market has bets, so it stays on its board');
   await db.run(
-    'UPDATE markets SET name = ?, slug = ?, market_type = ?, open_time = ?, close_time = ?, active = ? WHERE id = ?',
+    'UPDATE markets SET name = $1, slug = $2, market_type = $3, open_time = $4, close_time = $5, active = $6 WHERE id = $7',
     ...values,
     id,
   );

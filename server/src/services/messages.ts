@@ -78,7 +78,7 @@ export async function checkMessage(
   let playerId: number | null = null;
   const to = input.to.trim();
   if (to !== 'all') {
-    const row = (await db.one('SELECT id FROM players WHERE mobile = ?', to)) as
+    const row = (await db.one('SELECT id FROM players WHERE mobile = $1', to)) as
       { id: number } | undefined;
     if (!row) throw new MessageError('to', 'No player has this mobile number');
     playerId = row.id;
@@ -108,7 +108,7 @@ async function tokensFor(db: Db, playerId: number | null): Promise<string[]> {
   const rows = (
     playerId === null
       ? await db.all('SELECT DISTINCT fcm_token FROM push_tokens')
-      : await db.all('SELECT DISTINCT fcm_token FROM push_tokens WHERE player_id = ?', playerId)
+      : await db.all('SELECT DISTINCT fcm_token FROM push_tokens WHERE player_id = $1', playerId)
   ) as { fcm_token: string }[];
   return rows.map((r) => r.fcm_token);
 }
@@ -133,7 +133,7 @@ export async function createMessage(
   const { title, body, data } = recipient.content;
   const res = await db.one<{ id: number }>(
     `INSERT INTO messages (title, body, data_json, player_id, operator_id, state, state_text, devices, created_at, finished_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING id`,
     title,
     body,
     JSON.stringify(data),
@@ -151,7 +151,7 @@ export async function createMessage(
 export async function messageById(db: Db, id: number): Promise<Message | undefined> {
   return (await db.one(
     `SELECT m.*, p.mobile, o.name AS operator_name FROM messages m
-       LEFT JOIN players p ON p.id = m.player_id LEFT JOIN operators o ON o.id = m.operator_id WHERE m.id = ?`,
+       LEFT JOIN players p ON p.id = m.player_id LEFT JOIN operators o ON o.id = m.operator_id WHERE m.id = $1`,
     id,
   )) as Message | undefined;
 }
@@ -160,7 +160,7 @@ export async function recentMessages(db: Db, limit = 50): Promise<Message[]> {
   return (await db.all(
     `SELECT m.*, p.mobile, o.name AS operator_name FROM messages m
        LEFT JOIN players p ON p.id = m.player_id LEFT JOIN operators o ON o.id = m.operator_id
-       ORDER BY m.id DESC LIMIT ?`,
+       ORDER BY m.id DESC LIMIT $1`,
     limit,
   )) as Message[];
 }
@@ -201,7 +201,7 @@ export async function deliverMessage(
       delivered += out.delivered;
       firstError ??= out.firstError;
       for (const t of out.staleTokens)
-        await db.run('DELETE FROM push_tokens WHERE fcm_token = ?', t);
+        await db.run('DELETE FROM push_tokens WHERE fcm_token = $1', t);
     }
   } catch (e) {
     firstError ??= e instanceof Error ? e.message : String(e);
@@ -215,7 +215,7 @@ export async function deliverMessage(
         ]
       : ['failed', `failed: ${firstError ?? 'no device took it'}`];
   await db.run(
-    'UPDATE messages SET state = ?, state_text = ?, delivered = ?, finished_at = ? WHERE id = ?',
+    'UPDATE messages SET state = $1, state_text = $2, delivered = $3, finished_at = $4 WHERE id = $5',
     state,
     text.slice(0, 500),
     delivered,

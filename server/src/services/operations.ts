@@ -24,7 +24,7 @@ import { balanceOf } from './wallet.ts';
 import type { CheckedPicture } from './uploads.ts';
 
 const approvalOf = async (db: Db, playerId: number) =>
-  await db.one('SELECT mobile, approved FROM players WHERE id = ?', playerId);
+  await db.one('SELECT mobile, approved FROM players WHERE id = $1', playerId);
 
 export async function approvePlayer(
   db: Db,
@@ -110,7 +110,7 @@ export async function declareMarketResult(
 const creditState = async (db: Db, id: number) =>
   await db.one(
     `SELECT c.status, c.amount, p.wallet_balance FROM credit_requests c JOIN players p ON p.id = c.player_id
-       WHERE c.id = ?`,
+       WHERE c.id = $1`,
     id,
   );
 
@@ -138,7 +138,7 @@ export async function decideCredit(
 const withdrawalState = async (db: Db, id: number) =>
   await db.one(
     `SELECT w.status, w.amount, p.wallet_balance FROM withdrawals w JOIN players p ON p.id = w.player_id
-       WHERE w.id = ?`,
+       WHERE w.id = $1`,
     id,
   );
 
@@ -274,7 +274,7 @@ export async function setGameTypePictureAudited(
   await withAudit(
     db,
     { actor, action: 'game_type.picture', subject: `game type #${id}`, nowMs },
-    async (tx) => (await tx.one('SELECT name, image FROM game_types WHERE id = ?', id)) ?? null,
+    async (tx) => (await tx.one('SELECT name, image FROM game_types WHERE id = $1', id)) ?? null,
     async (tx) => await setGameTypePicture(tx, uploadsDir, id, picture),
   );
 }

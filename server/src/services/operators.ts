@@ -32,11 +32,11 @@ export function operatorPasswordProblem(password: string): string | null {
 }
 
 export async function operatorByName(db: Db, name: string): Promise<Operator | undefined> {
-  return (await db.one('SELECT * FROM operators WHERE name = ?', name)) as Operator | undefined;
+  return (await db.one('SELECT * FROM operators WHERE name = $1', name)) as Operator | undefined;
 }
 
 export async function operatorById(db: Db, id: number): Promise<Operator | undefined> {
-  return (await db.one('SELECT * FROM operators WHERE id = ?', id)) as Operator | undefined;
+  return (await db.one('SELECT * FROM operators WHERE id = $1', id)) as Operator | undefined;
 }
 
 export async function listOperators(
@@ -60,7 +60,7 @@ export async function addOperator(
     throw new OperatorError(`an operator "${name}" already exists`);
   const hash = await hashPassword(password);
   const res = await db.one<{ id: number }>(
-    'INSERT INTO operators (name, password_hash, created_at) VALUES (?, ?, ?) RETURNING id',
+    'INSERT INTO operators (name, password_hash, created_at) VALUES ($1, $2, $3) RETURNING id',
     name,
     hash,
     nowMs,
@@ -75,11 +75,11 @@ export async function setOperatorPassword(db: Db, id: number, password: string):
   const hash = await hashPassword(password);
   await db.transaction(async (tx) => {
     await tx.run(
-      'UPDATE operators SET password_hash = ?, demo_password = 0 WHERE id = ?',
+      'UPDATE operators SET password_hash = $1, demo_password = 0 WHERE id = $2',
       hash,
       id,
     );
-    await tx.run('DELETE FROM operator_sessions WHERE operator_id = ?', id);
+    await tx.run('DELETE FROM operator_sessions WHERE operator_id = $1', id);
   });
 }
 
@@ -91,7 +91,7 @@ export async function seedDemoOperator(db: Db, nowMs: number): Promise<boolean> 
   const { n } = (await db.one('SELECT COUNT(*) AS n FROM operators')) as { n: number };
   if (n > 0) return false;
   await db.run(
-    'INSERT INTO operators (name, password_hash, demo_password, created_at) VALUES (?, ?, 1, ?)',
+    'INSERT INTO operators (name, password_hash, demo_password, created_at) VALUES ($1, $2, 1, $3)',
     DEMO_OPERATOR.name,
     hashPasswordSync(DEMO_OPERATOR.password),
     nowMs,

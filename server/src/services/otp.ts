@@ -44,7 +44,7 @@ interface OtpRow {
 /** The number's code state; `lock` holds its row until the transaction ends (PostgreSQL). */
 async function rowOf(db: Db, playerId: number, lock = false): Promise<OtpRow | undefined> {
   return (await db.one(
-    `SELECT code_hash, nonce, expires_at, tries_left, window_start, issued_in_window FROM otps WHERE player_id = ?${
+    `SELECT code_hash, nonce, expires_at, tries_left, window_start, issued_in_window FROM otps WHERE player_id = $1${
       lock ? forUpdate(db) : ''
     }`,
     playerId,
@@ -88,7 +88,7 @@ export async function issueOtp(
     const code = fixed ?? derivedCode(secret, playerId, nonce);
     await tx.run(
       `INSERT INTO otps (player_id, code_hash, nonce, expires_at, tries_left, window_start, issued_in_window)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
+       VALUES ($1, $2, $3, $4, $5, $6, $7)
        ON CONFLICT(player_id) DO UPDATE SET code_hash = excluded.code_hash, nonce = excluded.nonce,
          expires_at = excluded.expires_at, tries_left = excluded.tries_left,
          window_start = excluded.window_start, issued_in_window = excluded.issued_in_window`,
@@ -120,10 +120,10 @@ export async function checkOtp(
     if (row.tries_left <= 0) return 'locked';
     const given = Buffer.from(codeHash(secret, playerId, code));
     if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-      await tx.run('UPDATE otps SET tries_left = tries_left - 1 WHERE player_id = ?', playerId);
+      await tx.run('UPDATE otps SET tries_left = tries_left - 1 WHERE player_id = $1', playerId);
       return 'wrong';
     }
-    await tx.run("UPDATE otps SET code_hash = '', tries_left = 0 WHERE player_id = ?", playerId);
+    await tx.run("UPDATE otps SET code_hash = '', tries_left = 0 WHERE player_id = $1", playerId);
     return 'ok';
   });
 }

@@ -21,7 +21,7 @@ export async function createOrder(
 ): Promise<Order> {
   const id = `ORD${crypto.randomBytes(12).toString('hex')}`;
   await db.run(
-    "INSERT INTO payment_orders (id, player_id, amount, status, created_at) VALUES (?, ?, ?, 'created', ?)",
+    "INSERT INTO payment_orders (id, player_id, amount, status, created_at) VALUES ($1, $2, $3, 'created', $4)",
     id,
     playerId,
     amount,
@@ -31,7 +31,7 @@ export async function createOrder(
 }
 
 export async function orderById(db: Db, id: string): Promise<Order | undefined> {
-  return (await db.one('SELECT * FROM payment_orders WHERE id = ?', id)) as Order | undefined;
+  return (await db.one('SELECT * FROM payment_orders WHERE id = $1', id)) as Order | undefined;
 }
 
 /** Marks an open order paid and credits it; an order already paid or cancelled changes nothing. */
@@ -43,7 +43,7 @@ export async function payOrder(
   return db.transaction(async (tx) => {
     // The status guard lets one confirmation through however many arrive at once.
     const order = await tx.one<Order>(
-      "UPDATE payment_orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'created' RETURNING *",
+      "UPDATE payment_orders SET status = 'paid', paid_at = $1 WHERE id = $2 AND status = 'created' RETURNING *",
       nowMs,
       id,
     );
@@ -57,7 +57,7 @@ export async function cancelOrder(db: Db, id: string): Promise<boolean> {
   return (
     (
       await db.run(
-        "UPDATE payment_orders SET status = 'cancelled' WHERE id = ? AND status = 'created'",
+        "UPDATE payment_orders SET status = 'cancelled' WHERE id = $1 AND status = 'created'",
         id,
       )
     ).changes === 1
@@ -81,7 +81,7 @@ export async function createCreditRequest(
 ): Promise<number> {
   return db.transaction(async (tx) => {
     const row = (await tx.one<{ id: number }>(
-      'INSERT INTO credit_requests (player_id, amount, ref_no, type, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      'INSERT INTO credit_requests (player_id, amount, ref_no, type, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
       playerId,
       amount,
       refNo,
@@ -90,7 +90,7 @@ export async function createCreditRequest(
     ))!;
     if (proof) {
       await tx.run(
-        'INSERT INTO credit_proofs (credit_request_id, image_type, data) VALUES (?, ?, ?)',
+        'INSERT INTO credit_proofs (credit_request_id, image_type, data) VALUES ($1, $2, $3)',
         row.id,
         proof.type,
         proof.data,
@@ -102,7 +102,7 @@ export async function createCreditRequest(
 
 export async function creditProof(db: Db, creditRequestId: number): Promise<Proof | undefined> {
   const row = (await db.one(
-    'SELECT image_type, data FROM credit_proofs WHERE credit_request_id = ?',
+    'SELECT image_type, data FROM credit_proofs WHERE credit_request_id = $1',
     creditRequestId,
   )) as { image_type: ImageType; data: Buffer } | undefined;
   return row ? { type: row.image_type, data: row.data } : undefined;
@@ -129,13 +129,13 @@ const CREDIT_SELECT = `SELECT c.id, c.player_id, p.mobile, p.name, c.amount, c.r
 /** Credit requests, oldest first: the pending ones, or all. */
 export async function creditRequests(db: Db, opts: { all: boolean }): Promise<CreditRequestRow[]> {
   return (await db.all(
-    `${CREDIT_SELECT} WHERE (? = 1 OR c.status = 'pending') ORDER BY c.id`,
+    `${CREDIT_SELECT} WHERE ($1 = 1 OR c.status = 'pending') ORDER BY c.id`,
     opts.all ? 1 : 0,
   )) as CreditRequestRow[];
 }
 
 export async function creditRequestById(db: Db, id: number): Promise<CreditRequestRow | undefined> {
-  return (await db.one(`${CREDIT_SELECT} WHERE c.id = ?`, id)) as CreditRequestRow | undefined;
+  return (await db.one(`${CREDIT_SELECT} WHERE c.id = $1`, id)) as CreditRequestRow | undefined;
 }
 
 export interface WithdrawalRow {
@@ -158,13 +158,13 @@ const WITHDRAWAL_SELECT = `SELECT w.id, w.player_id, p.mobile, p.name, w.amount,
 /** Withdrawals, oldest first: the pending ones, or all. */
 export async function withdrawalRequests(db: Db, opts: { all: boolean }): Promise<WithdrawalRow[]> {
   return (await db.all(
-    `${WITHDRAWAL_SELECT} WHERE (? = 1 OR w.status = 'pending') ORDER BY w.id`,
+    `${WITHDRAWAL_SELECT} WHERE ($1 = 1 OR w.status = 'pending') ORDER BY w.id`,
     opts.all ? 1 : 0,
   )) as WithdrawalRow[];
 }
 
 export async function withdrawalById(db: Db, id: number): Promise<WithdrawalRow | undefined> {
-  return (await db.one(`${WITHDRAWAL_SELECT} WHERE w.id = ?`, id)) as WithdrawalRow | undefined;
+  return (await db.one(`${WITHDRAWAL_SELECT} WHERE w.id = $1`, id)) as WithdrawalRow | undefined;
 }
 
 export interface OrderRow {
@@ -178,7 +178,7 @@ export interface OrderRow {
 export async function recentOrders(db: Db, limit = 50): Promise<OrderRow[]> {
   return (await db.all(
     `SELECT o.id, p.mobile, o.amount, o.status, o.created_at
-       FROM payment_orders o JOIN players p ON p.id = o.player_id ORDER BY o.created_at DESC LIMIT ?`,
+       FROM payment_orders o JOIN players p ON p.id = o.player_id ORDER BY o.created_at DESC LIMIT $1`,
     limit,
   )) as OrderRow[];
 }
@@ -193,13 +193,13 @@ export async function decideCreditRequest(
 ): Promise<Decision> {
   return db.transaction(async (tx): Promise<Decision> => {
     const row = await tx.one<{ player_id: number; amount: number }>(
-      "UPDATE credit_requests SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending' RETURNING player_id, amount",
+      "UPDATE credit_requests SET status = $1, decided_at = $2 WHERE id = $3 AND status = 'pending' RETURNING player_id, amount",
       approve ? 'approved' : 'rejected',
       nowMs,
       id,
     );
     if (!row)
-      return (await tx.one('SELECT 1 AS x FROM credit_requests WHERE id = ?', id))
+      return (await tx.one('SELECT 1 AS x FROM credit_requests WHERE id = $1', id))
         ? 'not-pending'
         : 'missing';
     if (approve)
@@ -221,7 +221,7 @@ export async function createWithdrawal(
     if (!(await debit(tx, playerId, amount, 'withdrawal', `withdrawal to ${source}`, nowMs)))
       return null;
     const row = await tx.one<{ id: number }>(
-      'INSERT INTO withdrawals (player_id, amount, source, payout_details, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      'INSERT INTO withdrawals (player_id, amount, source, payout_details, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
       playerId,
       amount,
       source,
@@ -241,13 +241,13 @@ export async function decideWithdrawal(
 ): Promise<Decision> {
   return db.transaction(async (tx): Promise<Decision> => {
     const row = await tx.one<{ player_id: number; amount: number }>(
-      "UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending' RETURNING player_id, amount",
+      "UPDATE withdrawals SET status = $1, decided_at = $2 WHERE id = $3 AND status = 'pending' RETURNING player_id, amount",
       approve ? 'approved' : 'rejected',
       nowMs,
       id,
     );
     if (!row)
-      return (await tx.one('SELECT 1 AS x FROM withdrawals WHERE id = ?', id))
+      return (await tx.one('SELECT 1 AS x FROM withdrawals WHERE id = $1', id))
         ? 'not-pending'
         : 'missing';
     if (!approve)

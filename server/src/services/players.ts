@@ -32,14 +32,14 @@ export async function searchPlayers(db: Db, text: string, limit = 50): Promise<P
   const q = text.trim();
   if (q === '')
     return (await db.all(
-      `SELECT ${SUMMARY} FROM players ORDER BY id DESC LIMIT ?`,
+      `SELECT ${SUMMARY} FROM players ORDER BY id DESC LIMIT $1`,
       limit,
     )) as PlayerSummary[];
   // LIKE wildcards typed by the operator are searched for as themselves.
   const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   return (await db.all(
-    `SELECT ${SUMMARY} FROM players WHERE mobile LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\'
-       ORDER BY id DESC LIMIT ?`,
+    `SELECT ${SUMMARY} FROM players WHERE mobile LIKE $1 ESCAPE '\\' OR name LIKE $2 ESCAPE '\\'
+       ORDER BY id DESC LIMIT $3`,
     like,
     like,
     limit,
@@ -49,7 +49,7 @@ export async function searchPlayers(db: Db, text: string, limit = 50): Promise<P
 export async function playerDetail(db: Db, id: number): Promise<PlayerDetail | undefined> {
   return (await db.one(
     `SELECT ${SUMMARY}, email, account_number, bank_name, ifsc_code, account_holder_name, paytm_no,
-         googlepay_no, phonepe_no, created_at FROM players WHERE id = ?`,
+         googlepay_no, phonepe_no, created_at FROM players WHERE id = $1`,
     id,
   )) as PlayerDetail | undefined;
 }
@@ -67,7 +67,7 @@ export interface StatementLine {
 export async function statementOf(db: Db, playerId: number, limit = 100): Promise<StatementLine[]> {
   return (await db.all(
     `SELECT id, amount, transaction_type, reason, reference, balance_after, created_at
-       FROM wallet_transactions WHERE player_id = ? ORDER BY id DESC LIMIT ?`,
+       FROM wallet_transactions WHERE player_id = $1 ORDER BY id DESC LIMIT $2`,
     playerId,
     limit,
   )) as StatementLine[];
@@ -98,7 +98,7 @@ export async function betsOf(db: Db, playerId: number, limit = 100): Promise<Bet
   return (await db.all(
     `SELECT b.id, m.name AS market_name, b.kind, b.session, b.number, b.open_pana, b.close_pana,
          b.open_digit, b.close_digit, b.amount, b.date, b.status, b.win_amount, b.created_at
-       FROM bets b JOIN markets m ON m.id = b.market_id WHERE b.player_id = ? ORDER BY b.id DESC LIMIT ?`,
+       FROM bets b JOIN markets m ON m.id = b.market_id WHERE b.player_id = $1 ORDER BY b.id DESC LIMIT $2`,
     playerId,
     limit,
   )) as BetLine[];
@@ -118,7 +118,7 @@ export async function winningsOf(db: Db, playerId: number, limit = 100): Promise
   return (await db.all(
     `SELECT w.id, w.bet_id, m.name AS market_name, b.kind, b.session, w.amount, w.created_at
        FROM winnings w JOIN bets b ON b.id = w.bet_id JOIN markets m ON m.id = w.market_id
-       WHERE w.player_id = ? ORDER BY w.id DESC LIMIT ?`,
+       WHERE w.player_id = $1 ORDER BY w.id DESC LIMIT $2`,
     playerId,
     limit,
   )) as WinLine[];

@@ -22,7 +22,7 @@ export async function registerPushToken(db: Db, r: PushRegistration): Promise<vo
   await db.transaction(async (tx) => {
     await tx.run(
       `INSERT INTO push_tokens (fcm_token, player_id, session_hash, device_id, device_name, platform, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
+       VALUES ($1, $2, $3, $4, $5, $6, $7)
        ON CONFLICT(fcm_token) DO UPDATE SET player_id = excluded.player_id, session_hash = excluded.session_hash,
          device_id = excluded.device_id, device_name = excluded.device_name, platform = excluded.platform,
          updated_at = excluded.updated_at`,
@@ -35,8 +35,8 @@ export async function registerPushToken(db: Db, r: PushRegistration): Promise<vo
       r.now,
     );
     await tx.run(
-      `DELETE FROM push_tokens WHERE player_id = ? AND fcm_token NOT IN (
-         SELECT fcm_token FROM push_tokens WHERE player_id = ? ORDER BY updated_at DESC, ${order} DESC LIMIT ?)`,
+      `DELETE FROM push_tokens WHERE player_id = $1 AND fcm_token NOT IN (
+         SELECT fcm_token FROM push_tokens WHERE player_id = $2 ORDER BY updated_at DESC, ${order} DESC LIMIT $3)`,
       r.playerId,
       r.playerId,
       PUSH_TOKENS_PER_PLAYER,

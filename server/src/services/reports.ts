@@ -30,7 +30,7 @@ export async function dayFigures(db: Db, date: string): Promise<DayFigures> {
   const rows = (await db.all(
     `SELECT market_id, session, COUNT(*) AS bets, SUM(amount) AS staked,
          SUM(CASE WHEN status = 'won' THEN 1 ELSE 0 END) AS won, SUM(win_amount) AS paid, SUM(CASE WHEN status = 'pending' THEN 1 ELSE 0 END) AS pending
-       FROM bets WHERE date = ? GROUP BY market_id, session`,
+       FROM bets WHERE date = $1 GROUP BY market_id, session`,
     date,
   )) as ({ market_id: number; session: 'open' | 'close' } & SessionFigures)[];
   const byMarket = new Map<number, { open: SessionFigures; close: SessionFigures }>();

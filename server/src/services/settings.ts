@@ -49,7 +49,7 @@ const BOOLEAN_KEYS = new Set(['vpa_enabled']);
 export const SETTING_KEYS = new Set(SETTING_DEFAULTS.map(([k]) => k));
 
 export async function seedSettings(db: Db): Promise<void> {
-  const PUT = 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING';
+  const PUT = 'INSERT INTO settings (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING';
   for (const [k, v] of SETTING_DEFAULTS) await db.run(PUT, k, v);
   await db.run(PUT, '__created_at', String(Date.now()));
   await db.run(PUT, '__v', '0');
@@ -59,7 +59,7 @@ export async function settingText(db: Db, key: string): Promise<string> {
   // Inside a transaction the row itself, as the transaction sees it; else the cached copy.
   if (!isStore(db))
     return (
-      (await db.one<{ value: string }>('SELECT value FROM settings WHERE key = ?', key))?.value ??
+      (await db.one<{ value: string }>('SELECT value FROM settings WHERE key = $1', key))?.value ??
       ''
     );
   return (await catalogue(db)).settings.get(key) ?? '';
@@ -122,7 +122,7 @@ export async function setSettings(db: Db, changes: Record<string, string>): Prom
   await db.transaction(async (tx) => {
     for (const [key, value] of Object.entries(changes))
       await tx.run(
-        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+        'INSERT INTO settings (key, value) VALUES ($1, $2) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
         key,
         value,
       );

@@ -141,7 +141,7 @@ export async function declareResult(
     // One declaration of a market at a time, and none while a bet on it is being placed
     // (bets.ts takes a share of this lock); SQLite's write transactions are serial anyway.
     if (tx.dialect === 'postgres')
-      await tx.one('SELECT 1 AS x FROM markets WHERE id = ? FOR UPDATE', marketId);
+      await tx.one('SELECT 1 AS x FROM markets WHERE id = $1 FOR UPDATE', marketId);
     const before = await resultOf(tx, marketId, date);
     // A declared side is final: the same value again is accepted (and pays nothing), another is refused.
     if (before && openDigit !== null && before.open_digit !== null) {
@@ -159,10 +159,10 @@ export async function declareResult(
       }
     }
     if (!before)
-      await tx.run('INSERT INTO results (market_id, date) VALUES (?, ?)', marketId, date);
+      await tx.run('INSERT INTO results (market_id, date) VALUES ($1, $2)', marketId, date);
     if (openDigit !== null && !before?.open_digit) {
       await tx.run(
-        'UPDATE results SET open_pana = ?, open_digit = ?, open_declared_at = ? WHERE market_id = ? AND date = ?',
+        'UPDATE results SET open_pana = $1, open_digit = $2, open_declared_at = $3 WHERE market_id = $4 AND date = $5',
         openPana,
         openDigit,
         nowMs,
@@ -172,7 +172,7 @@ export async function declareResult(
     }
     if (closeDigit !== null && !before?.close_digit) {
       await tx.run(
-        'UPDATE results SET close_pana = ?, close_digit = ?, close_declared_at = ? WHERE market_id = ? AND date = ?',
+        'UPDATE results SET close_pana = $1, close_digit = $2, close_declared_at = $3 WHERE market_id = $4 AND date = $5',
         closePana,
         closeDigit,
         nowMs,
@@ -214,7 +214,7 @@ export async function previewResult(
         onWin: (w) => wins.push(w),
       });
       const { n } = (await tx.one<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM bets WHERE market_id = ? AND date = ? AND status = 'pending'",
+        "SELECT COUNT(*) AS n FROM bets WHERE market_id = $1 AND date = $2 AND status = 'pending'",
         marketId,
         date,
       ))!;
@@ -238,14 +238,14 @@ async function settle(
 ): Promise<SettlementSummary> {
   const pending = (await db.all(
     `SELECT id, player_id, kind, session, number, open_pana, close_pana, open_digit, close_digit, amount
-       FROM bets WHERE market_id = ? AND date = ? AND status = 'pending' ORDER BY id`,
+       FROM bets WHERE market_id = $1 AND date = $2 AND status = 'pending' ORDER BY id`,
     marketId,
     date,
   )) as PendingBet[];
   const MARK =
-    "UPDATE bets SET status = ?, win_amount = ?, settled_at = ? WHERE id = ? AND status = 'pending'";
+    "UPDATE bets SET status = $1, win_amount = $2, settled_at = $3 WHERE id = $4 AND status = 'pending'";
   const ADD_WIN =
-    'INSERT INTO winnings (player_id, bet_id, market_id, amount, created_at) VALUES (?, ?, ?, ?, ?)';
+    'INSERT INTO winnings (player_id, bet_id, market_id, amount, created_at) VALUES ($1, $2, $3, $4, $5)';
   const summary: SettlementSummary = { settled: 0, won: 0, paid: 0 };
   for (const bet of pending) {
     const won = decide(bet, r);

@@ -14,7 +14,7 @@ export async function credit(
   now: number,
 ): Promise<number> {
   const balance = (await db.one(
-    'UPDATE players SET wallet_balance = wallet_balance + ? WHERE id = ? RETURNING wallet_balance',
+    'UPDATE players SET wallet_balance = wallet_balance + $1 WHERE id = $2 RETURNING wallet_balance',
     amount,
     playerId,
   )) as { wallet_balance: number };
@@ -55,7 +55,7 @@ export async function debitBalance(
   now: number,
 ): Promise<number | null> {
   const row = (await db.one(
-    'UPDATE players SET wallet_balance = wallet_balance - ? WHERE id = ? AND wallet_balance >= ? RETURNING wallet_balance',
+    'UPDATE players SET wallet_balance = wallet_balance - $1 WHERE id = $2 AND wallet_balance >= $3 RETURNING wallet_balance',
     amount,
     playerId,
     amount,
@@ -75,7 +75,7 @@ async function record(
   wallet_balance: number,
 ): Promise<number> {
   await db.run(
-    'INSERT INTO wallet_transactions (player_id, amount, transaction_type, reason, reference, balance_after, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO wallet_transactions (player_id, amount, transaction_type, reason, reference, balance_after, created_at) VALUES ($1, $2, $3, $4, $5, $6, $7)',
     playerId,
     amount,
     type,
@@ -88,7 +88,7 @@ async function record(
 }
 
 export async function balanceOf(db: Db, playerId: number): Promise<number> {
-  const row = (await db.one('SELECT wallet_balance FROM players WHERE id = ?', playerId)) as
+  const row = (await db.one('SELECT wallet_balance FROM players WHERE id = $1', playerId)) as
     { wallet_balance: number } | undefined;
   return row ? row.wallet_balance : 0;
 }
