@@ -79,13 +79,18 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   });
   await app.register(fastifyFormbody);
   // A JSON body sent without its content type (a bare string body in fetch) arrives as text/plain.
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, async (_req, body, done) => {
+  // A callback parser: an async one that also calls done would hand the request on twice.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
-    try {
-      await done(null, text.trim().startsWith('{') ? JSON.parse(text) : text);
-    } catch {
-      await done(null, text);
+    let value: unknown = text;
+    if (text.trim().startsWith('{')) {
+      try {
+        value = JSON.parse(text);
+      } catch {
+        // Not JSON after all: the text as it is.
+      }
     }
+    done(null, value);
   });
   await installMultipart(app, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES);
 

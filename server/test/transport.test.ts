@@ -111,6 +111,19 @@ describe('transport', () => {
     assert.deepEqual(profile.body, { success: false, message: 'The form data is malformed' });
   });
 
+  it('reads a JSON body sent as text/plain once: one bet, answered by its own reply', async () => {
+    const q = await newPlayer(s, { points: 100 });
+    const bet = { amount: '10', number: '3', game_type_id: '1', market_id: '12', session: 'open' };
+    const r = await rawPost(s, '/app/user/bid_create', {
+      body: JSON.stringify(bet),
+      headers: { 'content-type': 'text/plain;charset=UTF-8', authorization: bearer(q) },
+    });
+    assert.equal(r.status, 200, r.text);
+    assert.equal(r.body.success, true, r.text);
+    assert.equal(r.body.data.wallet_balance, 90, r.text);
+    assert.equal((await list((await s.get('/app/bid-history', bearer(q))).body.data)).length, 1);
+  });
+
   it('gives an unknown API path a JSON 404', async () => {
     const r = await s.get('/app/no-such-path', bearer(p));
     assert.equal(r.status, 404);
