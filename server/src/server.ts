@@ -3,6 +3,7 @@
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { startAutoDraw } from './autodraw.ts';
+import { apiPlugin } from './api/index.ts';
 import { consolePlugin } from './console/index.ts';
 import { installChaos } from './chaos.ts';
 import { loadSecret } from './auth/secret.ts';
@@ -11,16 +12,9 @@ import { openStore } from './db/open.ts';
 import type { Store } from './db/store.ts';
 import { ensureDemoPictures, seedOnce } from './db/seed.ts';
 import { installErrorHandler } from './http/errorHandler.ts';
-import { installMultipart } from './http/multipart.ts';
 import { installHsts } from './http/securityHeaders.ts';
 import { listeningUrl } from './http/publicUrl.ts';
-import { contentRoutes } from './api/content.ts';
-import { historyRoutes } from './api/history.ts';
-import { marketRoutes } from './api/markets.ts';
 import { payPagePlugin } from './paypage/index.ts';
-import { playerRoutes } from './api/players.ts';
-import { profileRoutes } from './api/profile.ts';
-import { walletRoutes } from './api/wallet.ts';
 import { systemClock } from './time.ts';
 import { webAppPlugin } from './web/index.ts';
 import { uploadsPlugin } from './web/uploads.ts';
@@ -92,7 +86,6 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     }
     done(null, value);
   });
-  await installMultipart(app, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES);
 
   // A callback hook, not an async one: every request passes here, and a promise each costs.
   app.addHook('onRequest', (request, reply, done) => {
@@ -124,12 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   app.decorateRequest('playerId', 0);
   app.decorateRequest('player', null);
 
-  playerRoutes(app, ctx);
-  marketRoutes(app, ctx);
-  walletRoutes(app, ctx);
-  profileRoutes(app, ctx);
-  historyRoutes(app, ctx);
-  contentRoutes(app, ctx);
+  await app.register(apiPlugin, { prefix: '/app' });
   await consolePlugin(app, ctx);
   await app.register(payPagePlugin);
   await app.register(uploadsPlugin, { uploadsDir: options.uploadsDir });

@@ -96,8 +96,10 @@ describe('transport', () => {
       ['JSON that is not JSON', 'application/json', '{"mobile_number":', 400],
       ['an unknown content type', 'application/x-veska', 'abc', 415],
     ];
-    for (const path of ['/app/user/login', '/app/user/credit_request_generate']) {
-      for (const [label, type, body, status] of cases) {
+    for (const [path, takesUpload] of [['/app/user/login', false], ['/app/user/credit_request_generate', true]] as const) {
+      for (const [label, type, body, uploadStatus] of cases) {
+        // Only the upload routes read multipart: elsewhere it is a kind of body the route does not take.
+        const status = !takesUpload && type.startsWith('multipart/') ? 415 : uploadStatus;
         const r = await rawPost(s, path, { body, headers: { 'content-type': type, authorization: p.token } });
         if (status === null) assert.ok(r.status >= 400 && r.status < 500, `${path}: ${label}: ${r.text}`);
         else assert.equal(r.status, status, `${path}: ${label}: ${r.text}`);

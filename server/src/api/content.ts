@@ -1,18 +1,66 @@
 // Settings, banners, information pages, products and push-token registration.
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.ts';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sessionHash } from '../auth/tokens.ts';
-import { requestToken, requirePlayer } from '../http/players.ts';
+import { DomainError } from '../http/errors.ts';
+import { loadPlayer, requestToken, signedInPlayer } from '../http/players.ts';
+import {
+  authHeaders,
+  formBody,
+  open,
+  Outcome,
+  refusals,
+  text,
+  tokenField,
+} from '../http/schemas.ts';
 import { registerPushToken } from '../services/pushTokens.ts';
 import { settingsRecord } from '../services/settings.ts';
 
-export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/app/settings/list', async () => ({
+/** The push-token call's fields: longer ones are read as missing, as before the schema took them. */
+const MAX_FCM_TOKEN = 4096;
+const MAX_DEVICE_FIELD = 200;
+/** Caps of the schema, above the handler's own: a longer token is "required", a longer device id unknown. */
+const FIELD = 10_000;
+
+/**
+ * The one settings record. Its keys are the settings' own (text values, flags, "__v" and "_id"), so
+ * the record is sent as it is.
+ */
+const Settings = Type.Object({ success: Type.Boolean(), data: Type.Array(open({})) });
+
+const Sliders = Type.Array(
+  Type.Object({
+    created_at: Type.String(),
+    _id: Type.String(),
+    basename: Type.String(),
+    __v: Type.Integer(),
+  }),
+);
+
+const Pages = Type.Array(Type.Object({ _id: Type.String(), content: Type.String() }));
+
+const Products = Type.Object({
+  success: Type.Boolean(),
+  data: Type.Array(
+    Type.Object({
+      _id: Type.String(),
+      name: Type.String(),
+      price: Type.Integer(),
+      offer_price: Type.Integer(),
+      image: Type.String(),
+      description: Type.String(),
+    }),
+  ),
+});
+
+export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.veska;
+
+  app.get('/settings/list', { schema: { response: { 200: Settings, ...refusals } } }, async () => ({
     success: true,
     data: [await settingsRecord(ctx.db)],
   }));
 
-  app.get('/app/slider', async () => {
+  app.get('/slider', { schema: { response: { 200: Sliders, ...refusals } } }, async () => {
     const rows = (await ctx.db.all('SELECT id, basename, created_at FROM sliders ORDER BY id')) as {
       id: number;
       basename: string;
@@ -31,16 +79,18 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
       (await ctx.db.all(
         'SELECT position, content FROM pages WHERE key = $1 ORDER BY position',
         key,
-      )) as {
-        position: number;
-        content: string;
-      }[]
+      )) as { position: number; content: string }[]
     ).map((r) => ({ _id: `${key}-${r.position}`, content: r.content }));
 
-  app.get('/app/aboutus', async () => await pages('aboutus'));
-  app.get('/app/privacypolicy', async () => await pages('privacypolicy'));
+  for (const key of ['aboutus', 'privacypolicy']) {
+    app.get(
+      `/${key}`,
+      { schema: { response: { 200: Pages, ...refusals } } },
+      async () => await pages(key),
+    );
+  }
 
-  app.get('/app/products', async () => {
+  app.get('/products', { schema: { response: { 200: Products, ...refusals } } }, async () => {
     const rows = (await ctx.db.all('SELECT * FROM products ORDER BY id')) as {
       id: number;
       name: string;
@@ -62,33 +112,38 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.post('/app/user/register-fcm-token', async (request, reply) => {
-    const player = await requirePlayer(ctx, request, reply);
-    if (!player) return reply;
-    const body: unknown = request.body;
-    const b =
-      body && typeof body === 'object' && !Array.isArray(body)
-        ? (body as Record<string, unknown>)
-        : {};
-    const text = (k: string, max: number): string | null => {
-      const v = b[k];
-      return typeof v === 'string' && v.length <= max ? v.trim() : null;
-    };
-    const fcmToken = text('fcm_token', 4096);
-    if (!fcmToken)
-      return reply.code(422).send({ success: false, message: 'fcm_token is required' });
-    const deviceId = text('device_id', 200) || 'unknown';
-    const deviceName = text('device_name', 200) ?? '';
-    const platform = text('platform', 30) ?? '';
-    await registerPushToken(ctx.db, {
-      playerId: player.id,
-      sessionHash: sessionHash(requestToken(request) as string),
-      fcmToken,
-      deviceId,
-      deviceName,
-      platform,
-      now: ctx.now().getTime(),
-    });
-    return { success: true, message: 'FCM token registered successfully' };
-  });
-}
+  app.post(
+    '/user/register-fcm-token',
+    {
+      preValidation: loadPlayer(ctx),
+      schema: {
+        headers: authHeaders,
+        body: formBody({
+          fcm_token: text(FIELD),
+          device_id: text(FIELD),
+          device_name: text(FIELD),
+          platform: text(FIELD),
+          ...tokenField,
+        }),
+        response: { 200: Outcome, ...refusals },
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const field = (value: string | undefined, max: number): string | null =>
+        value !== undefined && value.length <= max ? value.trim() : null;
+      const fcmToken = field(b.fcm_token, MAX_FCM_TOKEN);
+      if (!fcmToken) throw new DomainError(422, 'fcm_token_required', 'fcm_token is required');
+      await registerPushToken(ctx.db, {
+        playerId: signedInPlayer(request).id,
+        sessionHash: sessionHash(requestToken(request) as string),
+        fcmToken,
+        deviceId: field(b.device_id, MAX_DEVICE_FIELD) || 'unknown',
+        deviceName: field(b.device_name, MAX_DEVICE_FIELD) ?? '',
+        platform: field(b.platform, 30) ?? '',
+        now: ctx.now().getTime(),
+      });
+      return { success: true, message: 'FCM token registered successfully' };
+    },
+  );
+};
