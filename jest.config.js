@@ -12,8 +12,9 @@ const reactNative = {
   cacheDirectory,
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/src/test/environment.js',
+  // The workspace's own packages ship TypeScript source, so they are transformed like the app.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx-react-lite|date-fns))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|mobx-react-lite|date-fns|@veska/.*))',
   ],
 };
 
@@ -24,7 +25,11 @@ module.exports = {
     {
       ...reactNative,
       displayName: 'app',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/modules/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/modules/**/*.test.ts',
+        '<rootDir>/packages/**/*.test.ts',
+      ],
       testPathIgnorePatterns: ['\\.wire\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup.ts'],
     },

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { parseHtml } from '@veska/contract/html';
 import { previewHtml } from '../src/console/htmlPreview.ts';
 
-// The preview runs the app's own parser (src/account/html/parseHtml.ts); these cases check that
+// The preview runs the parser the app draws with (@veska/contract/html); these cases check that
 // what it writes back out draws the same and can run nothing.
 const CASES: ReadonlyArray<readonly [string, string, string]> = [
   [
@@ -42,4 +43,15 @@ describe('information page preview', () => {
   for (const [label, html, shown] of CASES) {
     it(label, () => assert.equal(previewHtml(html), shown));
   }
+
+  // Read again by the app's parser, the preview gives the app's own reading of the fragment: what
+  // the operator sees is what a player sees, nothing more and nothing less.
+  it('reads back as the app reads the fragment', () => {
+    for (const [, html] of CASES) assert.deepEqual(parseHtml(previewHtml(html)), parseHtml(html));
+    const everything =
+      '<h1>a</h1><h3>b</h3><h6>c</h6><div><p>d<u>e</u><span>f</span><i>g</i></p></div>' +
+      '<ol><li><a href="mailto:x@y.example">m</a></li></ol><a href="tel:+911">t</a>' +
+      '<p>x<b>y<br>z</b><img src="http://x.example/p.png" height="9"></p>';
+    assert.deepEqual(parseHtml(previewHtml(everything)), parseHtml(everything));
+  });
 });

@@ -1,3 +1,5 @@
+import { ProfileUpdateFields } from '@veska/contract/fields';
+
 import { isMap, type JsonMap, type JsonValue, textOf, tryParseObject } from '../core/json';
 import type { PickedImage } from '../platform';
 
@@ -21,12 +23,13 @@ export function profileUpdateBody(
   picture: PickedImage | null,
 ): JsonMap | FormData {
   const token = fields.token === undefined ? null : fields.token;
-  if (!picture) return { name: fields.name, email: fields.email, token };
+  const { name, email, token: tokenField, image } = ProfileUpdateFields;
+  if (!picture) return { [name]: fields.name, [email]: fields.email, [tokenField]: token };
   const form = new FormData();
-  form.append('name', fields.name);
-  form.append('email', fields.email);
-  form.append('token', textOf(token));
-  picture.appendTo(form, 'image', uploadFileName(picture.path));
+  form.append(name, fields.name);
+  form.append(email, fields.email);
+  form.append(tokenField, textOf(token));
+  picture.appendTo(form, image, uploadFileName(picture.path));
   return form;
 }
 

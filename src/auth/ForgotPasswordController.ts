@@ -1,3 +1,5 @@
+import { ForgotFields } from '@veska/contract/fields';
+
 import { ApiProvider } from '../core/ApiProvider';
 import { asMap, parseJson } from '../core/json';
 import { debugLog, errorText } from '../core/log';
@@ -24,7 +26,9 @@ export class ForgotPasswordController {
     const mobile = this.mobile.text;
     return this.request.run(async () => {
       try {
-        const text = await new ApiProvider().postRequest2('user/forgot', { mobile_number: mobile });
+        const text = await new ApiProvider().postRequest2('user/forgot', {
+          [ForgotFields.mobile_number]: mobile,
+        });
         this.codeSent(text, mobile);
       } catch (error) {
         this.refused(error);

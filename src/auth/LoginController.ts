@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { LoginFields } from '@veska/contract/fields';
 
 import { ApiProvider } from '../core/ApiProvider';
 import { asMap, parseJson } from '../core/json';
@@ -34,7 +35,10 @@ export class LoginController {
       return Promise.resolve();
     }
     const mobileNumber = this.mobile.text;
-    const fields = { mobile_number: mobileNumber, password: this.password.text };
+    const fields = {
+      [LoginFields.mobile_number]: mobileNumber,
+      [LoginFields.password]: this.password.text,
+    };
     return this.request.run(async () => {
       try {
         const text = await new ApiProvider().postRequest2('user/login', fields);

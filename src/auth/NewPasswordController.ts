@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { ChangePasswordFields } from '@veska/contract/fields';
 
 import { ApiProvider } from '../core/ApiProvider';
 import { asMap, textOf } from '../core/json';
@@ -38,7 +39,11 @@ export class NewPasswordController {
       toast(problem);
       return;
     }
-    const fields = { userId: userId(), oldPassword: this.current.text, password: this.next.text };
+    const fields = {
+      [ChangePasswordFields.userId]: userId(),
+      [ChangePasswordFields.oldPassword]: this.current.text,
+      [ChangePasswordFields.password]: this.next.text,
+    };
     // An account action: the session credential is what names the player.
     const token = 'Bearer ' + textOf(this.store.read('token'));
     try {

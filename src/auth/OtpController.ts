@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { OtpVerifyFields } from '@veska/contract/fields';
 
 import { ApiProvider } from '../core/ApiProvider';
 import { FormKey } from '../core/FormKey';
@@ -44,7 +45,11 @@ export class OtpController implements Lifecycle {
       return Promise.resolve();
     }
     if (!this.formKey.validate()) return Promise.resolve();
-    const fields = { mobile_number: mobile, otp: this.otp.text, password: this.newPassword.text };
+    const fields = {
+      [OtpVerifyFields.mobile_number]: mobile,
+      [OtpVerifyFields.otp]: this.otp.text,
+      [OtpVerifyFields.password]: this.newPassword.text,
+    };
     return this.request.run(async () => {
       try {
         const text = await new ApiProvider().postRequest2('user/otp-verify', fields);

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { RegisterFields } from '@veska/contract/fields';
 
 import { ApiProvider } from '../core/ApiProvider';
 import { FormKey } from '../core/FormKey';
@@ -40,7 +41,7 @@ export class SignupController {
     if (this.request.busy) return Promise.resolve();
     const name = this.name.text;
     const mobile = this.mobile.text;
-    const body = { registerData: registerData(name, mobile, this.password.text) };
+    const body = { [RegisterFields.registerData]: registerData(name, mobile, this.password.text) };
     if (!this.formKey.validate()) return Promise.resolve();
     return this.request.run(async () => {
       try {

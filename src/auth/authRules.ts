@@ -1,3 +1,5 @@
+import { RegisterDataKeys } from '@veska/contract/fields';
+
 import type { Validator } from '../core/FormKey';
 
 /** Sign-in and recovery accept only a number of exactly ten characters. */
@@ -29,7 +31,12 @@ export const passwordRule: Validator = (text) => {
  * with the e-mail always empty.
  */
 export function registerData(name: string, mobile: string, password: string): string {
-  return JSON.stringify({ name, email: '', mobile, password });
+  return JSON.stringify({
+    [RegisterDataKeys.name]: name,
+    [RegisterDataKeys.email]: '',
+    [RegisterDataKeys.mobile]: mobile,
+    [RegisterDataKeys.password]: password,
+  });
 }
 
 /** The first problem of a password change, as its toast; null when the three texts may be sent. */

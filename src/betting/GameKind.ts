@@ -1,3 +1,5 @@
+import { GAME_KINDS, type GameKindId, GameKindIds } from '@veska/contract/kinds';
+
 /**
  * The seven bet kinds, shared by the game menu, bet entry, the picker and the histories. `id`
  * travels between screens (and picks the picker's number set), `title` decides bet entry's fields,
@@ -5,33 +7,31 @@
  * game-type list.
  */
 export class GameKind {
-  static readonly SINGLE_DIGIT = new GameKind('1', 'Single Digit', 0);
-  static readonly JODI_DIGIT = new GameKind('2', 'Jodi Digit', 1);
-  static readonly SINGLE_PANA = new GameKind('3', 'Single Pana', 2);
-  static readonly DOUBLE_PANA = new GameKind('4', 'Double Pana', 3);
-  static readonly TRIPLE_PANA = new GameKind('5', 'Triple Pana', 4);
-  static readonly HALF_SANGAM = new GameKind('6', 'Half Sangam', 5);
-  static readonly FULL_SANGAM = new GameKind('7', 'Full Sangam', 6);
-
   /** In id order, which is also position order. */
-  static readonly all: readonly GameKind[] = Object.freeze([
-    GameKind.SINGLE_DIGIT,
-    GameKind.JODI_DIGIT,
-    GameKind.SINGLE_PANA,
-    GameKind.DOUBLE_PANA,
-    GameKind.TRIPLE_PANA,
-    GameKind.HALF_SANGAM,
-    GameKind.FULL_SANGAM,
-  ]);
+  static readonly all: readonly GameKind[] = Object.freeze(
+    GAME_KINDS.map((kind, position) => new GameKind(kind.id, kind.name, position)),
+  );
+
+  static readonly SINGLE_DIGIT = GameKind.known(GameKindIds.SINGLE_DIGIT);
+  static readonly JODI_DIGIT = GameKind.known(GameKindIds.JODI_DIGIT);
+  static readonly SINGLE_PANA = GameKind.known(GameKindIds.SINGLE_PANA);
+  static readonly DOUBLE_PANA = GameKind.known(GameKindIds.DOUBLE_PANA);
+  static readonly TRIPLE_PANA = GameKind.known(GameKindIds.TRIPLE_PANA);
+  static readonly HALF_SANGAM = GameKind.known(GameKindIds.HALF_SANGAM);
+  static readonly FULL_SANGAM = GameKind.known(GameKindIds.FULL_SANGAM);
 
   static byId(id: string): GameKind | undefined {
     return GameKind.all.find((kind) => kind.id === id);
   }
 
+  private static known(id: GameKindId): GameKind {
+    return GameKind.byId(id)!;
+  }
+
   readonly caption: string;
 
   private constructor(
-    readonly id: string,
+    readonly id: GameKindId,
     readonly title: string,
     readonly position: number,
   ) {

@@ -1,3 +1,5 @@
+import { BidCreateFields, type FormOf } from '@veska/contract/fields';
+
 import { parseWholeNumber } from '../core/json';
 import { GameKind } from './GameKind';
 
@@ -83,16 +85,16 @@ export function firstProblem(entry: BetEntry, limits: BidLimits): string | null 
 export function bidBody(
   entry: BetEntry,
   refs: { gameTypeId: string; marketId: string },
-): Record<string, string> {
+): FormOf<typeof BidCreateFields> {
   return {
-    amount: entry.points,
-    number: entry.number,
-    open_pana: entry.openPana,
-    close_pana: entry.closePana,
-    open_digit: entry.openDigit,
-    close_digit: entry.closeDigit,
-    game_type_id: refs.gameTypeId,
-    market_id: refs.marketId,
-    session: entry.session === 1 ? 'open' : 'close',
+    [BidCreateFields.amount]: entry.points,
+    [BidCreateFields.number]: entry.number,
+    [BidCreateFields.open_pana]: entry.openPana,
+    [BidCreateFields.close_pana]: entry.closePana,
+    [BidCreateFields.open_digit]: entry.openDigit,
+    [BidCreateFields.close_digit]: entry.closeDigit,
+    [BidCreateFields.game_type_id]: refs.gameTypeId,
+    [BidCreateFields.market_id]: refs.marketId,
+    [BidCreateFields.session]: entry.session === 1 ? 'open' : 'close',
   };
 }

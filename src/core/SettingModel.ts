@@ -1,4 +1,11 @@
 import {
+  SETTING_FLAG_KEYS,
+  SETTING_RECORD_KEYS,
+  type SettingFlagKey,
+  type SettingRecordKey,
+} from '@veska/contract/settings';
+
+import {
   asMap,
   asOptionalFlag,
   asOptionalInt,
@@ -7,51 +14,14 @@ import {
   type JsonValue,
 } from './json';
 
-/** The text keys of the settings record, in the backend's order. */
-const TEXT_KEYS = [
-  'created_at',
-  '_id',
-  'name',
-  'email',
-  'mobile',
-  'whatsapp',
-  'upi_id',
-  'merchant_id',
-  'min_betting_rate',
-  'min_withdrwal_rate',
-  'max_withdrwal_rate',
-  'min_deposit_rate',
-  'max_deposit_rate',
-  'minimum_transfer',
-  'maximum_transfer',
-  'minimum_bid_amount',
-  'maximum_bid_amount',
-  'welcome_bonus',
-  'account_holder_name',
-  'account_number',
-  'ifsc_code',
-  'app_link',
-  'msg',
-  'home_title_1',
-  'home_title_2',
-  'upi_name',
-  'upi_payment_id',
-  'upi_paytm_id',
-  'upi_phonepay_id',
-  'upi_googlepay_id',
-  'market_open_time',
-  'alert_message',
-  'paymentBtnText',
-  'paymentPageImg',
-  'withdrawBtnText',
-  'withdrawPageMessage',
-  'paymentPageMessage',
-  'popup_msg',
-  'popup_heading',
-  'moving_text',
-] as const;
+const FLAG_KEYS: ReadonlySet<string> = new Set(SETTING_FLAG_KEYS);
 
-export type SettingTextKey = (typeof TEXT_KEYS)[number];
+/** The text keys of the settings record, in the backend's order (its flag and version aside). */
+const TEXT_KEYS = SETTING_RECORD_KEYS.filter(
+  (key): key is SettingTextKey => key !== '__v' && !FLAG_KEYS.has(key),
+);
+
+export type SettingTextKey = Exclude<SettingRecordKey, SettingFlagKey | '__v'>;
 
 /** Key order of `toJson`: the backend's, with the two pop-up texts right after "msg". */
 const JSON_ORDER: readonly string[] = (() => {

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import { PanelChartFields } from '@veska/contract/fields';
 
 import { ApiProvider } from '../core/ApiProvider';
 import { asList, asMap, type JsonValue, parseJson } from '../core/json';
@@ -30,7 +31,7 @@ export class ChartController implements Lifecycle {
     runInAction(() => this.weeks.clear());
     try {
       const text = await new ApiProvider().postRequest2('/panel-chart', {
-        market_slug: this.marketSlug,
+        [PanelChartFields.market_slug]: this.marketSlug,
       });
       const chart = asList(asMap(parseJson(text), 'reply').chart, 'chart');
       runInAction(() => this.weeks.push(...chart));

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import { PushTokenFields } from '@veska/contract/fields';
 
 import { ApiBaseUrl } from '../core/config';
 import { sendRequest } from '../core/http';
@@ -134,12 +135,14 @@ export class NotificationService {
         return;
       }
       const body = {
-        fcm_token: token,
-        device_id: device.buildId,
-        device_name: `${device.brand} ${device.model}`,
-        platform: 'android',
+        [PushTokenFields.fcm_token]: token,
+        [PushTokenFields.device_id]: device.buildId,
+        [PushTokenFields.device_name]: `${device.brand} ${device.model}`,
+        [PushTokenFields.platform]: 'android',
       };
-      debugLog(`Request body: ${textOf({ ...body, fcm_token: lastFour(token) })}`);
+      debugLog(
+        `Request body: ${textOf({ ...body, [PushTokenFields.fcm_token]: lastFour(token) })}`,
+      );
       const reply = await sendRequest({
         method: 'POST',
         url: `${ApiBaseUrl}/user/register-fcm-token`,

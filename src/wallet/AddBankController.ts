@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { ProfileUpdateFields } from '@veska/contract/fields';
 
 import { ApiProvider } from '../core/ApiProvider';
 import { asMap, asOptionalText, type JsonMap, textOf } from '../core/json';
@@ -72,12 +73,12 @@ export class AddBankController {
       await new ApiProvider().postRequest2(
         'user/profile-update',
         {
-          account_number: this.accountNumberController.text,
-          bank_name: this.bankNameController.text,
-          ifsc_code: this.ifscController.text,
-          account_holder_name: this.holderNameController.text,
-          token,
-          type: 'bank',
+          [ProfileUpdateFields.account_number]: this.accountNumberController.text,
+          [ProfileUpdateFields.bank_name]: this.bankNameController.text,
+          [ProfileUpdateFields.ifsc_code]: this.ifscController.text,
+          [ProfileUpdateFields.account_holder_name]: this.holderNameController.text,
+          [ProfileUpdateFields.token]: token,
+          [ProfileUpdateFields.type]: 'bank',
         },
         `Bearer ${textOf(token)}`,
       );

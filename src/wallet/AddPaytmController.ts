@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { ProfileUpdateFields } from '@veska/contract/fields';
 
 import { ApiProvider } from '../core/ApiProvider';
 import { asMap, asOptionalText, textOf } from '../core/json';
@@ -58,7 +59,7 @@ export class AddPaytmController {
     try {
       await new ApiProvider().postRequest2(
         'user/profile-update',
-        { [this.profileKey]: this.numberController.text, token },
+        { [this.profileKey]: this.numberController.text, [ProfileUpdateFields.token]: token },
         `Bearer ${textOf(token)}`,
       );
       Nav.back();

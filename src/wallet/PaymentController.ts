@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { AutopayFields, PaymentStatusFields } from '@veska/contract/fields';
 
 import { ApiProvider } from '../core/ApiProvider';
 import { asMap, asText, parseJson, textOf } from '../core/json';
@@ -106,7 +107,11 @@ export class PaymentController {
   /** Starts a hosted payment; its page link, or "#" when it could not be started. */
   async pay(amount: string): Promise<string> {
     try {
-      const reply = await new ApiProvider().postRequest2('user/autopay', { amount }, this.token);
+      const reply = await new ApiProvider().postRequest2(
+        'user/autopay',
+        { [AutopayFields.amount]: amount },
+        this.token,
+      );
       const json = asMap(parseJson(reply));
       const orderId = asText(json.orderId, 'orderId');
       runInAction(() => (this.orderId = orderId));
@@ -122,7 +127,7 @@ export class PaymentController {
     try {
       const reply = await new ApiProvider().postRequest2(
         'user/check_payment_status',
-        { amount, order_id: this.orderId },
+        { [PaymentStatusFields.amount]: amount, [PaymentStatusFields.order_id]: this.orderId },
         this.token,
       );
       const status = asMap(parseJson(reply)).status;

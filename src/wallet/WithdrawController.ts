@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { WithdrawalFields } from '@veska/contract/fields';
 
 import { ApiProvider } from '../core/ApiProvider';
 import { asMap, textOf } from '../core/json';
@@ -50,7 +51,10 @@ export class WithdrawController {
       const reply = asMap(
         await new ApiProvider().postRequest(
           'user/debit_money_from_wallet',
-          { amount, source: sourceOf(this.selectedSource) },
+          {
+            [WithdrawalFields.amount]: amount,
+            [WithdrawalFields.source]: sourceOf(this.selectedSource),
+          },
           { temp: true, token: this.store.read('token') },
         ),
       );

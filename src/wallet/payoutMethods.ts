@@ -1,3 +1,5 @@
+import { ProfileUpdateFields } from '@veska/contract/fields';
+
 /** The payout methods of a withdrawal: number, caption in the list, value sent as "source". */
 export const PAYOUT_METHODS = [
   { number: 1, caption: 'Bank', source: 'bank' },
@@ -12,21 +14,23 @@ export function sourceOf(method: number): string {
   return known ? known.source : 'googlepay';
 }
 
+const { paytm_no, googlePay_no, phonePe_no } = ProfileUpdateFields;
+
 /** The wallets of the payout-account menu, with the profile key that holds each number. */
 export const PAYOUT_WALLETS = [
-  { caption: 'Add Paytm Number', icon: 'paytm', title: 'Paytm', profileKey: 'paytm_no' },
+  { caption: 'Add Paytm Number', icon: 'paytm', title: 'Paytm', profileKey: paytm_no },
   {
     caption: 'Add Google Pay Number',
     icon: 'google',
     title: 'Google Pay',
-    profileKey: 'googlePay_no',
+    profileKey: googlePay_no,
   },
-  { caption: 'Add PhonePe Number', icon: 'phonepe', title: 'PhonePe', profileKey: 'phonePe_no' },
+  { caption: 'Add PhonePe Number', icon: 'phonepe', title: 'PhonePe', profileKey: phonePe_no },
 ] as const;
 
 /** Titles other than "Paytm" and "PhonePe" keep their number under "googlePay_no". */
 export function profileKeyOf(title: string): string {
-  if (title === 'Paytm') return 'paytm_no';
-  if (title === 'PhonePe') return 'phonePe_no';
-  return 'googlePay_no';
+  if (title === 'Paytm') return paytm_no;
+  if (title === 'PhonePe') return phonePe_no;
+  return googlePay_no;
 }

@@ -1,3 +1,5 @@
+import { CreditRequestFields } from '@veska/contract/fields';
+
 import { apiUrl, baseHeaders } from '../core/ApiProvider';
 import { sendRequest } from '../core/http';
 import { asMap, parseJson, textOf } from '../core/json';
@@ -14,9 +16,9 @@ import { toast } from '../ui/toast';
 export async function sendPaymentProof(amount: string): Promise<boolean> {
   try {
     const form = new FormData();
-    form.append('amount', amount);
-    form.append('refNo', '');
-    form.append('type', 'UPI');
+    form.append(CreditRequestFields.amount, amount);
+    form.append(CreditRequestFields.refNo, '');
+    form.append(CreditRequestFields.type, 'UPI');
     const reply = await sendRequest({
       method: 'POST',
       url: apiUrl('user/credit_request_generate'),

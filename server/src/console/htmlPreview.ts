@@ -1,6 +1,6 @@
-// The preview of an information page: the app's own parser and allow-list (src/account/html)
-// reduce the fragment, and only what survives is written back out, every text escaped.
-import { parseHtml, type HtmlNode } from '../../../src/account/html/parseHtml.ts';
+// The preview of an information page: the parser and allow-list the app draws with reduce the
+// fragment, and only what survives is written back out, every text escaped.
+import { parseHtml, type HtmlNode } from '@veska/contract/html';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -1,52 +1,64 @@
 // The one settings record: text values in the table, typed on the way out.
+import {
+  SETTING_FLAG_KEYS,
+  SETTING_KEYS as KEYS,
+  SETTING_NUMBER_KEYS,
+  type SettingKey,
+} from '@veska/contract/settings';
 import { isStore, type Db } from '../db/store.ts';
 import { catalogue } from './catalogue.ts';
 
-/** Every key of the record, in the order the app lists them, with the demo value. */
-export const SETTING_DEFAULTS: ReadonlyArray<readonly [string, string]> = [
-  ['name', 'Veska'],
-  ['email', 'support@veska.example'],
-  ['mobile', '9876500000'],
-  ['whatsapp', '9876500000'],
-  ['upi_id', 'veska@upi'],
-  ['merchant_id', ''],
-  ['min_betting_rate', '10'],
-  ['min_withdrwal_rate', '500'],
-  ['max_withdrwal_rate', '50000'],
-  ['min_deposit_rate', '100'],
-  ['max_deposit_rate', '50000'],
-  ['minimum_transfer', '500'],
-  ['maximum_transfer', '50000'],
-  ['minimum_bid_amount', '10'],
-  ['maximum_bid_amount', '10000'],
-  ['welcome_bonus', '0'],
-  ['account_holder_name', 'Veska Games'],
-  ['account_number', '000111222333'],
-  ['ifsc_code', 'VESK0000001'],
-  ['app_link', 'https://play.google.com/store/apps/details?id=com.veska.app'],
-  ['msg', 'Welcome to Veska'],
-  ['home_title_1', 'Play daily markets'],
-  ['home_title_2', 'Results declared on time'],
-  ['upi_name', 'Veska Games'],
-  ['upi_payment_id', 'veska.pay@upi'],
-  ['upi_paytm_id', 'veska@paytm'],
-  ['upi_phonepay_id', 'veska@ybl'],
-  ['upi_googlepay_id', 'veska@okaxis'],
-  ['market_open_time', '09:00'],
-  ['alert_message', 'Play responsibly.'],
-  ['paymentBtnText', 'Add Points'],
-  ['paymentPageImg', 'payment_qr.png'],
-  ['withdrawBtnText', 'Withdraw'],
-  ['withdrawPageMessage', 'Withdrawals are processed between 10 AM and 6 PM.'],
-  ['paymentPageMessage', 'Scan the QR code or pay to the UPI id, then enter the amount you paid.'],
-  ['popup_msg', 'Results of every market are declared on time. Good luck!'],
-  ['popup_heading', 'Announcement'],
-  ['moving_text', 'Welcome to Veska - deposits from 100, withdrawals from 500 points.'],
-  ['vpa_enabled', 'false'],
-];
+/** The demo value of every key of the record. */
+const DEMO_VALUES: Readonly<Record<SettingKey, string>> = {
+  name: 'Veska',
+  email: 'support@veska.example',
+  mobile: '9876500000',
+  whatsapp: '9876500000',
+  upi_id: 'veska@upi',
+  merchant_id: '',
+  min_betting_rate: '10',
+  min_withdrwal_rate: '500',
+  max_withdrwal_rate: '50000',
+  min_deposit_rate: '100',
+  max_deposit_rate: '50000',
+  minimum_transfer: '500',
+  maximum_transfer: '50000',
+  minimum_bid_amount: '10',
+  maximum_bid_amount: '10000',
+  welcome_bonus: '0',
+  account_holder_name: 'Veska Games',
+  account_number: '000111222333',
+  ifsc_code: 'VESK0000001',
+  app_link: 'https://play.google.com/store/apps/details?id=com.veska.app',
+  msg: 'Welcome to Veska',
+  home_title_1: 'Play daily markets',
+  home_title_2: 'Results declared on time',
+  upi_name: 'Veska Games',
+  upi_payment_id: 'veska.pay@upi',
+  upi_paytm_id: 'veska@paytm',
+  upi_phonepay_id: 'veska@ybl',
+  upi_googlepay_id: 'veska@okaxis',
+  market_open_time: '09:00',
+  alert_message: 'Play responsibly.',
+  paymentBtnText: 'Add Points',
+  paymentPageImg: 'payment_qr.png',
+  withdrawBtnText: 'Withdraw',
+  withdrawPageMessage: 'Withdrawals are processed between 10 AM and 6 PM.',
+  paymentPageMessage: 'Scan the QR code or pay to the UPI id, then enter the amount you paid.',
+  popup_msg: 'Results of every market are declared on time. Good luck!',
+  popup_heading: 'Announcement',
+  moving_text: 'Welcome to Veska - deposits from 100, withdrawals from 500 points.',
+  vpa_enabled: 'false',
+};
 
-const BOOLEAN_KEYS = new Set(['vpa_enabled']);
-export const SETTING_KEYS = new Set(SETTING_DEFAULTS.map(([k]) => k));
+/** Every key of the record, in the order the app lists them, with the demo value. */
+export const SETTING_DEFAULTS: ReadonlyArray<readonly [SettingKey, string]> = KEYS.map((key) => [
+  key,
+  DEMO_VALUES[key],
+]);
+
+const BOOLEAN_KEYS = new Set<string>(SETTING_FLAG_KEYS);
+export const SETTING_KEYS = new Set<string>(KEYS);
 
 export async function seedSettings(db: Db): Promise<void> {
   const PUT = 'INSERT INTO settings (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING';
@@ -77,18 +89,7 @@ export function limit(text: string | undefined, fallback: number): number {
 }
 
 /** Settings the app compares as whole numbers. */
-export const NUMBER_KEYS = new Set([
-  'min_betting_rate',
-  'min_withdrwal_rate',
-  'max_withdrwal_rate',
-  'min_deposit_rate',
-  'max_deposit_rate',
-  'minimum_transfer',
-  'maximum_transfer',
-  'minimum_bid_amount',
-  'maximum_bid_amount',
-  'welcome_bonus',
-]);
+export const NUMBER_KEYS = new Set<string>(SETTING_NUMBER_KEYS);
 
 export class SettingError extends Error {
   constructor(

@@ -1,10 +1,10 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import type { BlockTag, HtmlNode, InlineTag } from '@veska/contract/html';
 
 import { debugLog, errorText } from '../../core/log';
 import { launchurl } from '../../ui/links';
 import { loadedHtmlParser, loadHtmlParser, type ParseHtml } from './htmlParser';
-import type { BlockTag, HtmlNode, InlineTag } from './parseHtml';
 
 const BASE_SIZE = 14;
 const IMAGE_HEIGHT = 200;

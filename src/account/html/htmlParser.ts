@@ -1,5 +1,6 @@
+import type { HtmlNode } from '@veska/contract/html';
+
 import { debugLog, errorText } from '../../core/log';
-import type { HtmlNode } from './parseHtml';
 
 export type ParseHtml = (html: string) => HtmlNode[];
 
@@ -11,7 +12,7 @@ let loading: Promise<ParseHtml> | null = null;
  * screen that shows HTML, not at start. A failed load is tried again on the next call.
  */
 export function loadHtmlParser(): Promise<ParseHtml> {
-  loading ??= import('./parseHtml').then(
+  loading ??= import('@veska/contract/html').then(
     (module) => (parser = module.parseHtml),
     (error: unknown) => {
       loading = null;

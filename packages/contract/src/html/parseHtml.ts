@@ -1,8 +1,8 @@
-// The parser alone: the package's entry also loads its DOM builder and serializer, which this
-// renderer never uses and which would double its weight in the web bundle.
-import { Parser } from '../../../node_modules/htmlparser2/dist/commonjs/Parser.js';
+// Only the streaming parser: the package's DOM builder and serializer are never referenced, so
+// the bundler's tree shaking leaves them out of the parser's chunk.
+import { Parser } from 'htmlparser2';
 
-import { safeImageSource, safeLink } from './safeUrl';
+import { safeImageSource, safeLink } from './safeUrl.ts';
 
 export type BlockTag = 'p' | 'div' | 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6' | 'ul' | 'ol' | 'li';
 export type InlineTag = 'b' | 'i' | 'u' | 'span' | 'a';

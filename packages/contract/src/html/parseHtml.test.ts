@@ -1,5 +1,5 @@
-import { type HtmlNode, parseHtml } from './parseHtml';
-import { safeImageSource, safeLink } from './safeUrl';
+import { type HtmlNode, parseHtml } from './parseHtml.ts';
+import { safeImageSource, safeLink } from './safeUrl.ts';
 
 /** Every text that would reach the screen, in order. */
 function textOfNodes(nodes: HtmlNode[]): string {
