@@ -7,7 +7,7 @@ import { apiPlugin } from './api/index.ts';
 import { consolePlugin } from './console/index.ts';
 import { installChaos } from './chaos.ts';
 import { loadSecret } from './auth/secret.ts';
-import { DEFAULT_MAX_UPLOAD_BYTES, type Ctx, type ServerOptions } from './context.ts';
+import type { Ctx, ServerOptions } from './context.ts';
 import { openStore } from './db/open.ts';
 import type { Store } from './db/store.ts';
 import { ensureDemoPictures, seedOnce } from './db/seed.ts';

@@ -1,5 +1,6 @@
 // Settings, banners, information pages, products and push-token registration.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { PushTokenFields } from '@veska/contract/fields';
 import { sessionHash } from '../auth/tokens.ts';
 import { DomainError } from '../http/errors.ts';
 import { loadPlayer, requestToken, signedInPlayer } from '../http/players.ts';
@@ -9,7 +10,7 @@ import {
   open,
   Outcome,
   refusals,
-  text,
+  textFields,
   tokenField,
 } from '../http/schemas.ts';
 import { registerPushToken } from '../services/pushTokens.ts';
@@ -118,13 +119,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preValidation: loadPlayer(ctx),
       schema: {
         headers: authHeaders,
-        body: formBody({
-          fcm_token: text(FIELD),
-          device_id: text(FIELD),
-          device_name: text(FIELD),
-          platform: text(FIELD),
-          ...tokenField,
-        }),
+        body: formBody({ ...textFields(PushTokenFields, FIELD), ...tokenField }),
         response: { 200: Outcome, ...refusals },
       },
     },

@@ -1,5 +1,6 @@
 // Market lists, game types, results, the panel chart and bet placement.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { BidCreateFields, PanelChartFields } from '@veska/contract/fields';
 import { DomainError } from '../http/errors.ts';
 import { loadPlayer, requireSession, signedInPlayer } from '../http/players.ts';
 import {
@@ -9,6 +10,7 @@ import {
   open,
   refusals,
   text,
+  textFields,
   tokenField,
 } from '../http/schemas.ts';
 import { placeBet } from '../services/bets.ts';
@@ -92,18 +94,7 @@ const Chart = Type.Object({
   ),
 });
 
-const BetBody = formBody({
-  amount: text(BET_FIELD),
-  number: text(BET_FIELD),
-  open_pana: text(BET_FIELD),
-  close_pana: text(BET_FIELD),
-  open_digit: text(BET_FIELD),
-  close_digit: text(BET_FIELD),
-  game_type_id: text(BET_FIELD),
-  market_id: text(BET_FIELD),
-  session: text(BET_FIELD),
-  ...tokenField,
-});
+const BetBody = formBody({ ...textFields(BidCreateFields, BET_FIELD), ...tokenField });
 
 /** A refused bet is a 200 with success false and the reason, which the bet screen shows. */
 const BetReply = Type.Object({
@@ -193,7 +184,7 @@ export const marketRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/panel-chart',
     {
       schema: {
-        body: formBody({ market_slug: text(200) }),
+        body: formBody({ [PanelChartFields.market_slug]: text(200) }),
         response: { 200: Chart, ...refusals },
       },
     },

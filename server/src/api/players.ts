@@ -21,6 +21,14 @@ import {
   OTP_REQUESTS_PER_ADDRESS_HOUR,
   pendingOtp,
 } from '../services/otp.ts';
+import {
+  ChangePasswordFields,
+  ForgotFields,
+  LoginFields,
+  OtpVerifyFields,
+  RegisterDataKeys,
+  RegisterFields,
+} from '@veska/contract/fields';
 import { SignInLimiter } from '../auth/attempts.ts';
 import { WindowCounts } from '../auth/windowCounts.ts';
 import { SignedIn } from './shapes.ts';
@@ -100,12 +108,12 @@ function registration(raw: string | undefined) {
   if (!data || typeof data !== 'object' || Array.isArray(data))
     throw invalid(400, 'registerData must be a JSON object');
   const d = data as Record<string, unknown>;
-  const field = (k: string): string => (typeof d[k] === 'string' ? (d[k] as string).trim() : '');
+  const textOf = (k: string): string => (typeof d[k] === 'string' ? (d[k] as string) : '');
   const registered = {
-    name: field('name'),
-    mobile: field('mobile'),
-    email: field('email'),
-    password: typeof d.password === 'string' ? d.password : '',
+    name: textOf(RegisterDataKeys.name).trim(),
+    mobile: textOf(RegisterDataKeys.mobile).trim(),
+    email: textOf(RegisterDataKeys.email).trim(),
+    password: textOf(RegisterDataKeys.password),
   };
   const { name, mobile, email, password } = registered;
   if (!name) throw invalid(422, 'Please enter name');
@@ -145,7 +153,7 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/register',
     {
       schema: {
-        body: formBody({ registerData: text(FIELD.registerData) }),
+        body: formBody({ [RegisterFields.registerData]: text(FIELD.registerData) }),
         ...signedInReply,
       },
     },
@@ -184,7 +192,10 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/login',
     {
       schema: {
-        body: formBody({ mobile_number: text(FIELD.mobile), password: text(FIELD.password) }),
+        body: formBody({
+          [LoginFields.mobile_number]: text(FIELD.mobile),
+          [LoginFields.password]: text(FIELD.password),
+        }),
         ...signedInReply,
       },
     },
@@ -219,7 +230,7 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/forgot',
     {
       schema: {
-        body: formBody({ mobile_number: text(FIELD.mobile) }),
+        body: formBody({ [ForgotFields.mobile_number]: text(FIELD.mobile) }),
         response: { 200: Outcome, ...refusals },
       },
     },
@@ -254,9 +265,9 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: formBody({
-          mobile_number: text(FIELD.mobile),
-          otp: text(FIELD.otp),
-          password: text(FIELD.password),
+          [OtpVerifyFields.mobile_number]: text(FIELD.mobile),
+          [OtpVerifyFields.otp]: text(FIELD.otp),
+          [OtpVerifyFields.password]: text(FIELD.password),
         }),
         ...signedInReply,
       },
@@ -301,8 +312,8 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         headers: authHeaders,
         body: formBody({
-          oldPassword: text(FIELD.password),
-          password: text(FIELD.password),
+          [ChangePasswordFields.oldPassword]: text(FIELD.password),
+          [ChangePasswordFields.password]: text(FIELD.password),
           ...tokenField,
         }),
         response: {

@@ -1,5 +1,6 @@
 // The player's profile and payout accounts.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ProfileUpdateFields as Fields } from '@veska/contract/fields';
 import { DEFAULT_MAX_PICTURE_SIDE } from '../context.ts';
 import { fileOf } from '../http/body.ts';
 import { DomainError } from '../http/errors.ts';
@@ -9,7 +10,7 @@ import {
   formBody,
   Refusal,
   refusals,
-  text,
+  textFields,
   tokenField,
   upload,
 } from '../http/schemas.ts';
@@ -37,29 +38,16 @@ export function profileObject(p: Player) {
 }
 
 const WALLET_KEYS = [
-  ['paytm_no', 'paytm_no'],
-  ['googlePay_no', 'googlepay_no'],
-  ['phonePe_no', 'phonepe_no'],
-] as const satisfies ReadonlyArray<readonly [string, keyof Player]>;
+  [Fields.paytm_no, 'paytm_no'],
+  [Fields.googlePay_no, 'googlepay_no'],
+  [Fields.phonePe_no, 'phonepe_no'],
+] as const satisfies readonly (readonly [string, keyof Player])[];
 
 const LIMITS = { name: 100, email: 200, bank: 100 };
 /** Caps of the fields as the schema takes them, above the handler's limits that have words of their own. */
 const FIELD = 1000;
 
-const UpdateBody = formBody({
-  type: text(FIELD),
-  account_number: text(FIELD),
-  bank_name: text(FIELD),
-  ifsc_code: text(FIELD),
-  account_holder_name: text(FIELD),
-  paytm_no: text(FIELD),
-  googlePay_no: text(FIELD),
-  phonePe_no: text(FIELD),
-  name: text(FIELD),
-  email: text(FIELD),
-  image: upload,
-  ...tokenField,
-});
+const UpdateBody = formBody({ ...textFields(Fields, FIELD), [Fields.image]: upload });
 
 const Updated = Type.Object({
   success: Type.Boolean(),
@@ -160,7 +148,7 @@ export const profileUpdateRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         changes.email = email;
       }
-      const picture = fileOf(request, 'image');
+      const picture = fileOf(request, Fields.image);
       const columns = Object.keys(changes) as (keyof Player)[];
       if (columns.length === 0 && !picture) return bad('Nothing to update');
       if (picture) {

@@ -1,5 +1,11 @@
 // Wallet statement, hosted-page deposits, credit requests and withdrawals.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AutopayFields,
+  CreditRequestFields,
+  PaymentStatusFields,
+  WithdrawalFields,
+} from '@veska/contract/fields';
 import { DEFAULT_MAX_PICTURE_SIDE, type Ctx } from '../context.ts';
 import { fileOf, wholeNumber } from '../http/body.ts';
 import { DomainError } from '../http/errors.ts';
@@ -156,7 +162,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         headers: authHeaders,
-        body: formBody({ amount: text(SHORT), ...tokenField }),
+        body: formBody({ [AutopayFields.amount]: text(SHORT), ...tokenField }),
         response: { 200: OrderCreated, ...refusals },
       },
     },
@@ -180,7 +186,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         headers: authHeaders,
-        body: formBody({ order_id: text(SHORT), ...tokenField }),
+        body: formBody({ [PaymentStatusFields.order_id]: text(SHORT), ...tokenField }),
         response: { 200: OrderStatus, ...refusals },
       },
     },
@@ -212,7 +218,11 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         headers: authHeaders,
-        body: formBody({ amount: text(SHORT), source: text(SHORT), ...tokenField }),
+        body: formBody({
+          [WithdrawalFields.amount]: text(SHORT),
+          [WithdrawalFields.source]: text(SHORT),
+          ...tokenField,
+        }),
         response: { 200: WithdrawalReply, ...refusals },
       },
     },
@@ -260,10 +270,10 @@ export const creditRequestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         headers: authHeaders,
         body: formBody({
-          amount: text(SHORT),
-          refNo: text(MAX_REF_NO),
-          type: text(SHORT),
-          proof: upload,
+          [CreditRequestFields.amount]: text(SHORT),
+          [CreditRequestFields.refNo]: text(MAX_REF_NO),
+          [CreditRequestFields.type]: text(SHORT),
+          [CreditRequestFields.proof]: upload,
           ...tokenField,
         }),
         response: { 200: CreditRequested, ...refusals },
@@ -275,7 +285,7 @@ export const creditRequestRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const refNo = (request.body.refNo ?? '').trim().slice(0, 100);
       const type = (request.body.type ?? '').trim().slice(0, 30);
       // An optional picture of the transfer, shown to the operator who decides the request.
-      const picture = fileOf(request, 'proof');
+      const picture = fileOf(request, CreditRequestFields.proof);
       const checked = picture
         ? await checkPicture(picture, ctx.options.maxPictureSide ?? DEFAULT_MAX_PICTURE_SIDE)
         : null;

@@ -23,6 +23,15 @@ export const refusals = { '4xx': Refusal, '5xx': Refusal } as const;
 /** An optional text field of at most `maxLength` characters. */
 export const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 
+/** Every field of a set of field names (`@veska/contract/fields`) as text of at most `maxLength`. */
+export const textFields = <N extends string>(
+  set: { readonly [K in N]: K },
+  maxLength: number,
+): { [K in N]: ReturnType<typeof text> } =>
+  Object.fromEntries(Object.values<N>(set).map((name) => [name, text(maxLength)])) as {
+    [K in N]: ReturnType<typeof text>;
+  };
+
 /** A form body of the listed text fields; fields it does not list are dropped. */
 export const formBody = <P extends TProperties>(fields: P): TObject<P> =>
   Type.Object(fields, { additionalProperties: false });
