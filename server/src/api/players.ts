@@ -1,6 +1,14 @@
 // Registration, sign-in, forgotten password and password change.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
+import {
+  ChangePasswordFields,
+  ForgotFields,
+  LoginFields,
+  OtpVerifyFields,
+  RegisterDataKeys,
+  RegisterFields,
+} from '@veska/contract/fields';
 import { isUniqueViolation } from '../db/store.ts';
 import { DEFAULT_SESSION_IDLE_MS, type Ctx } from '../context.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
@@ -21,14 +29,6 @@ import {
   OTP_REQUESTS_PER_ADDRESS_HOUR,
   pendingOtp,
 } from '../services/otp.ts';
-import {
-  ChangePasswordFields,
-  ForgotFields,
-  LoginFields,
-  OtpVerifyFields,
-  RegisterDataKeys,
-  RegisterFields,
-} from '@veska/contract/fields';
 import { SignInLimiter } from '../auth/attempts.ts';
 import { WindowCounts } from '../auth/windowCounts.ts';
 import { SignedIn } from './shapes.ts';
@@ -77,15 +77,9 @@ const notRegistered = () =>
     is_registered: false,
   });
 
+const ALREADY_REGISTERED = 'This mobile number is already registered, please sign in';
 const alreadyRegistered = () =>
-  new DomainError(
-    409,
-    'already_registered',
-    'This mobile number is already registered, please sign in',
-    {
-      is_registered: true,
-    },
-  );
+  new DomainError(409, 'already_registered', ALREADY_REGISTERED, { is_registered: true });
 
 const invalid = (status: number, message: string) => new DomainError(status, 'invalid', message);
 
