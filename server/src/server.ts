@@ -3,24 +3,18 @@
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { startAutoDraw } from './autodraw.ts';
+import { apiPlugin } from './api/index.ts';
 import { consolePlugin } from './console/index.ts';
 import { installChaos } from './chaos.ts';
 import { loadSecret } from './auth/secret.ts';
-import { DEFAULT_MAX_UPLOAD_BYTES, type Ctx, type ServerOptions } from './context.ts';
+import type { Ctx, ServerOptions } from './context.ts';
 import { openStore } from './db/open.ts';
 import type { Store } from './db/store.ts';
 import { ensureDemoPictures, seedOnce } from './db/seed.ts';
 import { frameworkErrorReply, installErrorHandler } from './http/errorHandler.ts';
-import { installMultipart } from './http/multipart.ts';
 import { installHsts } from './http/securityHeaders.ts';
 import { listeningUrl } from './http/publicUrl.ts';
-import { contentRoutes } from './routes/content.ts';
-import { historyRoutes } from './routes/history.ts';
-import { marketRoutes } from './routes/markets.ts';
 import { payPagePlugin } from './paypage/index.ts';
-import { playerRoutes } from './routes/players.ts';
-import { profileRoutes } from './routes/profile.ts';
-import { walletRoutes } from './routes/wallet.ts';
 import { systemClock } from './time.ts';
 import { webAppPlugin } from './web/index.ts';
 import { uploadsPlugin } from './web/uploads.ts';
@@ -80,15 +74,19 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   });
   await app.register(fastifyFormbody);
   // A JSON body sent without its content type (a bare string body in fetch) arrives as text/plain.
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, async (_req, body, done) => {
+  // A callback parser: an async one that also calls done would hand the request on twice.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body);
-    try {
-      await done(null, text.trim().startsWith('{') ? JSON.parse(text) : text);
-    } catch {
-      await done(null, text);
+    let value: unknown = text;
+    if (text.trim().startsWith('{')) {
+      try {
+        value = JSON.parse(text);
+      } catch {
+        // Not JSON after all: the text as it is.
+      }
     }
+    done(null, value);
   });
-  await installMultipart(app, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES);
 
   // A callback hook, not an async one: every request passes here, and a promise each costs.
   app.addHook('onRequest', (request, reply, done) => {
@@ -120,12 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   app.decorateRequest('playerId', 0);
   app.decorateRequest('player', null);
 
-  playerRoutes(app, ctx);
-  marketRoutes(app, ctx);
-  walletRoutes(app, ctx);
-  profileRoutes(app, ctx);
-  historyRoutes(app, ctx);
-  contentRoutes(app, ctx);
+  await app.register(apiPlugin, { prefix: '/app' });
   await consolePlugin(app, ctx);
   await app.register(payPagePlugin);
   await app.register(uploadsPlugin, { uploadsDir: options.uploadsDir });

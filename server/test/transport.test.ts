@@ -96,8 +96,10 @@ describe('transport', () => {
       ['JSON that is not JSON', 'application/json', '{"mobile_number":', 400],
       ['an unknown content type', 'application/x-veska', 'abc', 415],
     ];
-    for (const path of ['/app/user/login', '/app/user/credit_request_generate']) {
-      for (const [label, type, body, status] of cases) {
+    for (const [path, takesUpload] of [['/app/user/login', false], ['/app/user/credit_request_generate', true]] as const) {
+      for (const [label, type, body, uploadStatus] of cases) {
+        // Only the upload routes read multipart: elsewhere it is a kind of body the route does not take.
+        const status = !takesUpload && type.startsWith('multipart/') ? 415 : uploadStatus;
         const r = await rawPost(s, path, { body, headers: { 'content-type': type, authorization: p.token } });
         if (status === null) assert.ok(r.status >= 400 && r.status < 500, `${path}: ${label}: ${r.text}`);
         else assert.equal(r.status, status, `${path}: ${label}: ${r.text}`);
@@ -109,6 +111,19 @@ describe('transport', () => {
     const profile = await rawPost(s, '/app/user/profile-update', { body: 'abc', headers: { 'content-type': mp, authorization: bearer(p) } });
     assert.equal(profile.status, 200);
     assert.deepEqual(profile.body, { success: false, message: 'The form data is malformed' });
+  });
+
+  it('reads a JSON body sent as text/plain once: one bet, answered by its own reply', async () => {
+    const q = await newPlayer(s, { points: 100 });
+    const bet = { amount: '10', number: '3', game_type_id: '1', market_id: '12', session: 'open' };
+    const r = await rawPost(s, '/app/user/bid_create', {
+      body: JSON.stringify(bet),
+      headers: { 'content-type': 'text/plain;charset=UTF-8', authorization: bearer(q) },
+    });
+    assert.equal(r.status, 200, r.text);
+    assert.equal(r.body.success, true, r.text);
+    assert.equal(r.body.data.wallet_balance, 90, r.text);
+    assert.equal((await list((await s.get('/app/bid-history', bearer(q))).body.data)).length, 1);
   });
 
   it('gives an unknown API path a JSON 404', async () => {

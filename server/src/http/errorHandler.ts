@@ -16,7 +16,8 @@ declare module 'fastify' {
     problemPage?: ProblemPage;
     /**
      * The status a client refusal of this route answers with: the profile screen's request layer
-     * reads the words of a 200 reply only, so its refusals are 200s with success false.
+     * reads the words of a 200 reply only, so its refusals are 200s with success false. A 401 (no
+     * live session) keeps its status.
      */
     refusalStatus?: number;
   }
@@ -33,7 +34,9 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
     }
     const config = request.routeOptions.config;
     if (config.problemPage) return await config.problemPage(request, reply, problem);
-    const status = !problem.fault && config.refusalStatus ? config.refusalStatus : problem.status;
+    // A call without a live session answers 401 on every route, the profile screen's too.
+    const refusal = !problem.fault && problem.status !== 401;
+    const status = refusal && config.refusalStatus ? config.refusalStatus : problem.status;
     return reply.code(status).send({ ...problem.extra, success: false, message: problem.message });
   });
 }

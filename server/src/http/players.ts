@@ -1,5 +1,5 @@
 // Finding the player a request speaks for.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { DEFAULT_SESSION_IDLE_MS, type Ctx } from '../context.ts';
 import { playerIdForToken, tokenFromHeader } from '../auth/tokens.ts';
 import { fieldsOf } from './body.ts';
@@ -95,34 +95,4 @@ export function loadPlayer(ctx: Ctx): (request: FastifyRequest) => Promise<void>
 export function signedInPlayer(request: FastifyRequest): Player {
   if (!request.player) throw new Error('route reads the player without the loadPlayer hook');
   return request.player;
-}
-
-const UNAUTHORIZED = { success: false, message: 'Unauthorized: please sign in again' };
-
-/** The player's id, or a 401 reply already sent. Routes move to the `requireSession` hook. */
-export async function requirePlayerId(
-  ctx: Ctx,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<number | undefined> {
-  const id = await currentPlayerId(ctx, request);
-  if (id === null) {
-    void reply.code(401).send(UNAUTHORIZED);
-    return undefined;
-  }
-  return id;
-}
-
-/** The player, or a 401 reply already sent. Routes move to the `loadPlayer` hook. */
-export async function requirePlayer(
-  ctx: Ctx,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<Player | undefined> {
-  const player = await currentPlayer(ctx, request);
-  if (!player) {
-    void reply.code(401).send(UNAUTHORIZED);
-    return undefined;
-  }
-  return player;
 }

@@ -49,7 +49,7 @@ export async function resultOf(
 }
 
 /** The object the app finds under "market_id" of history and result records. */
-export function marketObject(m: Market): Record<string, unknown> {
+export function marketObject(m: Market) {
   return {
     _id: String(m.id),
     market_name: m.name,
@@ -66,7 +66,7 @@ export function marketObject(m: Market): Record<string, unknown> {
  * last-of-open and first-of-close characters are the two result digits.
  * Jodi markets declare digits only, so their sides are the bare digits.
  */
-export function resultsObject(r: ResultRow): Record<string, unknown> {
+export function resultsObject(r: ResultRow) {
   const side = (
     pana: string | null,
     digit: string | null,

@@ -1,11 +1,12 @@
 // Bid and winning histories of the token's player, regular and jodi boards apart.
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.ts';
-import { requirePlayer } from '../http/players.ts';
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { loadPlayer, signedInPlayer } from '../http/players.ts';
+import { authHeaders, formBody, nullable, refusals, tokenField } from '../http/schemas.ts';
 import { kindById } from '../rules/kinds.ts';
 import { marketObject, type Market } from '../services/markets.ts';
 import { ddmmyyyy, readableDateTime } from '../time.ts';
 import type { BetFields } from '../services/players.ts';
+import { MarketObject } from './shapes.ts';
 
 const HISTORY_LIMIT = 200;
 
@@ -29,11 +30,49 @@ function marketOf(row: Record<string, unknown>): Market {
 const MARKET_COLUMNS =
   'm.id AS m_id, m.name AS m_name, m.slug AS m_slug, m.market_type AS m_type, m.open_time AS m_open, m.close_time AS m_close, m.active AS m_active';
 
-export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const bids = async (
-    playerId: number,
-    type: 'regular' | 'Jodi',
-  ): Promise<Record<string, unknown>[]> => {
+const Bids = Type.Object({
+  success: Type.Boolean(),
+  data: Type.Array(
+    Type.Object({
+      _id: Type.String(),
+      market_id: MarketObject,
+      game_type_id: Type.Object({ _id: Type.String(), type: Type.String(), order: Type.Integer() }),
+      session: Type.String(),
+      number: nullable(Type.String()),
+      open_pana: nullable(Type.String()),
+      close_pana: nullable(Type.String()),
+      open_digit: nullable(Type.String()),
+      close_digit: nullable(Type.String()),
+      date: Type.String(),
+      amount: Type.Integer(),
+      status: Type.String(),
+      winning_amount: Type.Integer(),
+      created_at: Type.String(),
+    }),
+  ),
+});
+
+const Wins = Type.Object({
+  success: Type.Boolean(),
+  data: Type.Array(
+    Type.Object({
+      _id: Type.String(),
+      bid_id: Type.String(),
+      market_id: MarketObject,
+      game_type: Type.String(),
+      session: Type.String(),
+      winning_amount: Type.Integer(),
+      created_at: Type.String(),
+      created_at_ms: Type.String(),
+    }),
+  ),
+});
+
+export const historyRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.veska;
+  app.addHook('preValidation', loadPlayer(ctx));
+
+  const bids = async (playerId: number, type: 'regular' | 'Jodi') => {
     const rows = (await ctx.db.all(
       `SELECT b.*, ${MARKET_COLUMNS} FROM bets b JOIN markets m ON m.id = b.market_id
          WHERE b.player_id = $1 AND m.market_type = $2 ORDER BY b.id DESC LIMIT $3`,
@@ -66,10 +105,7 @@ export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   };
 
-  const wins = async (
-    playerId: number,
-    type: 'regular' | 'Jodi',
-  ): Promise<Record<string, unknown>[]> => {
+  const wins = async (playerId: number, type: 'regular' | 'Jodi') => {
     const rows = (await ctx.db.all(
       `SELECT w.id, w.amount, w.created_at, w.bet_id, b.kind, b.session, ${MARKET_COLUMNS}
          FROM winnings w JOIN bets b ON b.id = w.bet_id JOIN markets m ON m.id = w.market_id
@@ -99,24 +135,30 @@ export function historyRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   for (const [path, type] of [
-    ['/app/bid-history', 'regular'],
-    ['/app/jodi-bid-history', 'Jodi'],
+    ['/bid-history', 'regular'],
+    ['/jodi-bid-history', 'Jodi'],
   ] as const) {
-    app.get(path, async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply);
-      if (!player) return reply;
-      return { success: true, data: await bids(player.id, type) };
-    });
+    app.get(
+      path,
+      { schema: { headers: authHeaders, response: { 200: Bids, ...refusals } } },
+      async (request) => ({ success: true, data: await bids(signedInPlayer(request).id, type) }),
+    );
   }
 
   for (const [path, type] of [
-    ['/app/winning-history', 'regular'],
-    ['/app/jodi-winning-history', 'Jodi'],
+    ['/winning-history', 'regular'],
+    ['/jodi-winning-history', 'Jodi'],
   ] as const) {
-    app.post(path, async (request, reply) => {
-      const player = await requirePlayer(ctx, request, reply);
-      if (!player) return reply;
-      return { success: true, data: await wins(player.id, type) };
-    });
+    app.post(
+      path,
+      {
+        schema: {
+          headers: authHeaders,
+          body: formBody({ ...tokenField }),
+          response: { 200: Wins, ...refusals },
+        },
+      },
+      async (request) => ({ success: true, data: await wins(signedInPlayer(request).id, type) }),
+    );
   }
-}
+};
