@@ -1,6 +1,7 @@
 // The one settings record: text values in the table, typed on the way out.
 import { isStore, type Db } from '../db/store.ts';
 import { catalogue } from './catalogue.ts';
+import { DomainError } from '../http/errors.ts';
 
 /** Every key of the record, in the order the app lists them, with the demo value. */
 export const SETTING_DEFAULTS: ReadonlyArray<readonly [string, string]> = [
@@ -90,12 +91,14 @@ export const NUMBER_KEYS = new Set([
   'welcome_bonus',
 ]);
 
-export class SettingError extends Error {
+/** A value the settings record refuses, for `key`; the console shows it beside that field. */
+export class SettingError extends DomainError {
   constructor(
     readonly key: string,
     message: string,
   ) {
-    super(message);
+    super(422, 'setting_refused', message);
+    this.name = 'SettingError';
   }
 }
 
