@@ -87,7 +87,6 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
       await done(null, text);
     }
   });
-  await installMultipart(app, options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES);
 
   // A callback hook, not an async one: every request passes here, and a promise each costs.
   app.addHook('onRequest', (request, reply, done) => {

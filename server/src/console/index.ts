@@ -4,7 +4,8 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context.ts';
+import { DEFAULT_MAX_UPLOAD_BYTES, type Ctx } from '../context.ts';
+import { installMultipart } from '../http/multipart.ts';
 import { consoleDeps } from './deps.ts';
 import { consoleProblemPage, renderProblem } from './render.ts';
 import { assetRoutes } from './routes/assets.ts';
@@ -111,7 +112,12 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
       await admin.register(contentRoutes);
       await admin.register(messageRoutes, deps);
       await admin.register(auditRoutes);
-      await admin.register(contentUploadRoutes);
+      // Multipart bodies only where pictures are uploaded: any other console form sent as one is
+      // refused before a byte of it is read. The session check above runs first, CSRF after.
+      await admin.register(async (uploads) => {
+        await installMultipart(uploads, ctx.options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES);
+        await uploads.register(contentUploadRoutes);
+      });
     },
     { prefix: CONSOLE_PATH },
   );
