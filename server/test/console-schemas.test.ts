@@ -57,7 +57,8 @@ describe('console: requests its schemas refuse', () => {
 
   const long = (n: number): string => 'x'.repeat(n);
   // [what, path, body (none: a GET), status, page title]
-  const cases: ReadonlyArray<readonly [string, () => string, Body | undefined, number, string]> = [
+  type Case = readonly [string, () => string, Body | undefined, number, string];
+  const cases: readonly Case[] = [
     // A field left out: the handler's own refusal, as before the schemas.
     ['a decision left out', () => `/admin/money/credits/${credit}`, form({}), 422, 'Refused'],
     // Wrong types.

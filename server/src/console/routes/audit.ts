@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { text } from '../../http/schemas.ts';
 import { auditPage } from '../../services/audit.ts';
 import { renderPage } from '../render.ts';
-import { MAX_CHOICE, consoleQuery, pageReplies } from '../schemas.ts';
+import { consoleQuery, MAX_CHOICE, pageReplies } from '../schemas.ts';
 
 const PAGE = 50;
 

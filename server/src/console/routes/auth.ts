@@ -11,13 +11,13 @@ import {
 import { text } from '../../http/schemas.ts';
 import { renderPage, renderProblem } from '../render.ts';
 import {
-  MAX_CHOICE,
   consoleForm,
   consoleQuery,
   formReplies,
+  MAX_CHOICE,
   MAX_LONG,
-  pageReplies,
   MAX_SHORT,
+  pageReplies,
 } from '../schemas.ts';
 import {
   clearConsoleCookie,

@@ -7,12 +7,12 @@ import { saveMarketAudited } from '../../services/operations.ts';
 import { isoDate } from '../../time.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
 import {
-  MAX_CHOICE,
   consoleForm,
   formReplies,
   IdParams,
-  pageReplies,
+  MAX_CHOICE,
   MAX_SHORT,
+  pageReplies,
 } from '../schemas.ts';
 import { actorOf, idOf, type Fields } from './common.ts';
 

@@ -17,13 +17,13 @@ import { sendMessageAudited } from '../../services/operations.ts';
 import type { ConsoleDeps } from '../deps.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
 import {
-  MAX_CHOICE,
   consoleForm,
   formReplies,
   IdParams,
+  MAX_CHOICE,
   MAX_LONG,
-  pageReplies,
   MAX_SHORT,
+  pageReplies,
 } from '../schemas.ts';
 import { actorOf, idOf } from './common.ts';
 

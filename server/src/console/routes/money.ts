@@ -21,13 +21,13 @@ import {
 import { done, renderPage, renderProblem } from '../render.ts';
 import {
   bytesReplies,
-  MAX_CHOICE,
   consoleForm,
   formReplies,
   IdParams,
+  MAX_CHOICE,
   MAX_LONG,
-  pageReplies,
   MAX_SHORT,
+  pageReplies,
 } from '../schemas.ts';
 import { actorOf, idOf, type Fields } from './common.ts';
 import { playerPage } from './players.ts';

@@ -13,13 +13,13 @@ import {
 } from '../../services/players.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
 import {
-  MAX_CHOICE,
   consoleForm,
   consoleQuery,
   formReplies,
   IdParams,
-  pageReplies,
+  MAX_CHOICE,
   MAX_SHORT,
+  pageReplies,
 } from '../schemas.ts';
 import { actorOf, idOf, type Fields } from './common.ts';
 

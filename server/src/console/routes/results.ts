@@ -10,13 +10,13 @@ import { DeclarationError, previewResult, type Declaration } from '../../service
 import { isoDate, isValidIsoDate } from '../../time.ts';
 import { renderPage, renderProblem, done } from '../render.ts';
 import {
-  MAX_CHOICE,
   consoleForm,
   consoleQuery,
   formReplies,
   IdParams,
-  pageReplies,
+  MAX_CHOICE,
   MAX_SHORT,
+  pageReplies,
 } from '../schemas.ts';
 import { actorOf, idOf, type Fields } from './common.ts';
 

@@ -14,7 +14,7 @@ import { consoleForm, formReplies, MAX_LONG, pageReplies } from '../schemas.ts';
 import { actorOf } from './common.ts';
 
 /** The form in groups, so an operator finds a key by what it is for. */
-const GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
+const GROUPS: readonly (readonly [string, readonly string[]])[] = [
   [
     'Limits',
     [

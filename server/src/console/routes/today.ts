@@ -4,7 +4,7 @@ import { text } from '../../http/schemas.ts';
 import { dayFigures } from '../../services/reports.ts';
 import { isoDate, isValidIsoDate } from '../../time.ts';
 import { renderPage } from '../render.ts';
-import { MAX_CHOICE, consoleQuery, pageReplies } from '../schemas.ts';
+import { consoleQuery, MAX_CHOICE, pageReplies } from '../schemas.ts';
 
 const REFRESH_SECONDS = 30;
 
