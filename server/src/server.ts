@@ -11,7 +11,7 @@ import type { Ctx, ServerOptions } from './context.ts';
 import { openStore } from './db/open.ts';
 import type { Store } from './db/store.ts';
 import { ensureDemoPictures, seedOnce } from './db/seed.ts';
-import { installErrorHandler } from './http/errorHandler.ts';
+import { frameworkErrorReply, installErrorHandler } from './http/errorHandler.ts';
 import { installHsts } from './http/securityHeaders.ts';
 import { listeningUrl } from './http/publicUrl.ts';
 import { payPagePlugin } from './paypage/index.ts';
@@ -56,6 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     bodyLimit: 1_048_576,
     // Closing ends keep-alive connections too, instead of waiting for their timeout.
     forceCloseConnections: true,
+    frameworkErrors: frameworkErrorReply,
     routerOptions: { ignoreDuplicateSlashes: true },
     // The app builds "app//panel-chart" and "uploads/profile//<file>"; fold the path's doubled slashes
     // before routing so the static file handler sees a plain path too. The query is left as it is.

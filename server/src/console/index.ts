@@ -1,18 +1,18 @@
 // The operator console at /admin/: server-rendered pages over the same services as the API and
-// the admin command line. Its cookies, CSRF check and error pages stay inside this plugin.
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+// the admin command line. Its cookies, CSRF check and error pages stay inside this plugin; each
+// page's routes are a plugin of their own under it (routes/), reading the shared context.
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context.ts';
+import { DEFAULT_MAX_UPLOAD_BYTES, type Ctx } from '../context.ts';
+import { installMultipart } from '../http/multipart.ts';
 import { consoleDeps } from './deps.ts';
 import { consoleProblemPage, renderProblem } from './render.ts';
+import { assetRoutes } from './routes/assets.ts';
 import { auditRoutes } from './routes/audit.ts';
 import { authRoutes } from './routes/auth.ts';
 import { contentRoutes } from './routes/content.ts';
+import { contentUploadRoutes } from './routes/contentUploads.ts';
 import { marketRoutes } from './routes/markets.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { moneyRoutes } from './routes/money.ts';
@@ -22,7 +22,6 @@ import { settingsRoutes } from './routes/settings.ts';
 import { todayRoutes } from './routes/today.ts';
 import { CONSOLE_PATH, cookieOptions, CSRF_COOKIE, loadSession } from './session.ts';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
 /** Pages that open without a session. */
 const PUBLIC = new Set(['/admin/login', '/admin/assets/console.css', '/admin/assets/console.js']);
 
@@ -36,17 +35,8 @@ const SECURITY_HEADERS = {
   'cache-control': 'no-store',
 };
 
-/** The one stylesheet: simple.css, served from the package (no CDN), and the console's few additions. */
-function stylesheet(): string {
-  const require = createRequire(import.meta.url);
-  const simple = fs.readFileSync(require.resolve('simpledotcss/simple.min.css'), 'utf8');
-  return `${simple}\n${fs.readFileSync(path.join(HERE, 'assets', 'console.css'), 'utf8')}`;
-}
-
 export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<void> {
   const deps = consoleDeps(ctx);
-  const css = stylesheet();
-  const js = fs.readFileSync(path.join(HERE, 'assets', 'console.js'), 'utf8');
 
   await app.register(
     async (admin) => {
@@ -111,29 +101,23 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
           ),
       );
 
-      admin.get('/assets/console.css', async (_request, reply) =>
-        reply
-          .type('text/css; charset=utf-8')
-          .header('cache-control', 'public, max-age=3600')
-          .send(css),
-      );
-      admin.get('/assets/console.js', async (_request, reply) =>
-        reply
-          .type('text/javascript; charset=utf-8')
-          .header('cache-control', 'public, max-age=3600')
-          .send(js),
-      );
-
-      authRoutes(admin, ctx);
-      todayRoutes(admin, ctx);
-      resultRoutes(admin, ctx);
-      moneyRoutes(admin, ctx);
-      playerRoutes(admin, ctx);
-      marketRoutes(admin, ctx);
-      settingsRoutes(admin, ctx);
-      contentRoutes(admin, ctx);
-      messageRoutes(admin, ctx, deps);
-      auditRoutes(admin, ctx);
+      await admin.register(assetRoutes);
+      await admin.register(authRoutes);
+      await admin.register(todayRoutes);
+      await admin.register(resultRoutes);
+      await admin.register(moneyRoutes);
+      await admin.register(playerRoutes);
+      await admin.register(marketRoutes);
+      await admin.register(settingsRoutes);
+      await admin.register(contentRoutes);
+      await admin.register(messageRoutes, deps);
+      await admin.register(auditRoutes);
+      // Multipart bodies only where pictures are uploaded: any other console form sent as one is
+      // refused before a byte of it is read. The session check above runs first, CSRF after.
+      await admin.register(async (uploads) => {
+        await installMultipart(uploads, ctx.options.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES);
+        await uploads.register(contentUploadRoutes);
+      });
     },
     { prefix: CONSOLE_PATH },
   );

@@ -40,3 +40,16 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
     return reply.code(status).send({ ...problem.extra, success: false, message: problem.message });
   });
 }
+
+/**
+ * Fastify's `frameworkErrors`: a request refused before it reached a route (a path that is not valid
+ * percent-encoding, a path parameter over the router's length) gets the same JSON refusal.
+ */
+export function frameworkErrorReply(
+  error: unknown,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const problem = problemOf(error);
+  void reply.code(problem.status).send({ success: false, message: problem.message });
+}

@@ -41,6 +41,8 @@ const FRAMEWORK_WORDS: Readonly<Record<string, string>> = {
   FST_PARTS_LIMIT: 'The form has too many parts',
   FST_FILES_LIMIT: 'The form has too many files',
   FST_FIELDS_LIMIT: 'The form has too many fields',
+  FST_ERR_MAX_PARAM_LENGTH: 'The address is too long',
+  FST_ERR_BAD_URL: 'The address is not valid',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'This request does not take that kind of body',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON',

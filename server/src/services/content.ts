@@ -2,17 +2,20 @@
 // products. Pictures go through the upload checks and are stored under the uploads folder.
 import type { Db } from '../db/store.ts';
 import { type CheckedPicture, removePicture, storePicture } from './uploads.ts';
+import { DomainError } from '../http/errors.ts';
 
 export const PAGE_KEYS = { aboutus: 'About Us', privacypolicy: 'Privacy Policy' } as const;
 export type PageKey = keyof typeof PAGE_KEYS;
 export const MAX_PAGE_HTML = 100_000;
 
-export class ContentError extends Error {
+/** A content form's value or picture refused, for `field`. */
+export class ContentError extends DomainError {
   constructor(
     readonly field: string,
     message: string,
   ) {
-    super(message);
+    super(422, 'content_refused', message);
+    this.name = 'ContentError';
   }
 }
 

@@ -1,6 +1,7 @@
 // Markets, their sessions and their results as the app reads them.
 import type { Db } from '../db/store.ts';
 import { dmy, instantOn, isoDate } from '../time.ts';
+import { DomainError } from '../http/errors.ts';
 
 export interface Market {
   id: number;
@@ -128,12 +129,14 @@ export interface MarketInput {
   active: boolean;
 }
 
-export class MarketError extends Error {
+/** A market form's value refused, for `field`. */
+export class MarketError extends DomainError {
   constructor(
     readonly field: keyof MarketInput,
     message: string,
   ) {
-    super(message);
+    super(422, 'market_refused', message);
+    this.name = 'MarketError';
   }
 }
 

@@ -1,6 +1,7 @@
 // Messages to players: kept with their delivery state, sent through the push sender when one is
 // configured. The data keys are the ones the app's notification service reads.
 import type { Db } from '../db/store.ts';
+import { DomainError } from '../http/errors.ts';
 
 export const SCREENS = ['home', 'wallet', 'game', 'results', 'bids'] as const;
 export const CATEGORIES = ['general', 'result', 'wallet', 'game', 'bid', 'announcement'] as const;
@@ -53,12 +54,14 @@ export interface Message {
   operator_name: string | null;
 }
 
-export class MessageError extends Error {
+/** A message form's value refused, for `field`. */
+export class MessageError extends DomainError {
   constructor(
     readonly field: keyof MessageInput,
     message: string,
   ) {
-    super(message);
+    super(422, 'message_refused', message);
+    this.name = 'MessageError';
   }
 }
 

@@ -1,6 +1,7 @@
 // Operator accounts of the console: their own table, passwords hashed with scrypt as players' are.
 import type { Db } from '../db/store.ts';
 import { hashPassword, hashPasswordSync } from '../auth/passwords.ts';
+import { DomainError } from '../http/errors.ts';
 
 export interface Operator {
   id: number;
@@ -16,7 +17,13 @@ const NAME = /^[A-Za-z0-9._-]{3,40}$/;
 export const MIN_OPERATOR_PASSWORD = 8;
 const MAX_PASSWORD = 200;
 
-export class OperatorError extends Error {}
+/** An operator's name or password refused. */
+export class OperatorError extends DomainError {
+  constructor(message: string) {
+    super(422, 'operator_refused', message);
+    this.name = 'OperatorError';
+  }
+}
 
 export function operatorNameProblem(name: string): string | null {
   return NAME.test(name)

@@ -7,6 +7,7 @@ import {
 } from '@veska/contract/settings';
 import { isStore, type Db } from '../db/store.ts';
 import { catalogue } from './catalogue.ts';
+import { DomainError } from '../http/errors.ts';
 
 /** The demo value of every key of the record. */
 const DEMO_VALUES: Readonly<Record<SettingKey, string>> = {
@@ -91,12 +92,14 @@ export function limit(text: string | undefined, fallback: number): number {
 /** Settings the app compares as whole numbers. */
 export const NUMBER_KEYS = new Set<string>(SETTING_NUMBER_KEYS);
 
-export class SettingError extends Error {
+/** A value the settings record refuses, for `key`; the console shows it beside that field. */
+export class SettingError extends DomainError {
   constructor(
     readonly key: string,
     message: string,
   ) {
-    super(message);
+    super(422, 'setting_refused', message);
+    this.name = 'SettingError';
   }
 }
 

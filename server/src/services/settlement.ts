@@ -6,6 +6,7 @@ import { isDigit, isPana, panaDigit } from '../rules/numbers.ts';
 import { isValidIsoDate } from '../time.ts';
 import { marketById, resultOf, type ResultRow } from './markets.ts';
 import { credit } from './wallet.ts';
+import { DomainError } from '../http/errors.ts';
 
 export interface Declaration {
   /** Regular markets: the open and/or close pana. */
@@ -35,7 +36,13 @@ interface PendingBet {
   amount: number;
 }
 
-export class DeclarationError extends Error {}
+/** A declaration that does not fit the market or the day. */
+export class DeclarationError extends DomainError {
+  constructor(message: string) {
+    super(422, 'declaration_refused', message);
+    this.name = 'DeclarationError';
+  }
+}
 
 /** A bet a declaration pays, as the operator's preview lists it. */
 export interface Win {

@@ -1,6 +1,5 @@
 // Signing in and out, and the operator's own password.
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../../context.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { hashPasswordSync, verifyPassword } from '../../auth/passwords.ts';
 import { recordEvent } from '../../services/operations.ts';
 import {
@@ -9,7 +8,17 @@ import {
   setOperatorPassword,
   OperatorError,
 } from '../../services/operators.ts';
+import { text } from '../../http/schemas.ts';
 import { renderPage, renderProblem } from '../render.ts';
+import {
+  consoleForm,
+  consoleQuery,
+  formReplies,
+  MAX_CHOICE,
+  MAX_LONG,
+  MAX_SHORT,
+  pageReplies,
+} from '../schemas.ts';
 import {
   clearConsoleCookie,
   CSRF_COOKIE,
@@ -19,7 +28,7 @@ import {
   startSession,
 } from '../session.ts';
 import { operatorSignInLimiter } from '../signInGate.ts';
-import { actorOf, fieldsOf, queryText } from './common.ts';
+import { actorOf } from './common.ts';
 
 /** Where to go after signing in: a console page, never another site. */
 function safeNext(next: string | undefined): string {
@@ -31,123 +40,166 @@ function safeNext(next: string | undefined): string {
 // Unknown names take as long as wrong passwords, so the reply does not tell which names exist.
 const DUMMY_HASH = hashPasswordSync('not an operator password');
 const MAX_PASSWORD = 200;
+/**
+ * Where to go after signing in: the address of the page that asked for a session, so as long as any
+ * address the server takes (Node refuses a request head over 16 KiB); safeNext judges it.
+ */
+const next = text(MAX_LONG);
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.veska;
   const limiter = operatorSignInLimiter(ctx.db);
 
-  app.get('/login', async (request, reply) => {
-    const values = { name: '', next: safeNext(queryText(request, 'next')) };
-    const notice = queryText(request, 'signed_out') === '1' ? 'You are signed out.' : undefined;
-    return await renderPage(
-      ctx,
-      request,
-      reply,
-      'login',
-      'Sign in',
-      { values, errors: {} },
-      { notice },
-    );
-  });
-
-  app.post('/login', async (request, reply) => {
-    const fields = fieldsOf(request);
-    const name = (fields.name ?? '').trim().slice(0, 100);
-    const password = fields.password ?? '';
-    const next = safeNext(fields.next);
-    const now = ctx.now().getTime();
-    const refuse = async (status: number, errors: Record<string, string>) =>
-      await renderPage(
+  app.get(
+    '/login',
+    {
+      schema: {
+        querystring: consoleQuery({ next, signed_out: text(MAX_CHOICE) }),
+        response: pageReplies,
+      },
+    },
+    async (request, reply) => {
+      const values = { name: '', next: safeNext(request.query.next) };
+      const notice = request.query.signed_out === '1' ? 'You are signed out.' : undefined;
+      return await renderPage(
         ctx,
         request,
         reply,
         'login',
         'Sign in',
-        { values: { name, next }, errors },
-        { status },
+        { values, errors: {} },
+        { notice },
       );
-    if (!name) return await refuse(422, { name: 'Enter your operator name' });
-    if (!password) return await refuse(422, { password: 'Enter your password' });
-    const gate = await limiter.begin(name, request.ip, now);
-    if (!gate.ok) {
-      const minutes = Math.max(1, Math.ceil(gate.retryAfterMs / 60_000));
-      void reply.header('retry-after', String(Math.max(1, Math.ceil(gate.retryAfterMs / 1000))));
-      return await refuse(429, {
-        password: `Too many wrong passwords. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      });
-    }
-    const op = await operatorByName(ctx.db, name);
-    const ok =
-      password.length <= MAX_PASSWORD &&
-      (await verifyPassword(password, op?.password_hash ?? DUMMY_HASH));
-    if (!op || !ok) {
-      if (op) {
+    },
+  );
+
+  const loginForm = consoleForm({ name: text(MAX_SHORT), password: text(MAX_SHORT), next });
+  app.post(
+    '/login',
+    { schema: { body: loginForm, response: formReplies } },
+    async (request, reply) => {
+      const fields = request.body;
+      const name = (fields.name ?? '').trim().slice(0, 100);
+      const password = fields.password ?? '';
+      const next = safeNext(fields.next);
+      const now = ctx.now().getTime();
+      const refuse = async (status: number, errors: Record<string, string>) =>
+        await renderPage(
+          ctx,
+          request,
+          reply,
+          'login',
+          'Sign in',
+          { values: { name, next }, errors },
+          { status },
+        );
+      if (!name) return await refuse(422, { name: 'Enter your operator name' });
+      if (!password) return await refuse(422, { password: 'Enter your password' });
+      const gate = await limiter.begin(name, request.ip, now);
+      if (!gate.ok) {
+        const minutes = Math.max(1, Math.ceil(gate.retryAfterMs / 60_000));
+        void reply.header('retry-after', String(Math.max(1, Math.ceil(gate.retryAfterMs / 1000))));
+        return await refuse(429, {
+          password: `Too many wrong passwords. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        });
+      }
+      const op = await operatorByName(ctx.db, name);
+      const ok =
+        password.length <= MAX_PASSWORD &&
+        (await verifyPassword(password, op?.password_hash ?? DUMMY_HASH));
+      if (!op || !ok) {
+        if (op) {
+          await recordEvent(
+            ctx.db,
+            { id: op.id, name: op.name },
+            'operator.sign_in_failed',
+            'wrong password',
+            now,
+          );
+        }
+        return await refuse(401, { password: 'Wrong name or password' });
+      }
+      await gate.attempt.succeeded();
+      await endSession(ctx, reply, sessionOf(request));
+      await startSession(ctx, reply, op.id);
+      // A new CSRF secret for the new session.
+      clearConsoleCookie(ctx, reply, CSRF_COOKIE);
+      await recordEvent(ctx.db, { id: op.id, name: op.name }, 'operator.sign_in', op.name, now);
+      return reply.redirect(next, 303);
+    },
+  );
+
+  app.post(
+    '/logout',
+    { schema: { body: consoleForm({}), response: formReplies } },
+    async (request, reply) => {
+      const s = sessionOf(request);
+      if (s)
         await recordEvent(
           ctx.db,
-          { id: op.id, name: op.name },
-          'operator.sign_in_failed',
-          'wrong password',
-          now,
+          actorOf(request),
+          'operator.sign_out',
+          s.operatorName,
+          ctx.now().getTime(),
         );
-      }
-      return await refuse(401, { password: 'Wrong name or password' });
-    }
-    await gate.attempt.succeeded();
-    await endSession(ctx, reply, sessionOf(request));
-    await startSession(ctx, reply, op.id);
-    // A new CSRF secret for the new session.
-    clearConsoleCookie(ctx, reply, CSRF_COOKIE);
-    await recordEvent(ctx.db, { id: op.id, name: op.name }, 'operator.sign_in', op.name, now);
-    return reply.redirect(next, 303);
-  });
-
-  app.post('/logout', async (request, reply) => {
-    const s = sessionOf(request);
-    if (s)
-      await recordEvent(
-        ctx.db,
-        actorOf(request),
-        'operator.sign_out',
-        s.operatorName,
-        ctx.now().getTime(),
-      );
-    await endSession(ctx, reply, s);
-    clearConsoleCookie(ctx, reply, CSRF_COOKIE);
-    return reply.redirect('/admin/login?signed_out=1', 303);
-  });
+      await endSession(ctx, reply, s);
+      clearConsoleCookie(ctx, reply, CSRF_COOKIE);
+      return reply.redirect('/admin/login?signed_out=1', 303);
+    },
+  );
 
   app.get(
     '/account',
+    { schema: { response: pageReplies } },
     async (request, reply) =>
       await renderPage(ctx, request, reply, 'account', 'Your account', { errors: {} }),
   );
 
-  app.post('/account/password', async (request, reply) => {
-    const actor = actorOf(request);
-    const f = fieldsOf(request);
-    const op = await operatorById(ctx.db, actor.id as number);
-    if (!op) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such operator.');
-    const refuse = async (errors: Record<string, string>) =>
-      await renderPage(ctx, request, reply, 'account', 'Your account', { errors }, { status: 422 });
-    const current = f.current ?? '';
-    if (current.length > MAX_PASSWORD || !(await verifyPassword(current, op.password_hash)))
-      return await refuse({ current: 'This is not your current password' });
-    if ((f.password ?? '') !== (f.repeat ?? ''))
-      return await refuse({ repeat: 'The two new passwords differ' });
-    try {
-      await setOperatorPassword(ctx.db, op.id, f.password ?? '');
-    } catch (e) {
-      if (e instanceof OperatorError) return await refuse({ password: e.message });
-      throw e;
-    }
-    const now = ctx.now().getTime();
-    await recordEvent(ctx.db, actor, 'operator.password', op.name, now);
-    // Changing the password ended every session of this operator, this one too: start a new one.
-    await setNotice(
-      ctx,
-      await startSession(ctx, reply, op.id),
-      'Password changed. Your other sessions are ended.',
-    );
-    clearConsoleCookie(ctx, reply, CSRF_COOKIE);
-    return reply.redirect('/admin/account', 303);
+  const passwordForm = consoleForm({
+    current: text(MAX_SHORT),
+    password: text(MAX_SHORT),
+    repeat: text(MAX_SHORT),
   });
-}
+  app.post(
+    '/account/password',
+    { schema: { body: passwordForm, response: formReplies } },
+    async (request, reply) => {
+      const actor = actorOf(request);
+      const f = request.body;
+      const op = await operatorById(ctx.db, actor.id as number);
+      if (!op)
+        return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such operator.');
+      const refuse = async (errors: Record<string, string>) =>
+        await renderPage(
+          ctx,
+          request,
+          reply,
+          'account',
+          'Your account',
+          { errors },
+          { status: 422 },
+        );
+      const current = f.current ?? '';
+      if (current.length > MAX_PASSWORD || !(await verifyPassword(current, op.password_hash)))
+        return await refuse({ current: 'This is not your current password' });
+      if ((f.password ?? '') !== (f.repeat ?? ''))
+        return await refuse({ repeat: 'The two new passwords differ' });
+      try {
+        await setOperatorPassword(ctx.db, op.id, f.password ?? '');
+      } catch (e) {
+        if (e instanceof OperatorError) return await refuse({ password: e.message });
+        throw e;
+      }
+      const now = ctx.now().getTime();
+      await recordEvent(ctx.db, actor, 'operator.password', op.name, now);
+      // Changing the password ended every session of this operator, this one too: start a new one.
+      await setNotice(
+        ctx,
+        await startSession(ctx, reply, op.id),
+        'Password changed. Your other sessions are ended.',
+      );
+      clearConsoleCookie(ctx, reply, CSRF_COOKIE);
+      return reply.redirect('/admin/account', 303);
+    },
+  );
+};

@@ -1,13 +1,31 @@
 // Markets: add and edit (name, slug, board, open and close times, active).
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../../context.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { text } from '../../http/schemas.ts';
 import { marketById, marketsOnDay, MarketError, type MarketInput } from '../../services/markets.ts';
 import { saveMarketAudited } from '../../services/operations.ts';
 import { isoDate } from '../../time.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
-import { actorOf, fieldsOf, idParam } from './common.ts';
+import {
+  consoleForm,
+  formReplies,
+  IdParams,
+  MAX_CHOICE,
+  MAX_SHORT,
+  pageReplies,
+} from '../schemas.ts';
+import { actorOf, idOf, type Fields } from './common.ts';
 
-function inputOf(f: Record<string, string>): MarketInput {
+const MarketForm = consoleForm({
+  name: text(MAX_SHORT),
+  slug: text(MAX_SHORT),
+  market_type: text(MAX_CHOICE),
+  open_time: text(MAX_CHOICE),
+  close_time: text(MAX_CHOICE),
+  active: text(MAX_CHOICE),
+});
+
+function inputOf(f: Fields): MarketInput {
   return {
     name: f.name ?? '',
     slug: (f.slug ?? '').trim(),
@@ -18,7 +36,8 @@ function inputOf(f: Record<string, string>): MarketInput {
   };
 }
 
-export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const marketRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.veska;
   const form = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -39,6 +58,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/markets',
+    { schema: { response: pageReplies } },
     async (request, reply) =>
       await renderPage(ctx, request, reply, 'markets', 'Markets', {
         markets: await marketsOnDay(ctx.db, isoDate(ctx.now())),
@@ -47,6 +67,7 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/markets/new',
+    { schema: { response: pageReplies } },
     async (request, reply) =>
       await form(request, reply, undefined, {
         name: '',
@@ -58,15 +79,24 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
       }),
   );
 
-  app.get('/markets/:id', async (request, reply) => {
-    const id = idParam(request);
-    const m = id === null ? undefined : await marketById(ctx.db, id);
-    if (!m) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
-    return await form(request, reply, m.id, { ...m, active: m.active === 1 });
-  });
+  app.get(
+    '/markets/:id',
+    { schema: { params: IdParams, response: pageReplies } },
+    async (request, reply) => {
+      const id = idOf(request.params.id);
+      const m = id === null ? undefined : await marketById(ctx.db, id);
+      if (!m) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
+      return await form(request, reply, m.id, { ...m, active: m.active === 1 });
+    },
+  );
 
-  const save = async (request: FastifyRequest, reply: FastifyReply, id: number | undefined) => {
-    const input = inputOf(fieldsOf(request));
+  const save = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    fields: Fields,
+    id: number | undefined,
+  ) => {
+    const input = inputOf(fields);
     try {
       const saved = await saveMarketAudited(
         ctx.db,
@@ -88,11 +118,19 @@ export function marketRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   };
 
-  app.post('/markets', async (request, reply) => await save(request, reply, undefined));
-  app.post('/markets/:id', async (request, reply) => {
-    const id = idParam(request);
-    if (id === null || !(await marketById(ctx.db, id)))
-      return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
-    return await save(request, reply, id);
-  });
-}
+  app.post(
+    '/markets',
+    { schema: { body: MarketForm, response: formReplies } },
+    async (request, reply) => await save(request, reply, request.body, undefined),
+  );
+  app.post(
+    '/markets/:id',
+    { schema: { params: IdParams, body: MarketForm, response: formReplies } },
+    async (request, reply) => {
+      const id = idOf(request.params.id);
+      if (id === null || !(await marketById(ctx.db, id)))
+        return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
+      return await save(request, reply, request.body, id);
+    },
+  );
+};

@@ -1,6 +1,7 @@
 // Messages: a notification to one player or to all, kept with its delivery state.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../../context.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { text } from '../../http/schemas.ts';
 import {
   CATEGORIES,
   checkMessage,
@@ -15,7 +16,16 @@ import {
 import { sendMessageAudited } from '../../services/operations.ts';
 import type { ConsoleDeps } from '../deps.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
-import { actorOf, fieldsOf, idParam } from './common.ts';
+import {
+  consoleForm,
+  formReplies,
+  IdParams,
+  MAX_CHOICE,
+  MAX_LONG,
+  MAX_SHORT,
+  pageReplies,
+} from '../schemas.ts';
+import { actorOf, idOf } from './common.ts';
 
 const EMPTY: MessageInput = {
   title: '',
@@ -27,7 +37,20 @@ const EMPTY: MessageInput = {
   category: 'general',
 };
 
-export function messageRoutes(app: FastifyInstance, ctx: Ctx, deps: ConsoleDeps): void {
+const MessageForm = consoleForm({
+  audience: text(MAX_CHOICE),
+  mobile: text(MAX_SHORT),
+  title: text(MAX_SHORT),
+  body: text(MAX_LONG),
+  route: text(MAX_SHORT),
+  screen: text(MAX_CHOICE),
+  game_id: text(MAX_SHORT),
+  category: text(MAX_CHOICE),
+});
+
+/** Takes the push sender as its option (null: messages are stored, not sent). */
+export const messageRoutes: FastifyPluginAsyncTypebox<ConsoleDeps> = async (app, deps) => {
+  const ctx = app.veska;
   const list = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -52,64 +75,76 @@ export function messageRoutes(app: FastifyInstance, ctx: Ctx, deps: ConsoleDeps)
       { status },
     );
 
-  app.get('/messages', async (request, reply) => await list(request, reply, EMPTY));
+  app.get(
+    '/messages',
+    { schema: { response: pageReplies } },
+    async (request, reply) => await list(request, reply, EMPTY),
+  );
 
-  app.get('/messages/:id', async (request, reply) => {
-    const id = idParam(request);
-    const m = id === null ? undefined : await messageById(ctx.db, id);
-    if (!m) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such message.');
-    return await renderPage(ctx, request, reply, 'message', m.title, {
-      m,
-      payload: JSON.stringify(pushPayload(m), null, 2),
-    });
-  });
+  app.get(
+    '/messages/:id',
+    { schema: { params: IdParams, response: pageReplies } },
+    async (request, reply) => {
+      const id = idOf(request.params.id);
+      const m = id === null ? undefined : await messageById(ctx.db, id);
+      if (!m) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such message.');
+      return await renderPage(ctx, request, reply, 'message', m.title, {
+        m,
+        payload: JSON.stringify(pushPayload(m), null, 2),
+      });
+    },
+  );
 
-  app.post('/messages', async (request, reply) => {
-    const f = fieldsOf(request);
-    const to = f.audience === 'one' ? (f.mobile ?? '') : 'all';
-    const values: MessageInput = {
-      title: f.title ?? '',
-      body: f.body ?? '',
-      to,
-      route: f.route ?? '',
-      screen: f.screen ?? '',
-      gameId: f.game_id ?? '',
-      category: f.category ?? 'general',
-    };
-    let id: number;
-    try {
-      const recipient = await checkMessage(ctx.db, values);
-      id = await sendMessageAudited(
-        ctx.db,
-        actorOf(request),
-        recipient,
-        deps.sender !== null,
-        ctx.now().getTime(),
-      );
-    } catch (e) {
-      if (!(e instanceof MessageError)) throw e;
-      return await list(
+  app.post(
+    '/messages',
+    { schema: { body: MessageForm, response: formReplies } },
+    async (request, reply) => {
+      const f = request.body;
+      const to = f.audience === 'one' ? (f.mobile ?? '') : 'all';
+      const values: MessageInput = {
+        title: f.title ?? '',
+        body: f.body ?? '',
+        to,
+        route: f.route ?? '',
+        screen: f.screen ?? '',
+        gameId: f.game_id ?? '',
+        category: f.category ?? 'general',
+      };
+      let id: number;
+      try {
+        const recipient = await checkMessage(ctx.db, values);
+        id = await sendMessageAudited(
+          ctx.db,
+          actorOf(request),
+          recipient,
+          deps.sender !== null,
+          ctx.now().getTime(),
+        );
+      } catch (e) {
+        if (!(e instanceof MessageError)) throw e;
+        return await list(
+          request,
+          reply,
+          values,
+          { [e.field === 'to' ? 'mobile' : e.field]: e.message },
+          422,
+        );
+      }
+      // Sending goes on after the reply; the message's page shows how it went.
+      if (deps.sender) {
+        // Recording the outcome can still fail (the server closing meanwhile): log it, never crash.
+        await deliverMessage(ctx.db, id, deps.sender, () => ctx.now().getTime()).catch(
+          (e: unknown) => ctx.log(`message #${id}: ${e instanceof Error ? e.message : String(e)}`),
+        );
+      }
+      const m = await messageById(ctx.db, id);
+      return await done(
+        ctx,
         request,
         reply,
-        values,
-        { [e.field === 'to' ? 'mobile' : e.field]: e.message },
-        422,
+        `/admin/messages/${id}`,
+        `Message #${id} stored: ${m?.state_text ?? ''}.`,
       );
-    }
-    // Sending goes on after the reply; the message's page shows how it went.
-    if (deps.sender) {
-      // Recording the outcome can still fail (the server closing meanwhile): log it, never crash.
-      await deliverMessage(ctx.db, id, deps.sender, () => ctx.now().getTime()).catch((e: unknown) =>
-        ctx.log(`message #${id}: ${e instanceof Error ? e.message : String(e)}`),
-      );
-    }
-    const m = await messageById(ctx.db, id);
-    return await done(
-      ctx,
-      request,
-      reply,
-      `/admin/messages/${id}`,
-      `Message #${id} stored: ${m?.state_text ?? ''}.`,
-    );
-  });
-}
+    },
+  );
+};

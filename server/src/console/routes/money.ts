@@ -1,7 +1,8 @@
 // Money: pending manual deposits (with their proof pictures) and withdrawals (with the payout
 // account), decided one by one; points added or deducted by hand with a reason.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../../context.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { text } from '../../http/schemas.ts';
 import { playerIdByMobile } from '../../services/admin.ts';
 import {
   adjustPlayerPoints,
@@ -18,7 +19,17 @@ import {
   type Decision,
 } from '../../services/payments.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
-import { actorOf, fieldsOf, idParam, type Fields } from './common.ts';
+import {
+  bytesReplies,
+  consoleForm,
+  formReplies,
+  IdParams,
+  MAX_CHOICE,
+  MAX_LONG,
+  MAX_SHORT,
+  pageReplies,
+} from '../schemas.ts';
+import { actorOf, idOf, type Fields } from './common.ts';
 import { playerPage } from './players.ts';
 
 const IMAGE_TYPES = {
@@ -28,7 +39,11 @@ const IMAGE_TYPES = {
   gif: 'image/gif',
 } as const;
 
-export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
+const decisionForm = consoleForm({ decision: text(MAX_CHOICE) });
+const decisionRoute = { params: IdParams, body: decisionForm, response: formReplies };
+
+export const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.veska;
   const moneyPage = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -50,22 +65,30 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
       { status: extra.status },
     );
 
-  app.get('/money', async (request, reply) => await moneyPage(request, reply));
+  app.get(
+    '/money',
+    { schema: { response: pageReplies } },
+    async (request, reply) => await moneyPage(request, reply),
+  );
 
-  app.get('/money/credits/:id/proof', async (request, reply) => {
-    const id = idParam(request);
-    const proof = id === null ? undefined : await creditProof(ctx.db, id);
-    if (!proof)
-      return await renderProblem(
-        ctx,
-        request,
-        reply,
-        404,
-        'Not found',
-        'This request has no picture.',
-      );
-    return reply.type(IMAGE_TYPES[proof.type]).send(proof.data);
-  });
+  app.get(
+    '/money/credits/:id/proof',
+    { schema: { params: IdParams, response: bytesReplies } },
+    async (request, reply) => {
+      const id = idOf(request.params.id);
+      const proof = id === null ? undefined : await creditProof(ctx.db, id);
+      if (!proof)
+        return await renderProblem(
+          ctx,
+          request,
+          reply,
+          404,
+          'Not found',
+          'This request has no picture.',
+        );
+      return reply.type(IMAGE_TYPES[proof.type]).send(proof.data);
+    },
+  );
 
   const decided = async (
     request: FastifyRequest,
@@ -88,9 +111,9 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     return await done(ctx, request, reply, '/admin/money', text);
   };
 
-  app.post('/money/credits/:id', async (request, reply) => {
-    const id = idParam(request);
-    const decision = fieldsOf(request).decision;
+  app.post('/money/credits/:id', { schema: decisionRoute }, async (request, reply) => {
+    const id = idOf(request.params.id);
+    const decision = request.body.decision;
     const row = id === null ? undefined : await creditRequestById(ctx.db, id);
     if (!row || id === null)
       return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such credit request.');
@@ -109,9 +132,9 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.post('/money/withdrawals/:id', async (request, reply) => {
-    const id = idParam(request);
-    const decision = fieldsOf(request).decision;
+  app.post('/money/withdrawals/:id', { schema: decisionRoute }, async (request, reply) => {
+    const id = idOf(request.params.id);
+    const decision = request.body.decision;
     const row = id === null ? undefined : await withdrawalById(ctx.db, id);
     if (!row || id === null)
       return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such withdrawal.');
@@ -137,46 +160,57 @@ export function moneyRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Add or deduct points, from the Money page (by mobile) or a player's page.
-  app.post('/money/points', async (request, reply) => {
-    const f = fieldsOf(request);
-    const mobile = (f.mobile ?? '').trim();
-    const fromPlayer = f.back === 'player';
-    const playerId = await playerIdByMobile(ctx.db, mobile);
-    const refuse = async (errors: Record<string, string>) =>
-      fromPlayer && playerId !== undefined
-        ? await playerPage(ctx, request, reply, playerId, { values: f, errors, status: 422 })
-        : await moneyPage(request, reply, { values: f, errors, status: 422 });
-    const errors: Record<string, string> = {};
-    if (playerId === undefined) errors.mobile = 'No player has this mobile number';
-    const pointsText = (f.points ?? '').trim();
-    if (!/^[0-9]{1,9}$/.test(pointsText) || Number(pointsText) === 0)
-      errors.points = 'Enter a whole number of points';
-    if (f.direction !== 'add' && f.direction !== 'deduct')
-      errors.direction = 'Choose add or deduct';
-    const reason = (f.reason ?? '').trim();
-    if (reason === '') errors.reason = 'Give the reason; the player sees it on the statement';
-    else if (reason.length > 200) errors.reason = 'Keep the reason under 200 characters';
-    if (Object.keys(errors).length > 0 || playerId === undefined) return await refuse(errors);
-    const points = Number(pointsText) * (f.direction === 'add' ? 1 : -1);
-    const r = await adjustPlayerPoints(
-      ctx.db,
-      actorOf(request),
-      playerId,
-      points,
-      reason,
-      ctx.now().getTime(),
-    );
-    if (!r.ok)
-      return await refuse({
-        points:
-          r.reason === 'balance' ? 'The balance does not cover this deduction' : 'No such player',
-      });
-    return await done(
-      ctx,
-      request,
-      reply,
-      fromPlayer ? `/admin/players/${playerId}` : '/admin/money',
-      `${points > 0 ? 'Added' : 'Deducted'} ${Math.abs(points)} points ${points > 0 ? 'to' : 'from'} ${mobile}; balance now ${r.balance}.`,
-    );
+  const pointsForm = consoleForm({
+    mobile: text(MAX_SHORT),
+    back: text(MAX_CHOICE),
+    points: text(MAX_SHORT),
+    direction: text(MAX_CHOICE),
+    reason: text(MAX_LONG),
   });
-}
+  app.post(
+    '/money/points',
+    { schema: { body: pointsForm, response: formReplies } },
+    async (request, reply) => {
+      const f = request.body;
+      const mobile = (f.mobile ?? '').trim();
+      const fromPlayer = f.back === 'player';
+      const playerId = await playerIdByMobile(ctx.db, mobile);
+      const refuse = async (errors: Record<string, string>) =>
+        fromPlayer && playerId !== undefined
+          ? await playerPage(ctx, request, reply, playerId, { values: f, errors, status: 422 })
+          : await moneyPage(request, reply, { values: f, errors, status: 422 });
+      const errors: Record<string, string> = {};
+      if (playerId === undefined) errors.mobile = 'No player has this mobile number';
+      const pointsText = (f.points ?? '').trim();
+      if (!/^[0-9]{1,9}$/.test(pointsText) || Number(pointsText) === 0)
+        errors.points = 'Enter a whole number of points';
+      if (f.direction !== 'add' && f.direction !== 'deduct')
+        errors.direction = 'Choose add or deduct';
+      const reason = (f.reason ?? '').trim();
+      if (reason === '') errors.reason = 'Give the reason; the player sees it on the statement';
+      else if (reason.length > 200) errors.reason = 'Keep the reason under 200 characters';
+      if (Object.keys(errors).length > 0 || playerId === undefined) return await refuse(errors);
+      const points = Number(pointsText) * (f.direction === 'add' ? 1 : -1);
+      const r = await adjustPlayerPoints(
+        ctx.db,
+        actorOf(request),
+        playerId,
+        points,
+        reason,
+        ctx.now().getTime(),
+      );
+      if (!r.ok)
+        return await refuse({
+          points:
+            r.reason === 'balance' ? 'The balance does not cover this deduction' : 'No such player',
+        });
+      return await done(
+        ctx,
+        request,
+        reply,
+        fromPlayer ? `/admin/players/${playerId}` : '/admin/money',
+        `${points > 0 ? 'Added' : 'Deducted'} ${Math.abs(points)} points ${points > 0 ? 'to' : 'from'} ${mobile}; balance now ${r.balance}.`,
+      );
+    },
+  );
+};

@@ -1,6 +1,8 @@
 // Players: search by mobile or name, approval, and one player's statement, bets and winnings.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../../context.ts';
+import { text } from '../../http/schemas.ts';
 import { approvePlayer } from '../../services/operations.ts';
 import {
   betsOf,
@@ -10,7 +12,16 @@ import {
   winningsOf,
 } from '../../services/players.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
-import { actorOf, fieldsOf, idParam, queryText, type Fields } from './common.ts';
+import {
+  consoleForm,
+  consoleQuery,
+  formReplies,
+  IdParams,
+  MAX_CHOICE,
+  MAX_SHORT,
+  pageReplies,
+} from '../schemas.ts';
+import { actorOf, idOf, type Fields } from './common.ts';
 
 export async function playerPage(
   ctx: Ctx,
@@ -39,35 +50,55 @@ export async function playerPage(
   );
 }
 
-export function playerRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/players', async (request, reply) => {
-    const q = queryText(request, 'q').slice(0, 100);
-    return await renderPage(ctx, request, reply, 'players', 'Players', {
-      q,
-      players: await searchPlayers(ctx.db, q),
-    });
-  });
+export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.veska;
 
-  app.get('/players/:id', async (request, reply) => {
-    const id = idParam(request);
-    if (id === null)
-      return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
-    return await playerPage(ctx, request, reply, id);
-  });
+  app.get(
+    '/players',
+    { schema: { querystring: consoleQuery({ q: text(MAX_SHORT) }), response: pageReplies } },
+    async (request, reply) => {
+      const q = (request.query.q ?? '').slice(0, 100);
+      return await renderPage(ctx, request, reply, 'players', 'Players', {
+        q,
+        players: await searchPlayers(ctx.db, q),
+      });
+    },
+  );
 
-  app.post('/players/:id/approval', async (request, reply) => {
-    const id = idParam(request);
-    const player = id === null ? undefined : await playerDetail(ctx.db, id);
-    if (!player || id === null)
-      return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
-    const approve = fieldsOf(request).approved === '1';
-    await approvePlayer(ctx.db, actorOf(request), id, approve, ctx.now().getTime());
-    return await done(
-      ctx,
-      request,
-      reply,
-      `/admin/players/${id}`,
-      `${player.mobile} is ${approve ? 'approved' : 'no longer approved'}.`,
-    );
-  });
-}
+  app.get(
+    '/players/:id',
+    { schema: { params: IdParams, response: pageReplies } },
+    async (request, reply) => {
+      const id = idOf(request.params.id);
+      if (id === null)
+        return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
+      return await playerPage(ctx, request, reply, id);
+    },
+  );
+
+  app.post(
+    '/players/:id/approval',
+    {
+      schema: {
+        params: IdParams,
+        body: consoleForm({ approved: text(MAX_CHOICE) }),
+        response: formReplies,
+      },
+    },
+    async (request, reply) => {
+      const id = idOf(request.params.id);
+      const player = id === null ? undefined : await playerDetail(ctx.db, id);
+      if (!player || id === null)
+        return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
+      const approve = request.body.approved === '1';
+      await approvePlayer(ctx.db, actorOf(request), id, approve, ctx.now().getTime());
+      return await done(
+        ctx,
+        request,
+        reply,
+        `/admin/players/${id}`,
+        `${player.mobile} is ${approve ? 'approved' : 'no longer approved'}.`,
+      );
+    },
+  );
+};

@@ -1,14 +1,36 @@
 // Results: declare a day's open and close panas (or a jodi market's digits), after a preview of
 // the winning bets and the payout that the very same settlement would make.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../../context.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { text } from '../../http/schemas.ts';
 import { marketById, marketsOnDay, resultOf, type Market } from '../../services/markets.ts';
 import { declareMarketResult } from '../../services/operations.ts';
 import { playerDetail } from '../../services/players.ts';
 import { DeclarationError, previewResult, type Declaration } from '../../services/settlement.ts';
 import { isoDate, isValidIsoDate } from '../../time.ts';
 import { renderPage, renderProblem, done } from '../render.ts';
-import { actorOf, fieldsOf, idParam, queryText, type Fields } from './common.ts';
+import {
+  consoleForm,
+  consoleQuery,
+  formReplies,
+  IdParams,
+  MAX_CHOICE,
+  MAX_SHORT,
+  pageReplies,
+} from '../schemas.ts';
+import { actorOf, idOf, type Fields } from './common.ts';
+
+const DayQuery = consoleQuery({ date: text(MAX_CHOICE) });
+/** The sides a declaration may fill in; the service says what each must be. */
+const DeclarationForm = consoleForm({
+  action: text(MAX_CHOICE),
+  date: text(MAX_CHOICE),
+  open_pana: text(MAX_SHORT),
+  close_pana: text(MAX_SHORT),
+  open_digit: text(MAX_SHORT),
+  close_digit: text(MAX_SHORT),
+  jodi: text(MAX_SHORT),
+});
 
 /** The declaration a form asks for: only the sides it fills in; the service refuses what does not fit the market. */
 function declarationOf(m: Market, f: Fields): Declaration {
@@ -32,18 +54,23 @@ function declarationOf(m: Market, f: Fields): Declaration {
   return d;
 }
 
-export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const resultRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.veska;
   const dayOf = (text: string): string => (isValidIsoDate(text) ? text : isoDate(ctx.now()));
 
-  app.get('/results', async (request, reply) => {
-    const date = dayOf(queryText(request, 'date'));
-    return await renderPage(ctx, request, reply, 'results', 'Results', {
-      date,
-      markets: (await marketsOnDay(ctx.db, date)).filter(
-        (m) => m.active === 1 || m.open_digit !== null,
-      ),
-    });
-  });
+  app.get(
+    '/results',
+    { schema: { querystring: DayQuery, response: pageReplies } },
+    async (request, reply) => {
+      const date = dayOf(request.query.date ?? '');
+      return await renderPage(ctx, request, reply, 'results', 'Results', {
+        date,
+        markets: (await marketsOnDay(ctx.db, date)).filter(
+          (m) => m.active === 1 || m.open_digit !== null,
+        ),
+      });
+    },
+  );
 
   const declareForm = async (
     request: FastifyRequest,
@@ -68,61 +95,69 @@ export function resultRoutes(app: FastifyInstance, ctx: Ctx): void {
       { status: extra.status },
     );
 
-  app.get('/results/:id', async (request, reply) => {
-    const id = idParam(request);
-    const m = id === null ? undefined : await marketById(ctx.db, id);
-    if (!m) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
-    return await declareForm(request, reply, m, dayOf(queryText(request, 'date')));
-  });
+  app.get(
+    '/results/:id',
+    { schema: { params: IdParams, querystring: DayQuery, response: pageReplies } },
+    async (request, reply) => {
+      const id = idOf(request.params.id);
+      const m = id === null ? undefined : await marketById(ctx.db, id);
+      if (!m) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
+      return await declareForm(request, reply, m, dayOf(request.query.date ?? ''));
+    },
+  );
 
   // "preview" shows what the declaration would settle; "confirm" declares it.
-  app.post('/results/:id', async (request, reply) => {
-    const id = idParam(request);
-    const m = id === null ? undefined : await marketById(ctx.db, id);
-    if (!m) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
-    const f = fieldsOf(request);
-    const date = (f.date ?? '').trim();
-    if (!isValidIsoDate(date))
-      return await declareForm(request, reply, m, dayOf(date), {
-        values: f,
-        errors: { date: 'Choose a date' },
-        status: 422,
-      });
-    const now = ctx.now().getTime();
-    let d: Declaration;
-    try {
-      d = declarationOf(m, f);
-      if (f.action === 'confirm') {
-        const s = await declareMarketResult(ctx.db, actorOf(request), m.id, date, d, now, {
-          refuseDeclared: true,
+  app.post(
+    '/results/:id',
+    { schema: { params: IdParams, body: DeclarationForm, response: formReplies } },
+    async (request, reply) => {
+      const id = idOf(request.params.id);
+      const m = id === null ? undefined : await marketById(ctx.db, id);
+      if (!m) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
+      const f = request.body;
+      const date = (f.date ?? '').trim();
+      if (!isValidIsoDate(date))
+        return await declareForm(request, reply, m, dayOf(date), {
+          values: f,
+          errors: { date: 'Choose a date' },
+          status: 422,
         });
-        return await done(
-          ctx,
-          request,
-          reply,
-          `/admin/results?date=${date}`,
-          `${m.name} ${date} declared: ${s.settled} bets settled, ${s.won} won, ${s.paid} points paid.`,
-        );
+      const now = ctx.now().getTime();
+      let d: Declaration;
+      try {
+        d = declarationOf(m, f);
+        if (f.action === 'confirm') {
+          const s = await declareMarketResult(ctx.db, actorOf(request), m.id, date, d, now, {
+            refuseDeclared: true,
+          });
+          return await done(
+            ctx,
+            request,
+            reply,
+            `/admin/results?date=${date}`,
+            `${m.name} ${date} declared: ${s.settled} bets settled, ${s.won} won, ${s.paid} points paid.`,
+          );
+        }
+        const preview = await previewResult(ctx.db, m.id, date, d, now);
+        const players = new Map<number, Awaited<ReturnType<typeof playerDetail>>>();
+        for (const pid of new Set(preview.wins.map((w) => w.playerId)))
+          players.set(pid, await playerDetail(ctx.db, pid));
+        return await renderPage(ctx, request, reply, 'preview', `Preview ${m.name}`, {
+          market: m,
+          date,
+          declaration: d,
+          preview,
+          players,
+          fields: f,
+        });
+      } catch (e) {
+        if (!(e instanceof DeclarationError)) throw e;
+        return await declareForm(request, reply, m, date, {
+          values: f,
+          errors: { declaration: e.message },
+          status: 422,
+        });
       }
-      const preview = await previewResult(ctx.db, m.id, date, d, now);
-      const players = new Map<number, Awaited<ReturnType<typeof playerDetail>>>();
-      for (const pid of new Set(preview.wins.map((w) => w.playerId)))
-        players.set(pid, await playerDetail(ctx.db, pid));
-      return await renderPage(ctx, request, reply, 'preview', `Preview ${m.name}`, {
-        market: m,
-        date,
-        declaration: d,
-        preview,
-        players,
-        fields: f,
-      });
-    } catch (e) {
-      if (!(e instanceof DeclarationError)) throw e;
-      return await declareForm(request, reply, m, date, {
-        values: f,
-        errors: { declaration: e.message },
-        status: 422,
-      });
-    }
-  });
-}
+    },
+  );
+};

@@ -1,6 +1,6 @@
 // Settings: the one settings record the app loads at every start.
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../../context.ts';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { text } from '../../http/schemas.ts';
 import { updateSettings } from '../../services/operations.ts';
 import {
   NUMBER_KEYS,
@@ -10,10 +10,11 @@ import {
   settingTexts,
 } from '../../services/settings.ts';
 import { done, renderPage } from '../render.ts';
-import { actorOf, fieldsOf } from './common.ts';
+import { consoleForm, formReplies, MAX_LONG, pageReplies } from '../schemas.ts';
+import { actorOf } from './common.ts';
 
 /** The form in groups, so an operator finds a key by what it is for. */
-const GROUPS: ReadonlyArray<readonly [string, readonly string[]]> = [
+const GROUPS: readonly (readonly [string, readonly string[]])[] = [
   [
     'Limits',
     [
@@ -74,7 +75,13 @@ const LONG = new Set([
   'paymentPageMessage',
 ]);
 
-export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
+/** A field for every key of the record; the service refuses a value over 5000 characters itself. */
+const SettingsForm = consoleForm(
+  Object.fromEntries(SETTING_DEFAULTS.map(([key]) => [key, text(MAX_LONG)] as const)),
+);
+
+export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const ctx = app.veska;
   // Keys no group names still get a field, under "Other".
   const grouped = new Set(GROUPS.flatMap(([, keys]) => keys));
   const groups = GROUPS.map(([title, keys]) =>
@@ -95,6 +102,7 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get(
     '/settings',
+    { schema: { response: pageReplies } },
     async (request, reply) =>
       await renderPage(
         ctx,
@@ -106,43 +114,48 @@ export function settingsRoutes(app: FastifyInstance, ctx: Ctx): void {
       ),
   );
 
-  app.post('/settings', async (request, reply) => {
-    const f = fieldsOf(request);
-    const values: Record<string, string> = {};
-    for (const [key] of SETTING_DEFAULTS) {
-      // A switch that is not ticked is not sent at all.
-      if (key === 'vpa_enabled') values[key] = f[key] === 'true' ? 'true' : 'false';
-      else if (f[key] !== undefined) values[key] = f[key].trim();
-    }
-    const refuse = async (errors: Record<string, string>) =>
-      await renderPage(
-        ctx,
-        request,
-        reply,
-        'settings',
-        'Settings',
-        page({ ...Object.fromEntries(await settingTexts(ctx.db)), ...values }, errors),
-        { status: 422 },
+  app.post(
+    '/settings',
+    { schema: { body: SettingsForm, response: formReplies } },
+    async (request, reply) => {
+      const f = request.body;
+      const values: Record<string, string> = {};
+      for (const [key] of SETTING_DEFAULTS) {
+        const value = f[key];
+        // A switch that is not ticked is not sent at all.
+        if (key === 'vpa_enabled') values[key] = value === 'true' ? 'true' : 'false';
+        else if (value !== undefined) values[key] = value.trim();
+      }
+      const refuse = async (errors: Record<string, string>) =>
+        await renderPage(
+          ctx,
+          request,
+          reply,
+          'settings',
+          'Settings',
+          page({ ...Object.fromEntries(await settingTexts(ctx.db)), ...values }, errors),
+          { status: 422 },
+        );
+      const errors = Object.fromEntries(
+        Object.entries(values).flatMap(([k, v]) => {
+          const problem = settingProblem(k, v);
+          return problem ? [[k, problem]] : [];
+        }),
       );
-    const errors = Object.fromEntries(
-      Object.entries(values).flatMap(([k, v]) => {
-        const problem = settingProblem(k, v);
-        return problem ? [[k, problem]] : [];
-      }),
-    );
-    if (Object.keys(errors).length > 0) return await refuse(errors);
-    try {
-      const changed = await updateSettings(ctx.db, actorOf(request), values, ctx.now().getTime());
-      return await done(
-        ctx,
-        request,
-        reply,
-        '/admin/settings',
-        changed.length === 0 ? 'Nothing changed.' : `Saved: ${changed.join(', ')}.`,
-      );
-    } catch (e) {
-      if (!(e instanceof SettingError)) throw e;
-      return await refuse({ [e.key]: e.message });
-    }
-  });
-}
+      if (Object.keys(errors).length > 0) return await refuse(errors);
+      try {
+        const changed = await updateSettings(ctx.db, actorOf(request), values, ctx.now().getTime());
+        return await done(
+          ctx,
+          request,
+          reply,
+          '/admin/settings',
+          changed.length === 0 ? 'Nothing changed.' : `Saved: ${changed.join(', ')}.`,
+        );
+      } catch (e) {
+        if (!(e instanceof SettingError)) throw e;
+        return await refuse({ [e.key]: e.message });
+      }
+    },
+  );
+};
