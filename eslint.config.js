@@ -12,7 +12,8 @@ module.exports = defineConfig([
       'coverage/*',
       'data/*',
       'node_modules/*',
-      'server/*',
+      'server/data/*',
+      'server/test/fixtures/*',
       '.expo/*',
       'modules/*/android/*',
       '.bench/*',
@@ -29,6 +30,11 @@ module.exports = defineConfig([
   {
     // Scripts and browser tests report on the console.
     files: ['scripts/**', 'e2e/**'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    // The backend, its command line and its benchmark write their log and reports to stdout.
+    files: ['server/**'],
     rules: { 'no-console': 'off' },
   },
 ]);

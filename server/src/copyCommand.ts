@@ -12,7 +12,9 @@ import { openDatabase } from './db/schema.ts';
 export async function copyCommand(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
   const url = args[0];
   if (!isPostgresUrl(url) || args.length !== 1) {
-    console.error('usage: npm run admin -- copy-to-postgres postgres://USER:PASSWORD@HOST:PORT/DATABASE');
+    console.error(
+      'usage: npm run admin -- copy-to-postgres postgres://USER:PASSWORD@HOST:PORT/DATABASE',
+    );
     return 2;
   }
   const file = configFrom(env, []).server.dbPath;

@@ -311,7 +311,13 @@ function dotText(canvas: Canvas, text: string, x: number, y: number, pitch: numb
         if (bit !== '1') return;
         const cx = x + (index * 6 + c) * pitch + pitch / 2;
         const cy = y + r * pitch + pitch / 2;
-        canvas.paintAround(box(cx, cy, pitch * 0.42, pitch * 0.42, pitch * 0.18), colour, cx, cy, pitch);
+        canvas.paintAround(
+          box(cx, cy, pitch * 0.42, pitch * 0.42, pitch * 0.18),
+          colour,
+          cx,
+          cy,
+          pitch,
+        );
       }),
     );
   });
@@ -389,7 +395,14 @@ export function bannerPicture(index: number): Buffer {
     [420, 300, 140],
   ]);
   // The headline fits the left 400 pixels, clear of the motif.
-  dotText(canvas, design.headline, 36, 64, Math.min(8, 400 / (design.headline.length * 6)), design.accent);
+  dotText(
+    canvas,
+    design.headline,
+    36,
+    64,
+    Math.min(8, 400 / (design.headline.length * 6)),
+    design.accent,
+  );
   dotText(canvas, design.subline, 38, 150, Math.min(4.5, 380 / (design.subline.length * 6)), WHITE);
   canvas.paint(segment(38, 200, 250, 200, 5), design.accent, [30, 190, 260, 210], 0.9);
   design.motif(canvas);

@@ -7,7 +7,9 @@ import { webExportState } from './webbuild.ts';
 function buildWebIfNeeded(webDir: string): void {
   const state = webExportState(REPO_ROOT, webDir);
   if (state === 'no-app') {
-    console.log('No app at the repository root yet (no index.ts): skipping the web build, serving the API only.');
+    console.log(
+      'No app at the repository root yet (no index.ts): skipping the web build, serving the API only.',
+    );
     return;
   }
   if (state === 'fresh') {

@@ -20,7 +20,8 @@ export function newestSource(root: string): number {
   const rootFiles = fs
     .readdirSync(root)
     .filter(
-      (f) => f === 'app.json' || f.startsWith('app.config.') || f === 'index.ts' || f === 'package.json',
+      (f) =>
+        f === 'app.json' || f.startsWith('app.config.') || f === 'index.ts' || f === 'package.json',
     );
   return Math.max(
     0,

@@ -93,8 +93,11 @@ describe('registration and sign-in', () => {
     );
     const statuses = replies.map((r) => r.status).sort();
     assert.deepEqual(statuses, [200, ...Array<number>(11).fill(409)]);
-    for (const r of replies.filter((x) => x.status === 409)) assert.equal(r.body.is_registered, true);
-    const rows = (await s.veska.db.one("SELECT COUNT(*) AS n FROM players WHERE mobile = '8300000001'"));
+    for (const r of replies.filter((x) => x.status === 409))
+      assert.equal(r.body.is_registered, true);
+    const rows = await s.veska.db.one(
+      "SELECT COUNT(*) AS n FROM players WHERE mobile = '8300000001'",
+    );
     assert.deepEqual(rows, { n: 1 });
   });
 
@@ -213,7 +216,6 @@ describe('forgotten password', () => {
     });
     assert.equal(ok.status, 200);
   });
-
 });
 
 describe('password change', () => {

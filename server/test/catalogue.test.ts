@@ -5,9 +5,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../src/db/schema.ts';
 import { setSetting } from '../src/services/settings.ts';
-import { bearer, ENGINE, newPlayer, startServer, testDatabase, type TestPlayer, type TestServer } from './harness.ts';
+import {
+  bearer,
+  ENGINE,
+  newPlayer,
+  startServer,
+  testDatabase,
+  type TestPlayer,
+  type TestServer,
+} from './harness.ts';
 import type { TestDatabase } from './support/engine.ts';
 
 const run = promisify(execFile);
@@ -32,8 +39,13 @@ describe('bets on a database file shared with the admin command line', () => {
   });
 
   const bet = async (amount: string, market = '1') =>
-    (await s.form('/app/user/bid_create', { amount, number: '5', game_type_id: '1', market_id: market, session: 'open' }, bearer(p)))
-      .body;
+    (
+      await s.form(
+        '/app/user/bid_create',
+        { amount, number: '5', game_type_id: '1', market_id: market, session: 'open' },
+        bearer(p),
+      )
+    ).body;
 
   it('follow the limits and markets as they are changed, by another process or by this one', async () => {
     assert.equal((await bet('10')).success, true);
@@ -50,24 +62,29 @@ describe('bets on a database file shared with the admin command line', () => {
 
     const other = await shared.open();
     try {
-      (await other.run('UPDATE markets SET active = 0 WHERE id = 2'));
+      await other.run('UPDATE markets SET active = 0 WHERE id = 2');
     } finally {
       await other.close();
     }
     assert.deepEqual(await bet('10', '2'), { success: false, message: 'Market not found' });
-    (await s.veska.db.run('UPDATE markets SET active = 1 WHERE id = 2'));
+    await s.veska.db.run('UPDATE markets SET active = 1 WHERE id = 2');
     assert.equal((await bet('10', '2')).success, true);
   });
 
-  it('leave the checkpoints to a worker, which copies the log back into the file', { timeout: 60_000, skip: ENGINE === 'postgres' && 'a SQLite file only' }, async () => {
-    const before = fs.statSync(file).size;
-    const wal = `${file}-wal`;
-    for (let i = 0; i < 300; i++) assert.equal((await bet('10', String(1 + (i % 12)))).success, true);
-    assert.ok(fs.statSync(wal).size > 0);
-    // The serving connection does not checkpoint by itself; the worker starts each checkpoint.
-    for (;;) {
-      if (fs.statSync(file).size > before) break;
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  });
+  it(
+    'leave the checkpoints to a worker, which copies the log back into the file',
+    { timeout: 60_000, skip: ENGINE === 'postgres' && 'a SQLite file only' },
+    async () => {
+      const before = fs.statSync(file).size;
+      const wal = `${file}-wal`;
+      for (let i = 0; i < 300; i++)
+        assert.equal((await bet('10', String(1 + (i % 12)))).success, true);
+      assert.ok(fs.statSync(wal).size > 0);
+      // The serving connection does not checkpoint by itself; the worker starts each checkpoint.
+      for (;;) {
+        if (fs.statSync(file).size > before) break;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    },
+  );
 });

@@ -27,7 +27,10 @@ describe('settings', () => {
     assert.equal(set.synchronous, 'NORMAL');
     assert.equal(set.secretFile, '/srv/veska/veska-secret.key');
     assert.equal(configFrom({ VESKA_DB: ':memory:' }, []).server.secretFile, undefined);
-    assert.equal(configFrom({ VESKA_SECRET_FILE: '/etc/veska/key' }, []).server.secretFile, '/etc/veska/key');
+    assert.equal(
+      configFrom({ VESKA_SECRET_FILE: '/etc/veska/key' }, []).server.secretFile,
+      '/etc/veska/key',
+    );
   });
 
   it('refuses settings that would not work', () => {
@@ -39,6 +42,7 @@ describe('settings', () => {
       [{ VESKA_MAX_PICTURE_SIDE: 'big' }, /positive number/],
       [{ VESKA_SYNCHRONOUS: 'OFF' }, /FULL or NORMAL/],
     ];
-    for (const [env, message] of bad) assert.throws(() => configFrom(env, []), message, JSON.stringify(env));
+    for (const [env, message] of bad)
+      assert.throws(() => configFrom(env, []), message, JSON.stringify(env));
   });
 });

@@ -5,7 +5,7 @@ import { previewHtml } from '../src/console/htmlPreview.ts';
 
 // The preview runs the parser the app draws with (@veska/contract/html); these cases check that
 // what it writes back out draws the same and can run nothing.
-const CASES: ReadonlyArray<readonly [string, string, string]> = [
+const CASES: readonly (readonly [string, string, string])[] = [
   [
     'plain structure',
     '<h2>About</h2><p>Hi <b>you</b><br>there</p><ul><li>one</li></ul>',

@@ -35,7 +35,7 @@ const PAGES = [
   '/admin/audit',
   '/admin/account',
 ];
-const FORMS: ReadonlyArray<readonly [string, Record<string, string>]> = [
+const FORMS: readonly (readonly [string, Record<string, string>])[] = [
   ['/admin/results/1', { action: 'confirm', date: '2030-03-04', open_pana: '123' }],
   ['/admin/money/credits/1', { decision: 'approve' }],
   ['/admin/money/withdrawals/1', { decision: 'reject' }],

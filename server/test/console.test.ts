@@ -30,7 +30,9 @@ const column = async (db: Db, sql: string): Promise<unknown[]> =>
 
 const auditActions = async (s: TestServer): Promise<string[]> =>
   (
-    (await s.veska.db.all("SELECT action FROM audit_log WHERE operator_name = 'admin' ORDER BY id")) as { action: string }[]
+    (await s.veska.db.all(
+      "SELECT action FROM audit_log WHERE operator_name = 'admin' ORDER BY id",
+    )) as { action: string }[]
   ).map((r) => r.action);
 
 describe('console: money', () => {
@@ -124,7 +126,7 @@ describe('console: money', () => {
   });
 
   it('adds and deducts points with a reason, never below zero, errors beside the fields', async () => {
-    const refused: ReadonlyArray<readonly [Record<string, string>, RegExp]> = [
+    const refused: readonly (readonly [Record<string, string>, RegExp])[] = [
       [
         { mobile: p.mobile, direction: 'deduct', points: '801', reason: 'correction' },
         /The balance does not cover this deduction/,
@@ -317,7 +319,7 @@ describe('console: players, markets, settings and content', () => {
       close_time: '19:00',
       active: '1',
     };
-    const refused: ReadonlyArray<readonly [Record<string, string>, RegExp]> = [
+    const refused: readonly (readonly [Record<string, string>, RegExp])[] = [
       [{ ...form, slug: 'main-bazar' }, /Another market has this slug/],
       [{ ...form, slug: 'Evening Star' }, /lower-case letters/],
       [{ ...form, close_time: '17:00' }, /must come after the open time/],
@@ -335,7 +337,9 @@ describe('console: players, markets, settings and content', () => {
     });
     const token = String(login.body.data.token);
     const names = async () =>
-      await list((await s.get('/app/games_list', token)).body.games).map((m) => String(m.market_name));
+      await list((await s.get('/app/games_list', token)).body.games).map((m) =>
+        String(m.market_name),
+      );
     assert.ok((await names()).includes('Evening Star'));
     const id = await value(s.veska.db, "SELECT id FROM markets WHERE slug = 'evening-star'");
     assert.equal(
@@ -559,8 +563,9 @@ describe('console: messages', () => {
       const id = Number(/\/admin\/messages\/([0-9]+)/.exec(r.location ?? '')?.[1]);
       // Sending runs after the reply; wait for its recorded outcome.
       const state = async (): Promise<string> =>
-        (await value(s.veska.db, "SELECT state_text FROM messages WHERE id = $1", id)) as string;
-      while ((await state()).startsWith('sending')) await new Promise((resolve) => setImmediate(resolve));
+        (await value(s.veska.db, 'SELECT state_text FROM messages WHERE id = $1', id)) as string;
+      while ((await state()).startsWith('sending'))
+        await new Promise((resolve) => setImmediate(resolve));
       assert.equal(await state(), 'sent to 1 of 2 devices (not registered)');
       assert.deepEqual(sent[0], {
         tokens: ['good-token', 'stale'],
@@ -570,7 +575,9 @@ describe('console: messages', () => {
           data: { category: 'wallet', route: '/home' },
         },
       });
-      assert.deepEqual(await column(s.veska.db, 'SELECT fcm_token FROM push_tokens'), ['good-token']);
+      assert.deepEqual(await column(s.veska.db, 'SELECT fcm_token FROM push_tokens'), [
+        'good-token',
+      ]);
       assert.match(
         visible((await c.get(`/admin/messages/${id}`)).text),
         /State sent to 1 of 2 devices/,
@@ -598,8 +605,9 @@ describe('console: messages', () => {
       });
       const id = Number(/\/admin\/messages\/([0-9]+)/.exec(r.location ?? '')?.[1]);
       const state = async (): Promise<string> =>
-        (await value(s.veska.db, "SELECT state_text FROM messages WHERE id = $1", id)) as string;
-      while ((await state()).startsWith('sending')) await new Promise((resolve) => setImmediate(resolve));
+        (await value(s.veska.db, 'SELECT state_text FROM messages WHERE id = $1', id)) as string;
+      while ((await state()).startsWith('sending'))
+        await new Promise((resolve) => setImmediate(resolve));
       assert.match(await state(), /^failed: push credentials unreadable/);
     } finally {
       await s.close();
@@ -695,11 +703,15 @@ describe('console: audit log', () => {
         'message.send',
         'operator.sign_out',
       ]);
-      const points = (await s.veska.db.one("SELECT * FROM audit_log WHERE action = 'points.add'")) as Record<string, string>;
+      const points = (await s.veska.db.one(
+        "SELECT * FROM audit_log WHERE action = 'points.add'",
+      )) as Record<string, string>;
       assert.deepEqual(JSON.parse(points.before_json), { wallet_balance: 500 });
       assert.deepEqual(JSON.parse(points.after_json), { wallet_balance: 550 });
       assert.match(points.subject, /50 points, goodwill/);
-      const declared = (await s.veska.db.one("SELECT * FROM audit_log WHERE action = 'result.declare'")) as Record<string, string>;
+      const declared = (await s.veska.db.one(
+        "SELECT * FROM audit_log WHERE action = 'result.declare'",
+      )) as Record<string, string>;
       assert.equal(declared.before_json, null);
       assert.deepEqual(JSON.parse(declared.after_json), {
         open_pana: '123',

@@ -4,19 +4,28 @@ import zlib from 'node:zlib';
 import { bannerPicture, gameTypePicture } from '../src/demoArt.ts';
 
 /** Width, height and RGB rows of one of our truecolour PNGs. */
-function decode(png: Buffer): { width: number; height: number; pixel: (x: number, y: number) => number[] } {
+function decode(png: Buffer): {
+  width: number;
+  height: number;
+  pixel: (x: number, y: number) => number[];
+} {
   assert.equal(png.subarray(1, 4).toString('latin1'), 'PNG');
   const width = png.readUInt32BE(16);
   const height = png.readUInt32BE(20);
   const chunks: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at);
-    if (png.subarray(at + 4, at + 8).toString('latin1') === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+    if (png.subarray(at + 4, at + 8).toString('latin1') === 'IDAT')
+      chunks.push(png.subarray(at + 8, at + 8 + length));
     at += 12 + length;
   }
   const raw = zlib.inflateSync(Buffer.concat(chunks));
   const stride = width * 3 + 1;
-  return { width, height, pixel: (x, y) => [...raw.subarray(y * stride + 1 + x * 3, y * stride + 4 + x * 3)] };
+  return {
+    width,
+    height,
+    pixel: (x, y) => [...raw.subarray(y * stride + 1 + x * 3, y * stride + 4 + x * 3)],
+  };
 }
 
 /** Share of pixels that are near white: the dice, cards, digits and lettering. */

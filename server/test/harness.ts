@@ -111,7 +111,10 @@ export function formFrom(
 }
 
 /** A plain fetch whose body is always read, so no connection is left busy. */
-export async function fetchText(url: string, init?: RequestInit): Promise<{ status: number; headers: Headers; text: string }> {
+export async function fetchText(
+  url: string,
+  init?: RequestInit,
+): Promise<{ status: number; headers: Headers; text: string }> {
   const res = await fetch(url, init);
   return { status: res.status, headers: res.headers, text: await res.text() };
 }

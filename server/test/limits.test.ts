@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { SIGN_IN_LIMITS, SignInLimiter } from '../src/auth/attempts.ts';
-import { formFrom, MORNING, newPlayer, startServer, type Reply, type TestPlayer, type TestServer } from './harness.ts';
+import {
+  formFrom,
+  MORNING,
+  newPlayer,
+  startServer,
+  type Reply,
+  type TestPlayer,
+  type TestServer,
+} from './harness.ts';
 
 const tally = (replies: Reply[]): Record<number, number> => {
   const out: Record<number, number> = {};
@@ -29,10 +37,15 @@ describe('sign-in limits', () => {
     later(SIGN_IN_LIMITS.windowMs);
     const p = await newPlayer(s);
     const burst = await Promise.all(
-      Array.from({ length: 200 }, (_, i) => login('127.0.0.2', p, i === 150 ? p.password : `guess-${i}`)),
+      Array.from({ length: 200 }, (_, i) =>
+        login('127.0.0.2', p, i === 150 ? p.password : `guess-${i}`),
+      ),
     );
     // 401: a password checked and wrong; 429: refused unchecked. No burst reaches the right password.
-    assert.deepEqual(tally(burst), { 401: SIGN_IN_LIMITS.perAddress, 429: 200 - SIGN_IN_LIMITS.perAddress });
+    assert.deepEqual(tally(burst), {
+      401: SIGN_IN_LIMITS.perAddress,
+      429: 200 - SIGN_IN_LIMITS.perAddress,
+    });
     assert.equal(burst[150].status, 429);
     assert.match(String(burst[150].body.message), /try again in 15 minutes/);
     assert.equal((await login('127.0.0.2', p, p.password)).status, 429);
@@ -41,7 +54,8 @@ describe('sign-in limits', () => {
   it("pauses a stranger's address for the number while its owner signs in from another", async () => {
     later(SIGN_IN_LIMITS.windowMs);
     const p = await newPlayer(s);
-    for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i++) assert.equal((await login('127.0.0.2', p, 'wrong-one')).status, 401);
+    for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i++)
+      assert.equal((await login('127.0.0.2', p, 'wrong-one')).status, 401);
     assert.equal((await login('127.0.0.2', p, p.password)).status, 429);
     assert.equal((await login('127.0.0.1', p, p.password)).status, 200);
     later(SIGN_IN_LIMITS.windowMs);
@@ -53,13 +67,19 @@ describe('sign-in limits', () => {
     const p = await newPlayer(s);
     const strangers = ['127.0.0.2', '127.0.0.3'];
     for (const from of strangers)
-      for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i++) assert.equal((await login(from, p, 'wrong-one')).status, 401);
+      for (let i = 0; i < SIGN_IN_LIMITS.perAddress; i++)
+        assert.equal((await login(from, p, 'wrong-one')).status, 401);
     // The free allowance is used up: the next try waits a second after the last.
     const early = await login('127.0.0.1', p, p.password);
     assert.equal(early.status, 429);
-    assert.equal(early.body.message, 'Too many wrong passwords for this number, please try again in 1 second');
+    assert.equal(
+      early.body.message,
+      'Too many wrong passwords for this number, please try again in 1 second',
+    );
     later(1000);
-    const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => login(`127.0.0.${4 + (i % 5)}`, p, `guess-${i}`)));
+    const burst = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => login(`127.0.0.${4 + (i % 5)}`, p, `guess-${i}`)),
+    );
     assert.deepEqual(tally(burst), { 401: 1, 429: 29 });
     // One more failure: the wait doubled.
     later(1000);
@@ -81,7 +101,8 @@ describe('sign-in limits', () => {
       [free + 6, 60_000],
       [free + 500, 60_000],
     ];
-    for (const [failures, delay] of table) assert.equal(limiter.delayAfter(failures), delay, `${failures} failures`);
+    for (const [failures, delay] of table)
+      assert.equal(limiter.delayAfter(failures), delay, `${failures} failures`);
   });
 
   it('clears the address with a right password and gives its try back to the number', async () => {
@@ -115,9 +136,14 @@ describe('reset-code limits', () => {
   });
   after(() => s.close());
 
-  const forgot = (from: string, who: TestPlayer) => formFrom(s, from, '/app/user/forgot', { mobile_number: who.mobile });
+  const forgot = (from: string, who: TestPlayer) =>
+    formFrom(s, from, '/app/user/forgot', { mobile_number: who.mobile });
   const verify = (who: TestPlayer, otp: string) =>
-    formFrom(s, '127.0.0.1', '/app/user/otp-verify', { mobile_number: who.mobile, otp, password: 'brand-new-1' });
+    formFrom(s, '127.0.0.1', '/app/user/otp-verify', {
+      mobile_number: who.mobile,
+      otp,
+      password: 'brand-new-1',
+    });
   /** A code asked for from the address and used up with wrong guesses. */
   const burn = async (from: string, who: TestPlayer): Promise<number> => {
     const r = await forgot(from, who);
@@ -130,7 +156,8 @@ describe('reset-code limits', () => {
 
   it('sends a pending code again instead of replacing it, so asking spends nothing', async () => {
     const p = await newPlayer(s);
-    for (let i = 0; i < 6; i++) assert.equal((await forgot(i % 2 ? '127.0.0.2' : '127.0.0.1', p)).status, 200);
+    for (let i = 0; i < 6; i++)
+      assert.equal((await forgot(i % 2 ? '127.0.0.2' : '127.0.0.1', p)).status, 200);
     const sent = codes.slice(-6);
     assert.equal(new Set(sent).size, 1);
     assert.equal((await verify(p, sent[0])).status, 200);
@@ -138,7 +165,10 @@ describe('reset-code limits', () => {
 
   it("caps the new codes a stranger's address can make, and leaves the owner a code of his own", async () => {
     const p = await newPlayer(s);
-    assert.deepEqual([await burn('127.0.0.2', p), await burn('127.0.0.2', p), await burn('127.0.0.2', p)], [200, 200, 429]);
+    assert.deepEqual(
+      [await burn('127.0.0.2', p), await burn('127.0.0.2', p), await burn('127.0.0.2', p)],
+      [200, 200, 429],
+    );
     assert.equal((await forgot('127.0.0.1', p)).status, 200);
     assert.equal((await verify(p, codes[codes.length - 1])).status, 200);
   });
@@ -146,7 +176,15 @@ describe('reset-code limits', () => {
   it('caps the new codes of a number per hour and the requests of an address', async () => {
     const p = await newPlayer(s);
     const made = [];
-    for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.4', '127.0.0.5']) made.push(await burn(from, p));
+    for (const from of [
+      '127.0.0.2',
+      '127.0.0.2',
+      '127.0.0.3',
+      '127.0.0.3',
+      '127.0.0.4',
+      '127.0.0.5',
+    ])
+      made.push(await burn(from, p));
     assert.deepEqual(made, [200, 200, 200, 200, 200, 429]);
     const q = await newPlayer(s);
     const asked = [];

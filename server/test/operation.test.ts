@@ -27,7 +27,11 @@ describe('auto-draw', () => {
 
   it('declares each side once its time has passed and settles the bets', async () => {
     const p = await newPlayer(s, { points: 100 });
-    await s.form('/app/user/bid_create', { amount: '10', number: '5', game_type_id: '1', market_id: '1', session: 'open' }, bearer(p));
+    await s.form(
+      '/app/user/bid_create',
+      { amount: '10', number: '5', game_type_id: '1', market_id: '1', session: 'open' },
+      bearer(p),
+    );
     assert.equal(await drawDue(s.veska.ctx, 7), 0);
     s.setTime(new Date(2030, 2, 4, 9, 30));
     assert.equal(await drawDue(s.veska.ctx, 7), 1);
@@ -81,7 +85,8 @@ describe('auto-draw', () => {
 describe('admin command line', () => {
   let dir: string;
   let env: NodeJS.ProcessEnv;
-  const admin = (...args: string[]) => run('npx', ['tsx', 'src/admin.ts', ...args], { cwd: SERVER_DIR, env });
+  const admin = (...args: string[]) =>
+    run('npx', ['tsx', 'src/admin.ts', ...args], { cwd: SERVER_DIR, env });
   let shared: TestDatabase;
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-admin-'));
@@ -91,9 +96,21 @@ describe('admin command line', () => {
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   it('declares results, approves players and changes settings in the database file', async () => {
-    const declared = await admin('declare-result', 'main-bazar', '--date', '2030-01-07', '--open', '123', '--close', '550');
+    const declared = await admin(
+      'declare-result',
+      'main-bazar',
+      '--date',
+      '2030-01-07',
+      '--open',
+      '123',
+      '--close',
+      '550',
+    );
     assert.match(declared.stdout, /Main Bazar 2030-01-07: 0 bets settled/);
-    await assert.rejects(admin('declare-result', 'main-bazar', '--date', '2030-01-07', '--close', '777'), /already declared/);
+    await assert.rejects(
+      admin('declare-result', 'main-bazar', '--date', '2030-01-07', '--close', '777'),
+      /already declared/,
+    );
     await admin('declare-result', 'gali', '--date', '2030-01-07', '--jodi', '47');
     await admin('approve-player', '9000000002');
     await admin('set-setting', 'minimum_bid_amount', '20');
@@ -103,12 +120,30 @@ describe('admin command line', () => {
 
     const db = await shared.open();
     try {
-      const main = (await db.one("SELECT r.* FROM results r JOIN markets m ON m.id = r.market_id WHERE m.slug = 'main-bazar' AND r.date = '2030-01-07'"));
-      assert.deepEqual(
-        { ...(main as Record<string, unknown>), market_id: undefined, open_declared_at: undefined, close_declared_at: undefined },
-        { market_id: undefined, date: '2030-01-07', open_pana: '123', open_digit: '6', close_pana: '550', close_digit: '0', open_declared_at: undefined, close_declared_at: undefined },
+      const main = await db.one(
+        "SELECT r.* FROM results r JOIN markets m ON m.id = r.market_id WHERE m.slug = 'main-bazar' AND r.date = '2030-01-07'",
       );
-      const approved = (await db.one("SELECT approved FROM players WHERE mobile = '9000000002'")) as { approved: number };
+      assert.deepEqual(
+        {
+          ...(main as Record<string, unknown>),
+          market_id: undefined,
+          open_declared_at: undefined,
+          close_declared_at: undefined,
+        },
+        {
+          market_id: undefined,
+          date: '2030-01-07',
+          open_pana: '123',
+          open_digit: '6',
+          close_pana: '550',
+          close_digit: '0',
+          open_declared_at: undefined,
+          close_declared_at: undefined,
+        },
+      );
+      const approved = (await db.one(
+        "SELECT approved FROM players WHERE mobile = '9000000002'",
+      )) as { approved: number };
       assert.equal(approved.approved, 1);
       const rec = await settingsRecord(db);
       assert.equal(rec.minimum_bid_amount, '20');
@@ -131,16 +166,31 @@ describe('admin command line', () => {
 
     const db = await shared.open();
     try {
-      const op = (await db.one("SELECT password_hash FROM operators WHERE name = 'night-shift'")) as { password_hash: string };
+      const op = (await db.one(
+        "SELECT password_hash FROM operators WHERE name = 'night-shift'",
+      )) as { password_hash: string };
       assert.ok(await verifyPassword('long-password-3', op.password_hash));
-      const rows = (await db.all('SELECT operator_name, action, subject FROM audit_log ORDER BY id')) as Record<string, string>[];
+      const rows = (await db.all(
+        'SELECT operator_name, action, subject FROM audit_log ORDER BY id',
+      )) as Record<string, string>[];
       assert.ok(rows.every((r) => r.operator_name === 'command line'));
       assert.deepEqual(
         rows.map((r) => r.action),
-        ['result.declare', 'result.declare', 'player.approve', 'settings.update', 'operator.add', 'operator.password', 'points.add', 'points.deduct'],
+        [
+          'result.declare',
+          'result.declare',
+          'player.approve',
+          'settings.update',
+          'operator.add',
+          'operator.password',
+          'points.add',
+          'points.deduct',
+        ],
       );
       assert.match(rows[6].subject, /250 points, festival bonus/);
-      const line = (await db.one("SELECT reference FROM wallet_transactions WHERE reason = 'admin' ORDER BY id DESC")) as { reference: string };
+      const line = (await db.one(
+        "SELECT reference FROM wallet_transactions WHERE reason = 'admin' ORDER BY id DESC",
+      )) as { reference: string };
       assert.equal(line.reference, 'correction');
     } finally {
       await db.close();

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { decideCreditRequest, decideWithdrawal } from '../src/services/payments.ts';
-import { balance, bearer, fetchText, list, newPlayer, rawPost, startServer, type TestPlayer, type TestServer } from './harness.ts';
+import {
+  balance,
+  bearer,
+  fetchText,
+  list,
+  newPlayer,
+  rawPost,
+  startServer,
+  type TestPlayer,
+  type TestServer,
+} from './harness.ts';
 
 describe('hosted payment page', () => {
   let s: TestServer;
@@ -12,7 +22,8 @@ describe('hosted payment page', () => {
   });
   after(() => s.close());
 
-  const autopay = (amount: string, who: TestPlayer = p) => s.form('/app/user/autopay', { amount }, who.token);
+  const autopay = (amount: string, who: TestPlayer = p) =>
+    s.form('/app/user/autopay', { amount }, who.token);
   const status = (orderId: string, who: TestPlayer = p) =>
     s.form('/app/user/check_payment_status', { amount: '500', order_id: orderId }, who.token);
 
@@ -33,7 +44,11 @@ describe('hosted payment page', () => {
     const forged = (server: TestServer, who: TestPlayer) =>
       rawPost(server, '/app/user/autopay', {
         body: 'amount=500',
-        headers: { host: 'evil.example', authorization: who.token, 'content-type': 'application/x-www-form-urlencoded' },
+        headers: {
+          host: 'evil.example',
+          authorization: who.token,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
       });
     const r = await forged(s, p);
     assert.equal(r.body.payment_url, `${s.base}/pay/${String(r.body.orderId)}`);
@@ -47,7 +62,11 @@ describe('hosted payment page', () => {
   });
 
   it('refuses amounts outside the deposit limits', async () => {
-    for (const [amount, message] of [['99', /Minimum amount is 100 Rs/], ['50001', /Maximum amount is 50000 Rs/], ['abc', /whole/]] as const) {
+    for (const [amount, message] of [
+      ['99', /Minimum amount is 100 Rs/],
+      ['50001', /Maximum amount is 50000 Rs/],
+      ['abc', /whole/],
+    ] as const) {
       const r = await autopay(amount);
       assert.notEqual(r.status, 200);
       assert.match(String(r.body.message), message);
@@ -60,11 +79,15 @@ describe('hosted payment page', () => {
     const order = String((await autopay('700')).body.orderId);
     assert.notEqual((await status(order)).body.status, 'success');
     assert.equal(await balance(s, p), 0);
-    const pays = await Promise.all([1, 2, 3].map(() => fetchText(`${s.base}/pay/${order}/pay`, { method: 'POST' })));
+    const pays = await Promise.all(
+      [1, 2, 3].map(() => fetchText(`${s.base}/pay/${order}/pay`, { method: 'POST' })),
+    );
     for (const res of pays) assert.equal(res.status, 200);
     for (let i = 0; i < 3; i++) assert.equal((await status(order)).body.status, 'success');
     assert.equal(await balance(s, p), 700);
-    const deposits = await list((await s.get('/app/user/get_user_wallet_details', bearer(p))).body.data.transactions);
+    const deposits = await list(
+      (await s.get('/app/user/get_user_wallet_details', bearer(p))).body.data.transactions,
+    );
     assert.equal(deposits.filter((t) => String(t.reason) === 'deposit').length, 1);
   });
 
@@ -111,7 +134,8 @@ describe('credit requests and withdrawals', () => {
 
   it('checks limits, payout details and balance before debiting a withdrawal', async () => {
     const p = await newPlayer(s, { points: 2000 });
-    const withdraw = (amount: string, source: string) => s.form('/app/user/debit_money_from_wallet', { amount, source }, p.token);
+    const withdraw = (amount: string, source: string) =>
+      s.form('/app/user/debit_money_from_wallet', { amount, source }, p.token);
     const refusals: [string, string, RegExp][] = [
       ['499', 'bank', /Minimum amount is 500 Rs/],
       ['50001', 'bank', /Maximum amount is 50000 Rs/],
@@ -135,9 +159,18 @@ describe('credit requests and withdrawals', () => {
     const second = await withdraw('1500', 'paytm');
     assert.equal(second.body.success, true);
     assert.equal(await balance(s, p), 0);
-    assert.equal(await decideWithdrawal(s.veska.db, Number(ok.body.data._id), true, Date.now()), 'done');
-    assert.equal(await decideWithdrawal(s.veska.db, Number(second.body.data._id), false, Date.now()), 'done');
-    assert.equal(await decideWithdrawal(s.veska.db, Number(second.body.data._id), false, Date.now()), 'not-pending');
+    assert.equal(
+      await decideWithdrawal(s.veska.db, Number(ok.body.data._id), true, Date.now()),
+      'done',
+    );
+    assert.equal(
+      await decideWithdrawal(s.veska.db, Number(second.body.data._id), false, Date.now()),
+      'done',
+    );
+    assert.equal(
+      await decideWithdrawal(s.veska.db, Number(second.body.data._id), false, Date.now()),
+      'not-pending',
+    );
     assert.equal(await balance(s, p), 1500);
   });
 });

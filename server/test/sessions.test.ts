@@ -13,12 +13,22 @@ describe('sessions', () => {
     const s = await startServer();
     try {
       const p = await newPlayer(s);
-      const login = await s.form('/app/user/login', { mobile_number: p.mobile, password: p.password });
+      const login = await s.form('/app/user/login', {
+        mobile_number: p.mobile,
+        password: p.password,
+      });
       const changer = `Bearer ${String(login.body.data.token)}`;
       const other = await newPlayer(s);
-      const changed = await s.form('/app/change_password.php', { userId: '', oldPassword: p.password, password: 'changed-1' }, changer);
+      const changed = await s.form(
+        '/app/change_password.php',
+        { userId: '', oldPassword: p.password, password: 'changed-1' },
+        changer,
+      );
       assert.equal(changed.body.success, 1);
-      assert.equal((await s.form('/app/user/get_user_profile', { token: p.token }, p.token)).status, 401);
+      assert.equal(
+        (await s.form('/app/user/get_user_profile', { token: p.token }, p.token)).status,
+        401,
+      );
       assert.equal((await s.form('/app/user/get_user_profile', {}, changer)).status, 200);
       assert.equal((await s.get('/app/games_list', bearer(other))).status, 200);
     } finally {
@@ -101,7 +111,10 @@ describe('reset codes at rest', () => {
         const p = await newPlayer(first);
         mobile = p.mobile;
         assert.equal((await first.form('/app/user/forgot', { mobile_number: mobile })).status, 200);
-        const row = (await first.veska.db.one('SELECT o.player_id AS id, o.code_hash AS hash FROM otps o JOIN players p ON p.id = o.player_id WHERE p.mobile = $1', mobile)) as { id: number; hash: string };
+        const row = (await first.veska.db.one(
+          'SELECT o.player_id AS id, o.code_hash AS hash FROM otps o JOIN players p ON p.id = o.player_id WHERE p.mobile = $1',
+          mobile,
+        )) as { id: number; hash: string };
         // A copy of the database alone gives no code: no 4 digits hash to the stored value without the secret.
         for (let c = 0; c < 10_000; c++) {
           const code = String(c).padStart(4, '0');
@@ -115,14 +128,22 @@ describe('reset codes at rest', () => {
 
       const stranger = await startServer({ dbPath, secretFile: path.join(dir, 'other.key'), log });
       try {
-        const wrong = await stranger.form('/app/user/otp-verify', { mobile_number: mobile, otp: codes[0], password: 'brand-new-1' });
+        const wrong = await stranger.form('/app/user/otp-verify', {
+          mobile_number: mobile,
+          otp: codes[0],
+          password: 'brand-new-1',
+        });
         assert.equal(wrong.body.message, 'Invalid OTP');
       } finally {
         await stranger.close();
       }
       const again = await startServer({ dbPath, secretFile, log });
       try {
-        const ok = await again.form('/app/user/otp-verify', { mobile_number: mobile, otp: codes[0], password: 'brand-new-1' });
+        const ok = await again.form('/app/user/otp-verify', {
+          mobile_number: mobile,
+          otp: codes[0],
+          password: 'brand-new-1',
+        });
         assert.equal(ok.status, 200);
       } finally {
         await again.close();

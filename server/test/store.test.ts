@@ -104,7 +104,9 @@ describe('storage transactions', () => {
   it('refuses a text written with ? placeholders', async () => {
     await db.run('UPDATE store_probe SET n = 7 WHERE id = 1');
     await assert.rejects(db.one('SELECT n FROM store_probe WHERE id = ?', 1));
-    await assert.rejects(db.transaction((tx) => tx.run('UPDATE store_probe SET n = ? WHERE id = 1', 5)));
+    await assert.rejects(
+      db.transaction((tx) => tx.run('UPDATE store_probe SET n = ? WHERE id = 1', 5)),
+    );
     assert.equal((await db.one<{ n: number }>('SELECT n FROM store_probe WHERE id = 1'))!.n, 7);
   });
 });

@@ -73,16 +73,22 @@ describe('transport', () => {
     const bet = await fetch(`${s.base}/app/user/bid_create`, {
       method: 'POST',
       body: 'amount=10',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost:19006', authorization: bearer(p) },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'http://localhost:19006',
+        authorization: bearer(p),
+      },
     });
-    assert.equal((await bet.json() as { success: boolean }).success, false);
+    assert.equal(((await bet.json()) as { success: boolean }).success, false);
     assert.equal(bet.headers.get('access-control-allow-origin'), '*');
   });
 
   it('answers malformed and unusual bodies with a 4xx JSON reply, never a 500', async () => {
     const mp = 'multipart/form-data; boundary=XyZ';
-    const part = (name: string, value: string) => `--XyZ\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-    const file = (name: string) => `--XyZ\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nxx\r\n`;
+    const part = (name: string, value: string) =>
+      `--XyZ\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const file = (name: string) =>
+      `--XyZ\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nxx\r\n`;
     // null: the parser lets it pass as a form without that part; the call refuses it as such.
     const cases: [string, string, string, number | null][] = [
       ['multipart without a boundary', 'multipart/form-data', 'abc', 400],
@@ -92,23 +98,38 @@ describe('transport', () => {
       ['malformed part header', mp, '--XyZ\r\nthis is no header\r\n\r\nvalue\r\n--XyZ--\r\n', null],
       ['a field named __proto__', mp, `${part('__proto__', 'x')}--XyZ--\r\n`, 400],
       ['two files', mp, `${file('image')}${file('proof')}--XyZ--\r\n`, 413],
-      ['forty fields', mp, `${Array.from({ length: 40 }, (_, i) => part(`f${i}`, 'v')).join('')}--XyZ--\r\n`, 413],
+      [
+        'forty fields',
+        mp,
+        `${Array.from({ length: 40 }, (_, i) => part(`f${i}`, 'v')).join('')}--XyZ--\r\n`,
+        413,
+      ],
       ['JSON that is not JSON', 'application/json', '{"mobile_number":', 400],
       ['an unknown content type', 'application/x-veska', 'abc', 415],
     ];
-    for (const [path, takesUpload] of [['/app/user/login', false], ['/app/user/credit_request_generate', true]] as const) {
+    for (const [path, takesUpload] of [
+      ['/app/user/login', false],
+      ['/app/user/credit_request_generate', true],
+    ] as const) {
       for (const [label, type, body, uploadStatus] of cases) {
         // Only the upload routes read multipart: elsewhere it is a kind of body the route does not take.
         const status = !takesUpload && type.startsWith('multipart/') ? 415 : uploadStatus;
-        const r = await rawPost(s, path, { body, headers: { 'content-type': type, authorization: p.token } });
-        if (status === null) assert.ok(r.status >= 400 && r.status < 500, `${path}: ${label}: ${r.text}`);
+        const r = await rawPost(s, path, {
+          body,
+          headers: { 'content-type': type, authorization: p.token },
+        });
+        if (status === null)
+          assert.ok(r.status >= 400 && r.status < 500, `${path}: ${label}: ${r.text}`);
         else assert.equal(r.status, status, `${path}: ${label}: ${r.text}`);
         assert.equal(r.type, 'application/json; charset=utf-8', label);
         assert.equal(typeof r.body.message, 'string', label);
       }
     }
     // The profile screen shows only 200 replies' messages: there the same refusals come as success false.
-    const profile = await rawPost(s, '/app/user/profile-update', { body: 'abc', headers: { 'content-type': mp, authorization: bearer(p) } });
+    const profile = await rawPost(s, '/app/user/profile-update', {
+      body: 'abc',
+      headers: { 'content-type': mp, authorization: bearer(p) },
+    });
     assert.equal(profile.status, 200);
     assert.deepEqual(profile.body, { success: false, message: 'The form data is malformed' });
   });

@@ -8,11 +8,14 @@ const PARAMS = { N: 16384, r: 8, p: 1 } as const;
 function scrypt(password: string, salt: Buffer, len: number, n: number): Promise<Buffer> {
   // The async form runs on the thread pool, so a sign-in does not stall other requests.
   return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, len, { N: n, r: PARAMS.r, p: PARAMS.p }, (err, key) => (err ? reject(err) : resolve(key)));
+    crypto.scrypt(password, salt, len, { N: n, r: PARAMS.r, p: PARAMS.p }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
   });
 }
 
-const format = (salt: Buffer, key: Buffer): string => `scrypt$${PARAMS.N}$${salt.toString('hex')}$${key.toString('hex')}`;
+const format = (salt: Buffer, key: Buffer): string =>
+  `scrypt$${PARAMS.N}$${salt.toString('hex')}$${key.toString('hex')}`;
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);

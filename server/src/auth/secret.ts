@@ -22,7 +22,10 @@ export function loadSecret(file: string | undefined): Buffer {
   }
   fs.mkdirSync(path.dirname(file), { recursive: true });
   try {
-    fs.writeFileSync(file, `${crypto.randomBytes(32).toString('hex')}\n`, { flag: 'wx', mode: 0o600 });
+    fs.writeFileSync(file, `${crypto.randomBytes(32).toString('hex')}\n`, {
+      flag: 'wx',
+      mode: 0o600,
+    });
   } catch (error) {
     // Another process made it first: use that one.
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;

@@ -15,7 +15,9 @@ function parts(kind: number, session: string, f: Record<string, string>): Parts 
     case 3:
     case 4:
     case 5:
-      return panaClass(n) === ['single', 'double', 'triple'][kind - 3] ? [n, null, null, null, null] : null;
+      return panaClass(n) === ['single', 'double', 'triple'][kind - 3]
+        ? [n, null, null, null, null]
+        : null;
     case 6:
       return session === 'open'
         ? isPana(f.open_pana ?? '') && isDigit(f.close_digit ?? '')
@@ -25,7 +27,9 @@ function parts(kind: number, session: string, f: Record<string, string>): Parts 
           ? [null, null, f.close_pana, f.open_digit, null]
           : null;
     case 7:
-      return isPana(f.open_pana ?? '') && isPana(f.close_pana ?? '') ? [null, f.open_pana, f.close_pana, null, null] : null;
+      return isPana(f.open_pana ?? '') && isPana(f.close_pana ?? '')
+        ? [null, f.open_pana, f.close_pana, null, null]
+        : null;
     default:
       return null;
   }
@@ -64,19 +68,37 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const isoDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** The bet of a form, or the refusal to answer. */
-export function checkEntry(c: FloorCatalogue, f: Record<string, string>, at: Date): FloorBet | string {
+export function checkEntry(
+  c: FloorCatalogue,
+  f: Record<string, string>,
+  at: Date,
+): FloorBet | string {
   const market = c.markets.get(Number(f.market_id));
   const gameType = Number(f.game_type_id);
   const kind = c.kindOf.get(gameType) ?? 0;
   const session = f.session;
   const amount = Number(f.amount);
   const p = market && (session === 'open' || session === 'close') ? parts(kind, session, f) : null;
-  if (!market || !p || !Number.isInteger(amount) || amount < c.minBid || amount > c.maxBid) return 'Invalid bet';
+  if (!market || !p || !Number.isInteger(amount) || amount < c.minBid || amount > c.maxBid)
+    return 'Invalid bet';
   if (market.market_type === 'Jodi' && kind > 2) return 'Not played on this market';
   const openSide = kind === 2 || kind === 6 || kind === 7 || session === 'open';
-  if (at.getHours() * 60 + at.getMinutes() >= minuteOf(openSide ? market.open_time : market.close_time))
+  if (
+    at.getHours() * 60 + at.getMinutes() >=
+    minuteOf(openSide ? market.open_time : market.close_time)
+  )
     return 'Betting for this session is closed';
-  return { market, gameType, kind, session, openSide, parts: p, amount, date: isoDate(at), ms: at.getTime() };
+  return {
+    market,
+    gameType,
+    kind,
+    session,
+    openSide,
+    parts: p,
+    amount,
+    date: isoDate(at),
+    ms: at.getTime(),
+  };
 }
 
 export const bearer = (auth: string | undefined): string =>

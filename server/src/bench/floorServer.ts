@@ -33,17 +33,23 @@ export async function buildFloorServer(
   const db = openDatabase(dbPath, synchronous);
   await seedIfEmpty(new SqliteStore(db), now());
   const setting = (key: string) =>
-    Number((db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string }).value);
+    Number(
+      (db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string }).value,
+    );
   const load = () => ({
     markets: new Map(
       (
         db
-          .prepare('SELECT id, name, market_type, open_time, close_time FROM markets WHERE active = 1')
+          .prepare(
+            'SELECT id, name, market_type, open_time, close_time FROM markets WHERE active = 1',
+          )
           .all() as FloorMarket[]
       ).map((m) => [m.id, m]),
     ),
     kindOf: new Map(
-      (db.prepare('SELECT id, kind FROM game_types').all() as { id: number; kind: number }[]).map((g) => [g.id, g.kind]),
+      (db.prepare('SELECT id, kind FROM game_types').all() as { id: number; kind: number }[]).map(
+        (g) => [g.id, g.kind],
+      ),
     ),
     minBid: setting('minimum_bid_amount'),
     maxBid: setting('maximum_bid_amount'),
@@ -83,11 +89,22 @@ export async function buildFloorServer(
   const place = db.transaction((player: number, b: FloorBet) => {
     const m = b.market;
     const bet = (b.openSide ? insertOpen : insertClose).run(
-      player, m.id, b.gameType, b.kind, b.session, ...b.parts, b.amount, b.date, b.ms, m.id, b.date,
+      player,
+      m.id,
+      b.gameType,
+      b.kind,
+      b.session,
+      ...b.parts,
+      b.amount,
+      b.date,
+      b.ms,
+      m.id,
+      b.date,
     );
     if (bet.changes !== 1) throw new Refused('The result of this session is already declared');
     const id = Number(bet.lastInsertRowid);
-    const row = takePoints.get(b.amount, player, b.amount) as { wallet_balance: number } | undefined;
+    const row = takePoints.get(b.amount, player, b.amount) as
+      { wallet_balance: number } | undefined;
     if (!row) throw new Refused('Insufficient wallet balance');
     line.run(player, b.amount, `bet #${id} ${m.name}`, row.wallet_balance, b.ms);
     return { id, balance: row.wallet_balance };
@@ -124,14 +141,23 @@ export async function buildFloorServer(
   const app = Fastify({ logger: false });
   await app.register(fastifyFormbody);
   app.post('/app/user/bid_create', async (request, reply) => {
-    const player = (playerOf.get(sha256(bearer(request.headers.authorization))) as { player_id: number } | undefined)
-      ?.player_id;
-    if (player === undefined) return reply.code(401).send({ success: false, message: 'Unauthorized' });
+    const player = (
+      playerOf.get(sha256(bearer(request.headers.authorization))) as
+        { player_id: number } | undefined
+    )?.player_id;
+    if (player === undefined)
+      return reply.code(401).send({ success: false, message: 'Unauthorized' });
     const bet = checkEntry(current(), request.body as Record<string, string>, now());
     if (typeof bet === 'string') return { success: false, message: bet };
     try {
-      const { id, balance } = grouped ? await placeGrouped(player, bet) : place.immediate(player, bet);
-      return { success: true, message: 'Bet placed successfully', data: { bid_id: String(id), wallet_balance: balance } };
+      const { id, balance } = grouped
+        ? await placeGrouped(player, bet)
+        : place.immediate(player, bet);
+      return {
+        success: true,
+        message: 'Bet placed successfully',
+        data: { bid_id: String(id), wallet_balance: balance },
+      };
     } catch (e) {
       if (e instanceof Refused) return { success: false, message: e.message };
       throw e;
@@ -149,7 +175,10 @@ export async function buildFloorServer(
         .run(`Floor ${players}`, String(8700000000 + players), balance).lastInsertRowid,
     );
     const token = crypto.randomBytes(32).toString('hex');
-    db.prepare('INSERT INTO sessions (token_hash, player_id, created_at) VALUES (?, ?, 0)').run(sha256(token), id);
+    db.prepare('INSERT INTO sessions (token_hash, player_id, created_at) VALUES (?, ?, 0)').run(
+      sha256(token),
+      id,
+    );
     return token;
   };
   return {

@@ -11,7 +11,13 @@ import crypto from 'node:crypto';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { bearer, checkEntry, type FloorBet, type FloorCatalogue, type FloorMarket } from './floorEntry.ts';
+import {
+  bearer,
+  checkEntry,
+  type FloorBet,
+  type FloorCatalogue,
+  type FloorMarket,
+} from './floorEntry.ts';
 
 export interface PgFloor {
   app: FastifyInstance;
@@ -28,8 +34,14 @@ const betSql = (side: string) =>
    SELECT $1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13
    WHERE NOT EXISTS (SELECT 1 FROM results WHERE market_id = $2 AND date = $12 AND ${side} IS NOT NULL)
    RETURNING id`;
-const CATALOGUE_VERSION = { name: 'floor_catalogue_version', text: 'SELECT n FROM catalogue_version' };
-const LOCK_MARKET = { name: 'floor_lock_market', text: 'SELECT 1 AS x FROM markets WHERE id = $1 FOR KEY SHARE' };
+const CATALOGUE_VERSION = {
+  name: 'floor_catalogue_version',
+  text: 'SELECT n FROM catalogue_version',
+};
+const LOCK_MARKET = {
+  name: 'floor_lock_market',
+  text: 'SELECT 1 AS x FROM markets WHERE id = $1 FOR KEY SHARE',
+};
 const INSERT_OPEN = { name: 'floor_bet_open', text: betSql('open_digit') };
 const INSERT_CLOSE = { name: 'floor_bet_close', text: betSql('close_digit') };
 const TAKE_POINTS = {
@@ -49,7 +61,9 @@ async function readCatalogue(pool: pg.Pool): Promise<FloorCatalogue> {
     'SELECT id, name, market_type, open_time, close_time FROM markets WHERE active = 1',
   );
   const kinds = await pool.query<{ id: number; kind: number }>('SELECT id, kind FROM game_types');
-  const settings = await pool.query<{ key: string; value: string }>('SELECT key, value FROM settings');
+  const settings = await pool.query<{ key: string; value: string }>(
+    'SELECT key, value FROM settings',
+  );
   const setting = (key: string) => Number(settings.rows.find((s) => s.key === key)?.value);
   return {
     markets: new Map(markets.rows.map((m) => [Number(m.id), { ...m, id: Number(m.id) }])),
@@ -59,7 +73,12 @@ async function readCatalogue(pool: pg.Pool): Promise<FloorCatalogue> {
   };
 }
 
-export async function buildPgFloorServer(url: string, poolSize: number, now: () => Date, lean = false): Promise<PgFloor> {
+export async function buildPgFloorServer(
+  url: string,
+  poolSize: number,
+  now: () => Date,
+  lean = false,
+): Promise<PgFloor> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
   // A connection the server ends while idle (the cluster stopping) is dropped, not thrown.
   pool.on('error', () => {});
@@ -88,10 +107,16 @@ export async function buildPgFloorServer(url: string, poolSize: number, now: () 
       });
       if (bet.rowCount !== 1) throw new Refused('The result of this session is already declared');
       const id = Number(bet.rows[0].id);
-      const row = await client.query<{ wallet_balance: string }>({ ...TAKE_POINTS, values: [b.amount, player] });
+      const row = await client.query<{ wallet_balance: string }>({
+        ...TAKE_POINTS,
+        values: [b.amount, player],
+      });
       if (row.rowCount !== 1) throw new Refused('Insufficient wallet balance');
       const balance = Number(row.rows[0].wallet_balance);
-      await client.query({ ...LINE, values: [player, b.amount, `bet #${id} ${m.name}`, balance, b.ms] });
+      await client.query({
+        ...LINE,
+        values: [player, b.amount, `bet #${id} ${m.name}`, balance, b.ms],
+      });
       await client.query('COMMIT');
       return { id, balance };
     } catch (e) {
@@ -109,12 +134,17 @@ export async function buildPgFloorServer(url: string, poolSize: number, now: () 
       ...PLAYER_OF,
       values: [sha256(bearer(request.headers.authorization))],
     });
-    if (session.rowCount !== 1) return reply.code(401).send({ success: false, message: 'Unauthorized' });
+    if (session.rowCount !== 1)
+      return reply.code(401).send({ success: false, message: 'Unauthorized' });
     const bet = checkEntry(await current(), request.body as Record<string, string>, now());
     if (typeof bet === 'string') return { success: false, message: bet };
     try {
       const { id, balance } = await place(Number(session.rows[0].player_id), bet);
-      return { success: true, message: 'Bet placed successfully', data: { bid_id: String(id), wallet_balance: balance } };
+      return {
+        success: true,
+        message: 'Bet placed successfully',
+        data: { bid_id: String(id), wallet_balance: balance },
+      };
     } catch (e) {
       if (e instanceof Refused) return { success: false, message: e.message };
       throw e;

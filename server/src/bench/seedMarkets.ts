@@ -9,7 +9,11 @@ if (!file || !Number.isInteger(count) || count < 1) {
   process.exit(2);
 }
 const db = openDatabase(file);
-const have = (db.prepare("SELECT COUNT(*) AS n FROM markets WHERE market_type = 'regular'").get() as { n: number }).n;
+const have = (
+  db.prepare("SELECT COUNT(*) AS n FROM markets WHERE market_type = 'regular'").get() as {
+    n: number;
+  }
+).n;
 const add = db.prepare(
   "INSERT INTO markets (name, slug, market_type, open_time, close_time) VALUES ($1, $2, 'regular', $3, $4)",
 );

@@ -48,8 +48,17 @@ async function makePlayers(db: Db, players: number, points: number): Promise<str
   return tokens;
 }
 
-const veskaOn = (dir: string, o: { dbPath?: string; databaseUrl?: string; poolSize?: number; synchronous?: 'FULL' | 'NORMAL' }) =>
-  buildServer({ dbPath: ':memory:', ...o, uploadsDir: path.join(dir, 'uploads'), clock, log: () => {} });
+const veskaOn = (
+  dir: string,
+  o: { dbPath?: string; databaseUrl?: string; poolSize?: number; synchronous?: 'FULL' | 'NORMAL' },
+) =>
+  buildServer({
+    dbPath: ':memory:',
+    ...o,
+    uploadsDir: path.join(dir, 'uploads'),
+    clock,
+    log: () => {},
+  });
 
 async function target(dir: string): Promise<Served> {
   switch (which) {
@@ -67,9 +76,15 @@ async function target(dir: string): Promise<Served> {
       return { ...veska, tokens: await makePlayers(veska.db, players, points) };
     }
     case 'pg-veska':
-      return { ...(await veskaOn(dir, { databaseUrl: args[0], poolSize: Number(args[1]) })), tokens: [] };
+      return {
+        ...(await veskaOn(dir, { databaseUrl: args[0], poolSize: Number(args[1]) })),
+        tokens: [],
+      };
     case 'pg-floor':
-      return { ...(await buildPgFloorServer(args[0], Number(args[1]), clock, args[2] === 'lean')), tokens: [] };
+      return {
+        ...(await buildPgFloorServer(args[0], Number(args[1]), clock, args[2] === 'lean')),
+        tokens: [],
+      };
     default:
       throw new Error(`unknown target ${which}`);
   }

@@ -26,13 +26,17 @@ const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
 function sourceTables(source: DB): string[] {
   return (
     source
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
       .all() as { name: string }[]
   ).map((t) => t.name);
 }
 
 function sourceColumns(source: DB, table: string): string[] {
-  return (source.prepare(`SELECT name FROM pragma_table_info($1)`).all({ 1: table }) as { name: string }[]).map((c) => c.name);
+  return (
+    source.prepare(`SELECT name FROM pragma_table_info($1)`).all({ 1: table }) as { name: string }[]
+  ).map((c) => c.name);
 }
 
 async function targetTables(client: pg.PoolClient): Promise<string[]> {
@@ -57,8 +61,11 @@ async function dependencyOrder(client: pg.PoolClient, tables: string[]): Promise
   const order: string[] = [];
   const placed = new Set<string>();
   while (order.length < tables.length) {
-    const next = tables.find((t) => !placed.has(t) && [...parents.get(t)!].every((p) => placed.has(p) || !parents.has(p)));
-    if (next === undefined) throw new CopyError('the tables refer to each other in a circle; cannot order the copy');
+    const next = tables.find(
+      (t) => !placed.has(t) && [...parents.get(t)!].every((p) => placed.has(p) || !parents.has(p)),
+    );
+    if (next === undefined)
+      throw new CopyError('the tables refer to each other in a circle; cannot order the copy');
     order.push(next);
     placed.add(next);
   }
@@ -77,7 +84,8 @@ async function copyTable(client: pg.PoolClient, source: DB, table: string): Prom
   const columns = sourceColumns(source, table);
   const have = await targetColumns(client, table);
   const unknown = columns.filter((c) => !have.has(c));
-  if (unknown.length) throw new CopyError(`PostgreSQL's ${table} has no column ${unknown.join(', ')}`);
+  if (unknown.length)
+    throw new CopyError(`PostgreSQL's ${table} has no column ${unknown.join(', ')}`);
   const head = `INSERT INTO ${q(table)} (${columns.map(q).join(', ')}) VALUES `;
   // rowid order: the order SQLite would list them in, so identities given later follow on.
   const rows = source
@@ -89,7 +97,9 @@ async function copyTable(client: pg.PoolClient, source: DB, table: string): Prom
   const flush = async () => {
     if (batch.length === 0) return;
     const values = batch.flat();
-    const tuples = batch.map((_, r) => `(${columns.map((__, c) => `$${r * columns.length + c + 1}`).join(', ')})`);
+    const tuples = batch.map(
+      (_, r) => `(${columns.map((__, c) => `$${r * columns.length + c + 1}`).join(', ')})`,
+    );
     await client.query(head + tuples.join(', '), values);
     copied += batch.length;
     batch = [];
@@ -132,20 +142,33 @@ const MONEY_SQL = `
     FROM players p ORDER BY p.id`;
 
 const same = (a: PlayerMoney, b: PlayerMoney | undefined) =>
-  b !== undefined && ['id', 'balance', 'lines', 'ledger'].every((k) => Number(a[k as keyof PlayerMoney]) === Number(b[k as keyof PlayerMoney]));
+  b !== undefined &&
+  ['id', 'balance', 'lines', 'ledger'].every(
+    (k) => Number(a[k as keyof PlayerMoney]) === Number(b[k as keyof PlayerMoney]),
+  );
 
 /** Every difference between the copy and its source, and every balance its ledger does not explain. */
-async function reconcile(client: pg.PoolClient, source: DB, copied: CopyReport['tables']): Promise<string[]> {
+async function reconcile(
+  client: pg.PoolClient,
+  source: DB,
+  copied: CopyReport['tables'],
+): Promise<string[]> {
   const problems: string[] = [];
   for (const { name, rows } of copied) {
-    const there = Number((await client.query<{ n: string }>(`SELECT COUNT(*) AS n FROM ${q(name)}`)).rows[0].n);
+    const there = Number(
+      (await client.query<{ n: string }>(`SELECT COUNT(*) AS n FROM ${q(name)}`)).rows[0].n,
+    );
     const here = (source.prepare(`SELECT COUNT(*) AS n FROM ${q(name)}`).get() as { n: number }).n;
-    if (there !== here || rows !== here) problems.push(`${name}: ${here} rows in SQLite, ${there} in PostgreSQL`);
+    if (there !== here || rows !== here)
+      problems.push(`${name}: ${here} rows in SQLite, ${there} in PostgreSQL`);
   }
   const before = source.prepare(MONEY_SQL).all() as PlayerMoney[];
-  const after = new Map((await client.query<PlayerMoney>(MONEY_SQL)).rows.map((p) => [Number(p.id), p]));
+  const after = new Map(
+    (await client.query<PlayerMoney>(MONEY_SQL)).rows.map((p) => [Number(p.id), p]),
+  );
   for (const p of before) {
-    if (!same(p, after.get(p.id))) problems.push(`player #${p.id}: balance or ledger differs from SQLite`);
+    if (!same(p, after.get(p.id)))
+      problems.push(`player #${p.id}: balance or ledger differs from SQLite`);
     else if (Number(p.balance) !== Number(p.ledger))
       problems.push(`player #${p.id}: balance ${p.balance} but ledger lines add up to ${p.ledger}`);
   }
@@ -160,18 +183,23 @@ async function reconcile(client: pg.PoolClient, source: DB, copied: CopyReport['
 export async function copyToPostgres(source: DB, pool: pg.Pool): Promise<CopyReport> {
   const version = source.pragma('user_version', { simple: true }) as number;
   if (version !== PG_SCHEMA_VERSION)
-    throw new CopyError(`the SQLite file is at schema version ${version}, this code's PostgreSQL schema at ${PG_SCHEMA_VERSION}`);
+    throw new CopyError(
+      `the SQLite file is at schema version ${version}, this code's PostgreSQL schema at ${PG_SCHEMA_VERSION}`,
+    );
   return withSetupLock(pool, async (client) => {
     const tables = sourceTables(source);
     const foreign = (await targetTables(client)).filter(
       (t) => !tables.includes(t) && !TARGET_ONLY.has(t),
     );
     if (foreign.length)
-      throw new CopyError(`the target database is not empty: it has tables Veska does not use (${foreign.join(', ')})`);
+      throw new CopyError(
+        `the target database is not empty: it has tables Veska does not use (${foreign.join(', ')})`,
+      );
     await migrateLocked(client);
     const target = await targetTables(client);
     const missing = tables.filter((t) => !target.includes(t));
-    if (missing.length) throw new CopyError(`PostgreSQL's schema has no table ${missing.join(', ')}`);
+    if (missing.length)
+      throw new CopyError(`PostgreSQL's schema has no table ${missing.join(', ')}`);
 
     // Only the SQLite tables are copied; the tables PostgreSQL keeps for itself stay as migrated.
     const order = (await dependencyOrder(client, target)).filter((t) => tables.includes(t));
@@ -187,13 +215,18 @@ export async function copyToPostgres(source: DB, pool: pg.Pool): Promise<CopyRep
           if (r.rowCount) filled.push(t);
         }
         if (filled.length)
-          throw new CopyError(`the target database is not empty: ${filled.join(', ')} already hold rows`);
+          throw new CopyError(
+            `the target database is not empty: ${filled.join(', ')} already hold rows`,
+          );
         for (const t of order) {
           report.tables.push({ name: t, rows: await copyTable(client, source, t) });
           await moveSequences(client, t);
         }
         const problems = await reconcile(client, source, report.tables);
-        if (problems.length) throw new CopyError(`the copy does not reconcile, nothing was kept:\n  ${problems.join('\n  ')}`);
+        if (problems.length)
+          throw new CopyError(
+            `the copy does not reconcile, nothing was kept:\n  ${problems.join('\n  ')}`,
+          );
         report.players = report.tables.find((t) => t.name === 'players')?.rows ?? 0;
         await client.query('COMMIT');
         return report;

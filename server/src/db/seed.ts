@@ -20,7 +20,7 @@ export const DEMO_PLAYERS = [
   { name: 'Waiting Player', mobile: '9000000002', password: 'demo1234', approved: 0, balance: 0 },
 ] as const;
 
-const REGULAR_MARKETS: ReadonlyArray<readonly [string, string, string]> = [
+const REGULAR_MARKETS: readonly (readonly [string, string, string])[] = [
   ['Kuber Morning', '09:30', '10:30'],
   ['Milan Morning', '10:15', '11:15'],
   ['Starline', '11:00', '12:00'],
@@ -35,7 +35,7 @@ const REGULAR_MARKETS: ReadonlyArray<readonly [string, string, string]> = [
   ['Main Bazar', '21:40', '23:55'],
 ];
 
-const JODI_MARKETS: ReadonlyArray<readonly [string, string, string]> = [
+const JODI_MARKETS: readonly (readonly [string, string, string])[] = [
   ['Delhi Bazar', '14:30', '15:00'],
   ['Shri Ganesh', '16:00', '16:30'],
   ['Faridabad', '17:30', '18:00'],
@@ -44,7 +44,7 @@ const JODI_MARKETS: ReadonlyArray<readonly [string, string, string]> = [
   ['Disawar', '23:20', '23:50'],
 ];
 
-const PRODUCTS: ReadonlyArray<readonly [string, number, number, string]> = [
+const PRODUCTS: readonly (readonly [string, number, number, string])[] = [
   ['Veska Cap', 499, 399, 'A cotton cap with the Veska logo.'],
   ['Veska T-Shirt', 999, 799, 'Soft cotton t-shirt, all sizes.'],
   ['Lucky Keychain', 199, 149, 'Metal keychain with a dice charm.'],
@@ -187,9 +187,10 @@ export function ensureDemoPictures(uploadsDir: string): void {
     const file = path.join(dir, name);
     if (!fs.existsSync(file)) fs.writeFileSync(file, make());
   };
-  const palette: ReadonlyArray<
-    readonly [readonly [number, number, number], readonly [number, number, number]]
-  > = [
+  const palette: readonly (readonly [
+    readonly [number, number, number],
+    readonly [number, number, number],
+  ])[] = [
     [
       [66, 165, 245],
       [20, 54, 79],

@@ -25,7 +25,10 @@ export function isPageKey(key: string): key is PageKey {
 
 /** The page's HTML as the app receives it (its fragments joined). */
 export async function pageHtml(db: Db, key: PageKey): Promise<string> {
-  const rows = (await db.all('SELECT content FROM pages WHERE key = $1 ORDER BY position', key)) as {
+  const rows = (await db.all(
+    'SELECT content FROM pages WHERE key = $1 ORDER BY position',
+    key,
+  )) as {
     content: string;
   }[];
   return rows.map((r) => r.content).join('');

@@ -30,7 +30,8 @@ function pngDataSize(ihdr: Buffer): number | null {
   const height = ihdr.readUInt32BE(4);
   const [depth, colour, compression, filter, interlace] = ihdr.subarray(8, 13);
   const c = PNG_COLOUR[colour];
-  if (!c || !c.depths.includes(depth) || compression !== 0 || filter !== 0 || interlace > 1) return null;
+  if (!c || !c.depths.includes(depth) || compression !== 0 || filter !== 0 || interlace > 1)
+    return null;
   if (width === 0 || height === 0) return null;
   const rowBytes = (w: number) => 1 + Math.ceil((w * c.channels * depth) / 8);
   if (interlace === 0) return height * rowBytes(width);
@@ -163,7 +164,8 @@ function gifWellFormed(buf: Buffer): boolean {
 /** RIFF container whose stated size is the file's, of whole chunks, holding an image bitstream. */
 function webpWellFormed(buf: Buffer): boolean {
   if (buf.length < 20 || buf.toString('latin1', 0, 4) !== 'RIFF') return false;
-  if (buf.toString('latin1', 8, 12) !== 'WEBP' || buf.readUInt32LE(4) + 8 !== buf.length) return false;
+  if (buf.toString('latin1', 8, 12) !== 'WEBP' || buf.readUInt32LE(4) + 8 !== buf.length)
+    return false;
   let pos = 12;
   let bitstream = false;
   while (pos + 8 <= buf.length) {

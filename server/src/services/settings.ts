@@ -53,7 +53,7 @@ const DEMO_VALUES: Readonly<Record<SettingKey, string>> = {
 };
 
 /** Every key of the record, in the order the app lists them, with the demo value. */
-export const SETTING_DEFAULTS: ReadonlyArray<readonly [SettingKey, string]> = KEYS.map((key) => [
+export const SETTING_DEFAULTS: readonly (readonly [SettingKey, string])[] = KEYS.map((key) => [
   key,
   DEMO_VALUES[key],
 ]);

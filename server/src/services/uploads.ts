@@ -14,8 +14,7 @@ export interface CheckedPicture {
 }
 
 export type PictureCheck =
-  | { ok: true; type: ImageType; width: number; height: number }
-  | { ok: false; message: string };
+  { ok: true; type: ImageType; width: number; height: number } | { ok: false; message: string };
 
 const TYPES: Record<string, ImageType> = { jpg: 'jpeg', png: 'png', webp: 'webp', gif: 'gif' };
 const NOT_A_PICTURE = 'The picture must be a JPEG, PNG, WebP or GIF image';

@@ -3,10 +3,10 @@
 // reloads itself through a <noscript> refresh instead.
 (function () {
   'use strict';
-  var main = document.querySelector('main[data-refresh]');
+  const main = document.querySelector('main[data-refresh]');
   if (!main || !window.fetch || !window.DOMParser) return;
-  var seconds = Number(main.getAttribute('data-refresh')) || 30;
-  var busy = false;
+  const seconds = Number(main.getAttribute('data-refresh')) || 30;
+  let busy = false;
 
   function refresh() {
     if (busy || document.visibilityState !== 'visible') return;
@@ -22,7 +22,9 @@
       })
       .then(function (html) {
         if (!html) return;
-        var next = new DOMParser().parseFromString(html, 'text/html').querySelector('main[data-refresh]');
+        const next = new DOMParser()
+          .parseFromString(html, 'text/html')
+          .querySelector('main[data-refresh]');
         // A control the operator is using is left alone; the next round brings the news.
         if (next && !main.contains(document.activeElement)) main.innerHTML = next.innerHTML;
       })
