@@ -13,6 +13,7 @@ import {
   textFields,
   tokenField,
 } from '../http/schemas.ts';
+import type { Product } from '../services/content.ts';
 import { registerPushToken } from '../services/pushTokens.ts';
 import { settingsRecord } from '../services/settings.ts';
 
@@ -92,14 +93,7 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.get('/products', { schema: { response: { 200: Products, ...refusals } } }, async () => {
-    const rows = (await ctx.db.all('SELECT * FROM products ORDER BY id')) as {
-      id: number;
-      name: string;
-      price: number;
-      offer_price: number;
-      image: string;
-      description: string;
-    }[];
+    const rows = await ctx.db.all<Product>('SELECT * FROM products ORDER BY id');
     return {
       success: true,
       data: rows.map((r) => ({
