@@ -25,6 +25,13 @@ declare module 'fastify' {
 
 const pathOf = (request: FastifyRequest): string => request.url.split('?')[0];
 
+/** The app's JSON refusal of a problem. */
+const refusalOf = (problem: Problem): Record<string, unknown> => ({
+  ...problem.extra,
+  success: false,
+  message: problem.message,
+});
+
 export function installErrorHandler(app: FastifyInstance, log: (line: string) => void): void {
   app.setErrorHandler(async (error, request, reply) => {
     const problem = problemOf(error);
@@ -37,7 +44,7 @@ export function installErrorHandler(app: FastifyInstance, log: (line: string) =>
     // A call without a live session answers 401 on every route, the profile screen's too.
     const refusal = !problem.fault && problem.status !== 401;
     const status = refusal && config.refusalStatus ? config.refusalStatus : problem.status;
-    return reply.code(status).send({ ...problem.extra, success: false, message: problem.message });
+    return reply.code(status).send(refusalOf(problem));
   });
 }
 
@@ -51,5 +58,5 @@ export function frameworkErrorReply(
   reply: FastifyReply,
 ): void {
   const problem = problemOf(error);
-  void reply.code(problem.status).send({ success: false, message: problem.message });
+  void reply.code(problem.status).send(refusalOf(problem));
 }
