@@ -82,3 +82,17 @@ export const ProfileUpdateFields = fieldSet(
 
 /** "user/register-fcm-token" (a JSON body): the device's push token. */
 export const PushTokenFields = fieldSet('fcm_token', 'device_id', 'device_name', 'platform');
+
+/**
+ * The request header of a money-moving call (a bet, a withdrawal, a credit request, a hosted
+ * payment order): one random key per submission, the same on every resend of it, so the backend
+ * acts once however often the request arrives. A backend that honours keys sends the header back
+ * on its reply; the app resends a submission whose answer was lost only to such a backend.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** The longest key the backend accepts; the app's keys are 32 hexadecimal digits (128 bits). */
+export const MAX_IDEMPOTENCY_KEY = 255;
+
+/** "user/logout": ends the session whose token is in "Authorization" (as sent, or "Bearer <token>"). */
+export const LogoutFields = fieldSet('token');
