@@ -438,8 +438,8 @@ describe(
 
     it('loses nothing of the released PostgreSQL schema by making it in steps', async () => {
       const released = await releasedPg(4);
-      const stepped = await blankPool();
-      await migratePostgres(stepped);
+      // Steps 1-4 against the release they replaced; the steps after it are new.
+      const stepped = await pgAt(4);
       // Names, types, defaults, constraints, indexes, sequences, triggers, functions and the
       // catalogue_version row, each compared as PostgreSQL itself spells it.
       assert.deepEqual(await pgDetails(stepped), await pgDetails(released));

@@ -530,6 +530,24 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX limit_counts_expiry ON limit_counts(expires_at);
 `,
   ),
+  both(
+    5,
+    'The replies of money calls by their Idempotency-Key, stored with the money change they answer, so a resent call is answered again instead of acting twice; swept after a day.',
+    `
+  -- status and reply are NULL only inside the transaction that claimed the key: it stores them
+  -- before it commits.
+  CREATE TABLE idempotency_keys (
+    player_id INTEGER NOT NULL REFERENCES players(id),
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER,
+    reply TEXT,
+    created_at BIGINT NOT NULL,
+    PRIMARY KEY (player_id, key)
+  );
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+`,
+  ),
 ];
 
 /** The newest version: where both engines' migrations take a database. */
