@@ -1,5 +1,6 @@
-// Checking and placing a bet. A bet is debited and recorded in one transaction.
-import type { Store } from '../db/store.ts';
+// Checking and placing a bet: the checks read the catalogue through the store before any
+// transaction; the bet is recorded and debited in the caller's transaction.
+import type { Db, Store } from '../db/store.ts';
 import type { Fields } from '../http/body.ts';
 import { wholeNumber } from '../http/body.ts';
 import { kindById, needsBothResults, type Kind } from '../rules/kinds.ts';
@@ -10,8 +11,13 @@ import { sessionClosesAt, type Market, type Session } from './markets.ts';
 import { limit } from './settings.ts';
 import { debitBalance } from './wallet.ts';
 
-export type BetOutcome =
-  { ok: true; betId: number; balance: number } | { ok: false; message: string };
+/** A bet refused, with the reason the bet screen shows. */
+export interface Refusal {
+  ok: false;
+  message: string;
+}
+
+export type BetOutcome = { ok: true; betId: number; balance: number } | Refusal;
 
 interface BetParts {
   number: string | null;
@@ -21,7 +27,7 @@ interface BetParts {
   close_digit: string | null;
 }
 
-function fail(message: string): BetOutcome {
+function fail(message: string): Refusal {
   return { ok: false, message };
 }
 
@@ -101,12 +107,31 @@ const INSERT_BET_UNLESS_DECLARED = (side: 'open_digit' | 'close_digit') =>
 const INSERT_OPEN = INSERT_BET_UNLESS_DECLARED('open_digit');
 const INSERT_CLOSE = INSERT_BET_UNLESS_DECLARED('close_digit');
 
-export async function placeBet(
+/** A bet that passed its checks, ready to record. */
+export interface BetPlan {
+  playerId: number;
+  market: Market;
+  gameTypeId: number;
+  kind: Kind;
+  session: Session;
+  closingSide: Session;
+  parts: BetParts;
+  amount: number;
+  /** The moment of the bet, in ms, and its local date. */
+  at: number;
+  date: string;
+}
+
+/**
+ * Checks a bet against the catalogue (read through the store, before any transaction) and the
+ * time: the bet to record, or the refusal the bet screen shows.
+ */
+export async function checkBet(
   db: Store,
   playerId: number,
   f: Fields,
   now: Date,
-): Promise<BetOutcome> {
+): Promise<{ ok: true; plan: BetPlan } | Refusal> {
   const { markets, gameTypes, settings } = await catalogue(db);
   const marketId = wholeNumber(f.market_id);
   const market = marketId === null ? undefined : markets.get(marketId);
@@ -142,51 +167,55 @@ export async function placeBet(
   const closed = sessionClosed(market, closingSide, now);
   if (closed) return fail(closed);
 
-  const ms = now.getTime();
-  const date = isoDate(now);
-  try {
-    return await db.transaction(async (tx): Promise<BetOutcome> => {
-      // A declaration locks its market's row first (settlement.ts), so on PostgreSQL this waits
-      // for one in progress and the result check below then sees it; a declaration that starts
-      // later waits for this bet and settles it. SQLite's write transactions are serial anyway.
-      if (tx.dialect === 'postgres')
-        await tx.one('SELECT 1 AS x FROM markets WHERE id = $1 FOR KEY SHARE', market.id);
-      const row = await tx.one<{ id: number }>(
-        closingSide === 'open' ? INSERT_OPEN : INSERT_CLOSE,
-        playerId,
-        market.id,
-        gt.id,
-        kind.id,
-        session,
-        parts.number,
-        parts.open_pana,
-        parts.close_pana,
-        parts.open_digit,
-        parts.close_digit,
-        amount,
-        date,
-        ms,
-        market.id,
-        date,
-      );
-      if (!row) return fail('The result of this session is already declared');
-      const betId = row.id;
-      const balance = await debitBalance(
-        tx,
-        playerId,
-        amount,
-        'bet',
-        `bet #${betId} ${market.name}`,
-        ms,
-      );
-      // Throwing rolls the bet back when the balance does not cover it.
-      if (balance === null) throw new InsufficientBalance();
-      return { ok: true, betId, balance };
-    });
-  } catch (e) {
-    if (e instanceof InsufficientBalance) return fail('Insufficient wallet balance');
-    throw e;
-  }
+  const plan = { playerId, market, gameTypeId: gt.id, kind, session, closingSide, parts, amount };
+  return { ok: true, plan: { ...plan, at: now.getTime(), date: isoDate(now) } };
 }
 
-class InsufficientBalance extends Error {}
+/**
+ * Records a checked bet and takes its points, in the caller's transaction: the bet, or the
+ * refusal when its result was declared meanwhile or the balance does not cover it (then nothing
+ * is left changed).
+ */
+export async function recordBet(tx: Db, plan: BetPlan): Promise<BetOutcome> {
+  const { playerId, market, parts, amount, at, date } = plan;
+  // A declaration locks its market's row first (settlement.ts), so on PostgreSQL this waits for
+  // one in progress and the result check below then sees it; a declaration that starts later
+  // waits for this bet and settles it. SQLite's write transactions are serial anyway.
+  if (tx.dialect === 'postgres')
+    await tx.one('SELECT 1 AS x FROM markets WHERE id = $1 FOR KEY SHARE', market.id);
+  const row = await tx.one<{ id: number }>(
+    plan.closingSide === 'open' ? INSERT_OPEN : INSERT_CLOSE,
+    playerId,
+    market.id,
+    plan.gameTypeId,
+    plan.kind.id,
+    plan.session,
+    parts.number,
+    parts.open_pana,
+    parts.close_pana,
+    parts.open_digit,
+    parts.close_digit,
+    amount,
+    date,
+    at,
+    market.id,
+    date,
+  );
+  if (!row) return fail('The result of this session is already declared');
+  const betId = row.id;
+  const balance = await debitBalance(
+    tx,
+    playerId,
+    amount,
+    'bet',
+    `bet #${betId} ${market.name}`,
+    at,
+  );
+  if (balance === null) {
+    // The balance does not cover it: the bet goes again, and the refusal is the answer (kept under
+    // the request's key like any other), so nothing here throws to undo it.
+    await tx.run('DELETE FROM bets WHERE id = $1', betId);
+    return fail('Insufficient wallet balance');
+  }
+  return { ok: true, betId, balance };
+}

@@ -70,6 +70,36 @@ export interface Proof {
   data: Buffer;
 }
 
+/** Files a credit request (and its picture); call inside a transaction. */
+export async function recordCreditRequest(
+  db: Db,
+  playerId: number,
+  amount: number,
+  refNo: string,
+  type: string,
+  nowMs: number,
+  proof?: Proof,
+): Promise<number> {
+  const row = (await db.one<{ id: number }>(
+    'INSERT INTO credit_requests (player_id, amount, ref_no, type, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
+    playerId,
+    amount,
+    refNo,
+    type,
+    nowMs,
+  ))!;
+  if (proof) {
+    await db.run(
+      'INSERT INTO credit_proofs (credit_request_id, image_type, data) VALUES ($1, $2, $3)',
+      row.id,
+      proof.type,
+      proof.data,
+    );
+  }
+  return row.id;
+}
+
+/** Files a credit request in a transaction of its own. */
 export async function createCreditRequest(
   db: Db,
   playerId: number,
@@ -79,25 +109,9 @@ export async function createCreditRequest(
   nowMs: number,
   proof?: Proof,
 ): Promise<number> {
-  return db.transaction(async (tx) => {
-    const row = (await tx.one<{ id: number }>(
-      'INSERT INTO credit_requests (player_id, amount, ref_no, type, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
-      playerId,
-      amount,
-      refNo,
-      type,
-      nowMs,
-    ))!;
-    if (proof) {
-      await tx.run(
-        'INSERT INTO credit_proofs (credit_request_id, image_type, data) VALUES ($1, $2, $3)',
-        row.id,
-        proof.type,
-        proof.data,
-      );
-    }
-    return row.id;
-  });
+  return db.transaction((tx) =>
+    recordCreditRequest(tx, playerId, amount, refNo, type, nowMs, proof),
+  );
 }
 
 export async function creditProof(db: Db, creditRequestId: number): Promise<Proof | undefined> {
@@ -208,7 +222,32 @@ export async function decideCreditRequest(
   });
 }
 
-/** Debits the wallet and files the withdrawal; null when the balance does not cover it. */
+/**
+ * Debits the wallet and files the withdrawal; null (and nothing changed) when the balance does
+ * not cover it. Call inside a transaction.
+ */
+export async function recordWithdrawal(
+  db: Db,
+  playerId: number,
+  amount: number,
+  source: string,
+  payoutDetails: string,
+  nowMs: number,
+): Promise<number | null> {
+  if (!(await debit(db, playerId, amount, 'withdrawal', `withdrawal to ${source}`, nowMs)))
+    return null;
+  const row = await db.one<{ id: number }>(
+    'INSERT INTO withdrawals (player_id, amount, source, payout_details, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
+    playerId,
+    amount,
+    source,
+    payoutDetails,
+    nowMs,
+  );
+  return row!.id;
+}
+
+/** As `recordWithdrawal`, in a transaction of its own. */
 export async function createWithdrawal(
   db: Db,
   playerId: number,
@@ -217,19 +256,9 @@ export async function createWithdrawal(
   payoutDetails: string,
   nowMs: number,
 ): Promise<number | null> {
-  return db.transaction(async (tx) => {
-    if (!(await debit(tx, playerId, amount, 'withdrawal', `withdrawal to ${source}`, nowMs)))
-      return null;
-    const row = await tx.one<{ id: number }>(
-      'INSERT INTO withdrawals (player_id, amount, source, payout_details, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
-      playerId,
-      amount,
-      source,
-      payoutDetails,
-      nowMs,
-    );
-    return row!.id;
-  });
+  return db.transaction((tx) =>
+    recordWithdrawal(tx, playerId, amount, source, payoutDetails, nowMs),
+  );
 }
 
 /** Approving pays out (the points are already debited); rejecting gives the points back. */
