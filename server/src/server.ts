@@ -1,6 +1,7 @@
 // Builds the HTTP server: the shared context, parsers, CORS, the error handler and each area's
 // plugin (player API, payment page, uploads, console, web app).
 import fastifyFormbody from '@fastify/formbody';
+import { IDEMPOTENCY_KEY_HEADER } from '@veska/contract/fields';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { startAutoDraw } from './autodraw.ts';
 import { apiPlugin } from './api/index.ts';
@@ -15,6 +16,7 @@ import { frameworkErrorReply, installErrorHandler } from './http/errorHandler.ts
 import { installHsts } from './http/securityHeaders.ts';
 import { listeningUrl } from './http/publicUrl.ts';
 import { payPagePlugin } from './paypage/index.ts';
+import { startKeySweep } from './services/idempotency.ts';
 import { systemClock } from './time.ts';
 import { webAppPlugin } from './web/index.ts';
 import { uploadsPlugin } from './web/uploads.ts';
@@ -28,11 +30,12 @@ export interface Veska {
   close: () => Promise<void>;
 }
 
+// The money calls' key goes both ways: an app served from another origin sends it and reads its echo.
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers':
-    'Authorization, Content-Type, Accept, Access-Control-Allow-Origin',
+  'access-control-allow-headers': `Authorization, Content-Type, Accept, Access-Control-Allow-Origin, ${IDEMPOTENCY_KEY_HEADER}`,
+  'access-control-expose-headers': IDEMPOTENCY_KEY_HEADER,
   'access-control-max-age': '600',
 };
 
@@ -117,6 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   // Set before any hook reads them, so every request has the same shape.
   app.decorateRequest('playerId', 0);
   app.decorateRequest('player', null);
+  app.decorateRequest('idempotency', null);
 
   await app.register(apiPlugin, { prefix: '/app' });
   await consolePlugin(app, ctx);
@@ -125,6 +129,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   await app.register(webAppPlugin, { webDir: options.webDir });
 
   const stopDraw = options.autoDraw ? startAutoDraw(ctx, options.drawSeed ?? 1) : () => {};
+  const stopSweep = startKeySweep(ctx);
 
   return {
     app,
@@ -133,6 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     routes,
     close: async () => {
       stopDraw();
+      await stopSweep();
       await app.close();
       await db.close();
     },

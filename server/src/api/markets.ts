@@ -2,6 +2,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { BidCreateFields, PanelChartFields } from '@veska/contract/fields';
 import { DomainError } from '../http/errors.ts';
+import { actOnce, answerOnce, keyHooks, keyedHeaders } from '../http/idempotency.ts';
 import { loadPlayer, requireSession, signedInPlayer } from '../http/players.ts';
 import {
   authHeaders,
@@ -13,7 +14,7 @@ import {
   textFields,
   tokenField,
 } from '../http/schemas.ts';
-import { placeBet } from '../services/bets.ts';
+import { checkBet, recordBet } from '../services/bets.ts';
 import {
   marketBySlug,
   marketObject,
@@ -230,16 +231,22 @@ export const marketRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/bid_create',
     {
       preValidation: requireSession(ctx),
-      schema: { headers: authHeaders, body: BetBody, response: { 200: BetReply, ...refusals } },
+      ...keyHooks(ctx),
+      schema: { headers: keyedHeaders, body: BetBody, response: { 200: BetReply, ...refusals } },
     },
-    async (request) => {
-      const outcome = await placeBet(ctx.db, request.playerId, request.body, ctx.now());
-      if (!outcome.ok) return { success: false, message: outcome.message };
-      return {
-        success: true,
-        message: 'Bet placed successfully',
-        data: { bid_id: String(outcome.betId), wallet_balance: outcome.balance },
-      };
+    async (request, reply) => {
+      const checked = await checkBet(ctx.db, request.playerId, request.body, ctx.now());
+      if (!checked.ok)
+        return await answerOnce(ctx, request, reply, { success: false, message: checked.message });
+      return await actOnce(ctx, request, reply, async (tx) => {
+        const outcome = await recordBet(tx, checked.plan);
+        if (!outcome.ok) return { success: false, message: outcome.message };
+        return {
+          success: true,
+          message: 'Bet placed successfully',
+          data: { bid_id: String(outcome.betId), wallet_balance: outcome.balance },
+        };
+      });
     },
   );
 };

@@ -9,13 +9,14 @@ import {
 import { DEFAULT_MAX_PICTURE_SIDE, type Ctx } from '../context.ts';
 import { fileOf, wholeNumber } from '../http/body.ts';
 import { DomainError } from '../http/errors.ts';
+import { actOnce, answerOnce, keyHooks, keyedHeaders } from '../http/idempotency.ts';
 import { loadPlayer, signedInPlayer, type Player } from '../http/players.ts';
 import { authHeaders, formBody, refusals, text, tokenField, upload } from '../http/schemas.ts';
 import {
-  createCreditRequest,
   createOrder,
-  createWithdrawal,
   orderById,
+  recordCreditRequest,
+  recordWithdrawal,
 } from '../services/payments.ts';
 import { settingNumber } from '../services/settings.ts';
 import { checkPicture } from '../services/uploads.ts';
@@ -160,24 +161,28 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/autopay',
     {
+      ...keyHooks(ctx),
       schema: {
-        headers: authHeaders,
+        headers: keyedHeaders,
         body: formBody({ [AutopayFields.amount]: text(SHORT), ...tokenField }),
         response: { 200: OrderCreated, ...refusals },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const player = signedInPlayer(request);
       const amount = await depositAmount(ctx, request.body.amount);
-      const order = await createOrder(ctx.db, player.id, amount, ctx.now().getTime());
-      return {
-        success: true,
-        message: 'Payment order created',
-        orderId: order.id,
-        amount: String(order.amount),
-        // Built on the configured address, never on the request's Host header.
-        payment_url: `${ctx.publicUrl()}/pay/${order.id}`,
-      };
+      // Built on the configured address, never on the request's Host header.
+      const payBase = `${ctx.publicUrl()}/pay/`;
+      return await actOnce(ctx, request, reply, async (tx) => {
+        const order = await createOrder(tx, player.id, amount, ctx.now().getTime());
+        return {
+          success: true,
+          message: 'Payment order created',
+          orderId: order.id,
+          amount: String(order.amount),
+          payment_url: `${payBase}${order.id}`,
+        };
+      });
     },
   );
 
@@ -216,8 +221,9 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/debit_money_from_wallet',
     {
+      ...keyHooks(ctx),
       schema: {
-        headers: authHeaders,
+        headers: keyedHeaders,
         body: formBody({
           [WithdrawalFields.amount]: text(SHORT),
           [WithdrawalFields.source]: text(SHORT),
@@ -226,34 +232,37 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: WithdrawalReply, ...refusals },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const player = signedInPlayer(request);
       const amount = wholeNumber(request.body.amount);
       const source = (request.body.source ?? '').trim().toLowerCase();
       const min = await settingNumber(ctx.db, 'minimum_transfer', 1);
       const max = await settingNumber(ctx.db, 'maximum_transfer', 1_000_000);
-      if (amount === null || amount <= 0) return { success: false, message: 'Please Enter Points' };
-      if (amount < min) return { success: false, message: `Minimum amount is ${min} Rs` };
-      if (amount > max) return { success: false, message: `Maximum amount is ${max} Rs` };
+      const refuse = (message: string) =>
+        answerOnce(ctx, request, reply, { success: false, message });
+      if (amount === null || amount <= 0) return await refuse('Please Enter Points');
+      if (amount < min) return await refuse(`Minimum amount is ${min} Rs`);
+      if (amount > max) return await refuse(`Maximum amount is ${max} Rs`);
       if (!Object.hasOwn(SOURCE_NAMES, source))
-        return { success: false, message: 'Please choose a payment method' };
+        return await refuse('Please choose a payment method');
       const details = payoutDetails(player, source);
-      if (!details)
-        return { success: false, message: `Please add your ${SOURCE_NAMES[source]} first` };
-      const id = await createWithdrawal(
-        ctx.db,
-        player.id,
-        amount,
-        source,
-        details,
-        ctx.now().getTime(),
-      );
-      if (id === null) return { success: false, message: 'Insufficient wallet balance' };
-      return {
-        success: true,
-        message: 'Withdrawal request submitted',
-        data: { _id: String(id), amount: String(amount), source, status: 'pending' },
-      };
+      if (!details) return await refuse(`Please add your ${SOURCE_NAMES[source]} first`);
+      return await actOnce(ctx, request, reply, async (tx) => {
+        const id = await recordWithdrawal(
+          tx,
+          player.id,
+          amount,
+          source,
+          details,
+          ctx.now().getTime(),
+        );
+        if (id === null) return { success: false, message: 'Insufficient wallet balance' };
+        return {
+          success: true,
+          message: 'Withdrawal request submitted',
+          data: { _id: String(id), amount: String(amount), source, status: 'pending' },
+        };
+      });
     },
   );
 };
@@ -267,8 +276,9 @@ export const creditRequestRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/credit_request_generate',
     {
+      ...keyHooks(ctx),
       schema: {
-        headers: authHeaders,
+        headers: keyedHeaders,
         body: formBody({
           [CreditRequestFields.amount]: text(SHORT),
           [CreditRequestFields.refNo]: text(MAX_REF_NO),
@@ -279,7 +289,7 @@ export const creditRequestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: CreditRequested, ...refusals },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const player = signedInPlayer(request);
       const amount = await depositAmount(ctx, request.body.amount);
       const refNo = (request.body.refNo ?? '').trim().slice(0, 100);
@@ -290,20 +300,16 @@ export const creditRequestRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ? await checkPicture(picture, ctx.options.maxPictureSide ?? DEFAULT_MAX_PICTURE_SIDE)
         : null;
       if (checked && !checked.ok) throw new DomainError(422, 'not_a_picture', checked.message);
-      const id = await createCreditRequest(
-        ctx.db,
-        player.id,
-        amount,
-        refNo,
-        type,
-        ctx.now().getTime(),
-        picture && checked?.ok ? { type: checked.type, data: picture } : undefined,
-      );
-      return {
-        success: true,
-        message: 'Your credit request is submitted and will be processed soon',
-        data: { _id: String(id), amount: String(amount), status: 'pending' },
-      };
+      const proof = picture && checked?.ok ? { type: checked.type, data: picture } : undefined;
+      return await actOnce(ctx, request, reply, async (tx) => {
+        const nowMs = ctx.now().getTime();
+        const id = await recordCreditRequest(tx, player.id, amount, refNo, type, nowMs, proof);
+        return {
+          success: true,
+          message: 'Your credit request is submitted and will be processed soon',
+          data: { _id: String(id), amount: String(amount), status: 'pending' },
+        };
+      });
     },
   );
 };
