@@ -9,7 +9,7 @@
 // measures one instance, N instances (clients spread round robin) and the floor. Without
 // --database-url the bench starts a throwaway cluster of its own (src/bench/benchCluster.ts).
 // The order of the servers alternates between rounds; the figures are medians over the rounds.
-// Usage: npm run bench -w server [-- --rounds 5 --seconds 3 --clients 1,10,100 --load-procs 2
+// Usage: npm run bench -w server [-- --rounds 5 --seconds 3 --clients 1,10,100 --load-procs 2 --no-keys
 //   --sync full|normal --grouped-floor | --engine postgres --instances 3 --pool 16 --lean-floor --database-url postgres://...]
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
@@ -46,6 +46,8 @@ const SYNC = arg('--sync', 'full').toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL
 const DATABASE_URL = arg('--database-url', '');
 const LEAN_FLOOR = process.argv.includes('--lean-floor');
 const GROUPED_FLOOR = process.argv.includes('--grouped-floor');
+/** Bets without an Idempotency-Key (the app sends one with each). */
+const NO_KEYS = process.argv.includes('--no-keys');
 const PLAYERS = Math.max(...CLIENTS);
 const POINTS = 100_000_000;
 
@@ -110,7 +112,12 @@ function load(bases: string[], tokens: string[]): Promise<Run> {
   return Promise.all(
     Array.from({ length: procs }, (_, p) => {
       const mine = clients.filter((_, i) => i % procs === p);
-      const job = JSON.stringify({ clients: mine, warmupMs: WARMUP_MS, seconds: SECONDS });
+      const job = JSON.stringify({
+        clients: mine,
+        warmupMs: WARMUP_MS,
+        seconds: SECONDS,
+        keys: !NO_KEYS,
+      });
       const child = spawn(tsx, [path.join(here, 'bench', 'load.ts'), job], {
         stdio: ['ignore', 'pipe', 'inherit'],
       });
@@ -249,7 +256,7 @@ function ratio(a: Figures[], b: Figures[], key: 'rate' | 'p99'): { median: numbe
 
 function report(results: Results, engineText: string): void {
   console.log(
-    `bet placement, loopback, ${engineText}; each server in its own process, load from ${LOAD_PROCS} other process(es);` +
+    `bet placement, loopback, ${engineText}; ${NO_KEYS ? 'bets without an Idempotency-Key' : 'an Idempotency-Key per bet'}; each server in its own process, load from ${LOAD_PROCS} other process(es);` +
       ` ${ROUNDS} rounds of ${SECONDS} s (after ${WARMUP_MS} ms warm-up) per client count; medians over rounds, [min-max] of the per-round ratio`,
   );
   const multi = `veska x${INSTANCES}`;

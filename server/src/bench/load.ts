@@ -1,17 +1,23 @@
 // The load of the bet benchmark, in a process apart from the servers: one loop per client, each
-// posting "user/bid_create" with its token to its server as the app does, over a keep-alive
-// connection, waiting for the reply before the next. Replies within the warm-up are not counted.
-// Usage: tsx src/bench/load.ts '{"clients": [{"base": ..., "token": ...}], "warmupMs": 500, "seconds": 3}'
+// posting "user/bid_create" with its token to its server as the app does (a new Idempotency-Key
+// per bet, unless the job says "keys": false), over a keep-alive connection, waiting for the reply
+// before the next. Replies within the warm-up are not counted.
+// Usage: tsx src/bench/load.ts '{"clients": [{"base": ..., "token": ...}], "warmupMs": 500, "seconds": 3, "keys": true}'
 // Prints one JSON line: {latencies (ms, of the measured window), failures, seconds}.
+import crypto from 'node:crypto';
 import http from 'node:http';
+import { IDEMPOTENCY_KEY_HEADER } from '@veska/contract/fields';
 
 interface Job {
   clients: { base: string; token: string }[];
   warmupMs: number;
   seconds: number;
+  /** Send an Idempotency-Key with each bet (the default), as the app does. */
+  keys?: boolean;
 }
 
 const job = JSON.parse(process.argv[2]) as Job;
+const withKeys = job.keys !== false;
 const agent = new http.Agent({ keepAlive: true, maxSockets: job.clients.length });
 const KINDS = [
   { game_type_id: '1', number: '5', session: 'open' },
@@ -21,18 +27,21 @@ const KINDS = [
 ];
 
 function post(url: URL, token: string, body: string): Promise<string> {
+  const headers: http.OutgoingHttpHeaders = {
+    Authorization: `Bearer ${token}`,
+    Accept: 'application/json',
+    'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  };
+  // A key of 128 random bits in hex, as the app makes one per submission.
+  if (withKeys) headers[IDEMPOTENCY_KEY_HEADER] = crypto.randomBytes(16).toString('hex');
   return new Promise((resolve, reject) => {
     const req = http.request(
       url,
       {
         method: 'POST',
         agent,
-        headers: {
-          Authorization: `Bearer ${token}`,
-          Accept: 'application/json',
-          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-          'Content-Length': Buffer.byteLength(body),
-        },
+        headers,
       },
       (res) => {
         let text = '';
