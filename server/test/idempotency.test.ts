@@ -409,12 +409,15 @@ describe('money calls under an Idempotency-Key', () => {
   it('echoes the key only on the calls that take one, and lets other origins send and read it', async () => {
     const { p } = await funded();
     const key = newKey();
-    const signedOut = await send(s, ROUTES[0].path, {
-      fields: ROUTES[0].fields,
-      headers: { authorization: 'null', 'idempotency-key': key },
-    });
-    assert.equal(signedOut.status, 401);
-    assert.equal(signedOut.headers['idempotency-key'], key);
+    for (const route of ROUTES) {
+      const signedOut = await send(s, route.path, {
+        fields: route.fields,
+        file: route.file,
+        headers: { authorization: 'null', 'idempotency-key': key },
+      });
+      assert.equal(signedOut.status, 401, route.path);
+      assert.equal(signedOut.headers['idempotency-key'], key, route.path);
+    }
     const other = await send(s, '/app/user/check_payment_status', {
       fields: { order_id: 'ORD0' },
       headers: { authorization: bearer(p), 'idempotency-key': key },

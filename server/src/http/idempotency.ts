@@ -9,7 +9,7 @@ import type {
   FastifyReply,
   FastifyRequest,
   onSendHookHandler,
-  preHandlerAsyncHookHandler,
+  preHandlerHookHandler,
 } from 'fastify';
 import type { Ctx } from '../context.ts';
 import type { Db } from '../db/store.ts';
@@ -76,37 +76,52 @@ const reused = () =>
   new DomainError(
     422,
     'idempotency_key_reused',
-    'This Idempotency-Key was already used for another request',
+    `This ${IDEMPOTENCY_KEY_HEADER} was already used for another request`,
   );
+
+/** The stored reply of a key the player used before for this request; 422 for another request. */
+async function storedReply(ctx: Ctx, call: KeyedCall): Promise<KeptReply | undefined> {
+  if (!(await findKey(ctx.db, call))) return undefined;
+  const outcome = await replayOf(ctx.db, call);
+  // Swept in between: the request acts as a new one.
+  if (!outcome) return undefined;
+  if (outcome.kind === 'mismatch') throw reused();
+  return outcome.reply;
+}
 
 /**
  * The hooks of a route that takes a key, to spread into its options. The preHandler runs after
  * the session hooks and the body's checks: it refuses a malformed key (400), and answers a key
  * used before with its stored reply (or 422 for another request) before the handler runs. The
- * onSend hook echoes the key on every reply to a request made under one.
+ * onSend hook echoes the key on every reply to a request made under one. Both are callback hooks,
+ * so a request without a key passes them without a promise.
  */
 export function keyHooks(ctx: Ctx): {
-  preHandler: preHandlerAsyncHookHandler;
+  preHandler: preHandlerHookHandler;
   onSend: onSendHookHandler;
 } {
   return {
-    preHandler: async (request, reply) => {
+    preHandler: (request, reply, done) => {
       const key = keyOf(request);
-      if (key === undefined) return;
+      if (key === undefined) return done();
       if (key === null)
-        throw new DomainError(
-          400,
-          'invalid_idempotency_key',
-          `The ${IDEMPOTENCY_KEY_HEADER} must be 1 to ${MAX_IDEMPOTENCY_KEY} printable ASCII characters`,
+        return done(
+          new DomainError(
+            400,
+            'invalid_idempotency_key',
+            `The ${IDEMPOTENCY_KEY_HEADER} must be 1 to ${MAX_IDEMPOTENCY_KEY} printable ASCII characters`,
+          ),
         );
       const call = { playerId: request.playerId, key, fingerprint: fingerprintOf(request) };
       request.idempotency = call;
-      if (!(await findKey(ctx.db, call))) return;
-      const outcome = await replayOf(ctx.db, call);
-      // Swept in between: the request acts as a new one.
-      if (!outcome) return;
-      if (outcome.kind === 'mismatch') throw reused();
-      return reply.code(outcome.reply.status).type(JSON_TYPE).send(outcome.reply.body);
+      storedReply(ctx, call).then(
+        (kept) => {
+          // Answered here, the handler does not run (a hook that sends does not call done).
+          if (kept) void reply.code(kept.status).type(JSON_TYPE).send(kept.body);
+          else done();
+        },
+        (error: Error) => done(error),
+      );
     },
     onSend: (request, reply, payload, done) => {
       const key = keyOf(request);
