@@ -21,6 +21,8 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Never answer: the connection stays open until the server stops. */
   hold?: boolean;
+  /** Answer with this reply once the test settles it (a reply held until the test lets it go). */
+  defer?: Promise<ScriptedReply>;
 }
 
 type Script = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
@@ -93,11 +95,12 @@ export class RecordingServer {
       waiting.resolve(recorded);
     }
     const script = this.scripts.get(pathOf(recorded.url));
-    const reply: ScriptedReply = !script
+    const scripted: ScriptedReply = !script
       ? { status: 404, body: { message: 'not scripted' } }
       : typeof script === 'function'
         ? script(recorded)
         : script;
+    const reply = scripted.defer ? await scripted.defer : scripted;
     if (reply.hold) return;
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     if (res.destroyed) return;
