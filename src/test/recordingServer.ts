@@ -11,6 +11,12 @@ export interface RecordedRequest {
   bodyText: string;
 }
 
+/** The request's idempotency key sent back, as a backend that honours keys does. */
+export function echoKey(request: RecordedRequest): Record<string, string> {
+  const key = request.headers['idempotency-key'];
+  return typeof key === 'string' ? { 'Idempotency-Key': key } : {};
+}
+
 /** A scripted reply; a function may look at the request first. */
 export interface ScriptedReply {
   status?: number;
@@ -21,6 +27,8 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Never answer: the connection stays open until the server stops. */
   hold?: boolean;
+  /** Further reply headers. */
+  headers?: Record<string, string>;
   /** Answer with this reply once the test settles it (a reply held until the test lets it go). */
   defer?: Promise<ScriptedReply>;
 }
@@ -117,7 +125,7 @@ export class RecordingServer {
           ? 'text/plain; charset=utf-8'
           : 'application/json; charset=utf-8'
         : reply.contentType;
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...reply.headers };
     if (contentType !== null) headers['content-type'] = contentType;
     res.writeHead(reply.status ?? 200, headers);
     res.end(payload);
