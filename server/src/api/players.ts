@@ -24,7 +24,9 @@ import {
 } from '../http/players.ts';
 import {
   authHeaders,
+  CONTROL_CHARACTER_WORDS,
   formBody,
+  hasControlCharacter,
   MAX_TOKEN,
   Outcome,
   refusals,
@@ -113,6 +115,13 @@ function registration(raw: string | undefined) {
     throw invalid(400, 'registerData must be a JSON object');
   const d = data as Record<string, unknown>;
   const textOf = (k: string): string => (typeof d[k] === 'string' ? (d[k] as string) : '');
+  // The schema saw only the JSON text: its values, "\u0000" escapes decoded, get the same check.
+  for (const key of Object.values(RegisterDataKeys))
+    if (hasControlCharacter(textOf(key)))
+      throw invalid(
+        400,
+        `The request is not valid: body field "${RegisterFields.registerData}.${key}" ${CONTROL_CHARACTER_WORDS}`,
+      );
   const registered = {
     name: textOf(RegisterDataKeys.name).trim(),
     mobile: textOf(RegisterDataKeys.mobile).trim(),
