@@ -38,6 +38,7 @@ interface Count {
   last: number;
 }
 
+/** The row of `key` among those the upsert returned (it returns each, made or found). */
 function counted(rows: Count[], key: string): Count {
   const row = rows.find((r) => r.key === key);
   if (!row) throw new Error(`limit count ${key} was not returned by its upsert`);
