@@ -1,0 +1,13 @@
+// STUB for the Android check (scripts/check-android): see Core.stub.kt. Never built into the app.
+package expo.modules.kotlin.exception
+
+open class CodedException(message: String?, cause: Throwable? = null) : Exception(message, cause) {
+  private var providedCode: String? = null
+
+  val code
+    get() = providedCode ?: "ERR_UNKNOWN"
+
+  constructor(code: String?, message: String?, cause: Throwable?) : this(message, cause) {
+    providedCode = code
+  }
+}
