@@ -34,7 +34,11 @@ import { expoEvidence, unconfirmedReferences } from './kotlin/expoApi';
 import { javapClasses } from './kotlin/javap';
 import { runJvmTests } from './kotlin/jvmTest';
 import { configuredKotlin, kotlinCompiler, reactNativeKotlin } from './kotlin/toolchain';
-import { appKotlinVersion, kotlinVersionProblems } from './kotlinVersions';
+import {
+  appKotlinVersion,
+  kotlinVersionProblems,
+  standAloneKotlinVersions,
+} from './kotlinVersions';
 import { type LinkedLibrary, linkedLibraries } from './linkedLibraries';
 import {
   mergedPermissions,
@@ -178,13 +182,20 @@ async function checkLinking(variant: Variant, appKotlin: string): Promise<Outcom
     );
   }
   const prebuiltKotlin = appKotlinVersion(variant.copy, appKotlin);
+  // Versions libraries name for their own stand-alone builds only: shown, as the reason they differ.
+  const standAlone = standAloneKotlinVersions(libraries, appKotlin);
   outcomes.push(
-    outcome(`the app's build uses Kotlin ${appKotlin} and no linked library asks for another`, [
-      ...(prebuiltKotlin === appKotlin
-        ? []
-        : [`the prebuilt gradle.properties sets Kotlin ${prebuiltKotlin}, not ${appKotlin}`]),
-      ...kotlinVersionProblems(libraries, appKotlin),
-    ]),
+    outcome(
+      `the app's build uses Kotlin ${appKotlin} and no linked library asks for another${
+        standAlone.length ? ` (in stand-alone builds only: ${standAlone.join(', ')})` : ''
+      }`,
+      [
+        ...(prebuiltKotlin === appKotlin
+          ? []
+          : [`the prebuilt gradle.properties sets Kotlin ${prebuiltKotlin}, not ${appKotlin}`]),
+        ...kotlinVersionProblems(libraries, appKotlin),
+      ],
+    ),
   );
   return outcomes;
 }
