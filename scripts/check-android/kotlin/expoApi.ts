@@ -5,6 +5,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -84,7 +85,10 @@ export async function expoEvidence(root: string): Promise<ExpoEvidence> {
     for (const mention of info.classMentions) if (EXPO.test(mention)) classes.add(mention);
   }
   mkdirSync(cacheDir, { recursive: true });
-  writeFileSync(cacheFile, JSON.stringify({ members: [...members], classes: [...classes] }));
+  // Written aside and renamed, so a check running beside this one never reads half a file.
+  const partial = `${cacheFile}.${process.pid}`;
+  writeFileSync(partial, JSON.stringify({ members: [...members], classes: [...classes] }));
+  renameSync(partial, cacheFile);
   return { libraries, members, classes };
 }
 

@@ -66,6 +66,8 @@ export async function runJvmTests(
     'org.junit.runner.JUnitCore',
     ...testClasses(files),
   ]);
+  if (result.error)
+    return ['java not found: install a JDK (apt-get install -y default-jdk-headless)'];
   if (result.status === 0) return [];
   // JUnit lists each failure as "N) name(Class)" followed by its message and stack.
   const lines = `${result.stdout}${result.stderr}`.split('\n');
