@@ -23,7 +23,7 @@ export const MarketCard = memo(function MarketCard(props: MarketCardProps) {
   const { look, name, result, openText, closeText, onChart, onPlay } = useMarketCard(props);
   const height = useMarketCellHeight() - 2 * CARD_MARGIN;
   return (
-    <View style={[styles.card, { height, borderColor: look.color }]} testID="market-card">
+    <View style={[styles.card, { height }, { borderColor: look.color }]} testID="market-card">
       <View style={styles.top}>
         <View style={styles.titles}>
           <Line style={styles.name}>{name}</Line>
