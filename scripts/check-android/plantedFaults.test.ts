@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -108,10 +109,13 @@ const failedRules = (output: string) =>
     .filter((line) => line.startsWith('✗ '))
     .map((line) => line.slice(2));
 
-// Each fault gets a copy of its own, so they run side by side.
+// Each fault gets a copy of its own, so they run side by side, as many at once as the memory
+// holds: one check's compilers take about a gigabyte.
+const AT_ONCE = Math.max(1, Math.min(FAULTS.length, Math.floor(totalmem() / 2 ** 31)));
+
 describe(
   'check:android fails on each planted fault, on its rule alone',
-  { concurrency: true },
+  { concurrency: AT_ONCE },
   () => {
     for (const fault of FAULTS) {
       test(fault.name, async () => {
