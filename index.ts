@@ -11,8 +11,10 @@ registerBackgroundHandler();
 
 registerRootComponent(Root);
 // Registered once, for the whole run: the home screen's badge and the inbox find it here.
-provideNotificationService(async () => {
-  const service = new NotificationService();
+provideNotificationService(async (launch) => {
+  const service = new NotificationService(undefined, {
+    launchPushRoutable: () => launch.waiting,
+  });
   await service.init();
   registry.put(NotificationService, service);
 });

@@ -11,6 +11,7 @@ import { today } from './support/today';
 
 // The app gives every request 15 s; these waits leave room for that and a loaded machine.
 const PAST_THE_LIMIT = 40_000;
+const UNCONFIRMED = 'Could not confirm the bet. Check My Bids before betting again.';
 
 let backend: Backend;
 let proxy: FaultProxy;
@@ -92,10 +93,11 @@ test(
     await listPage.getByText('No transaction history found').waitFor({ timeout: PAST_THE_LIMIT });
     assert.equal(await listPage.getByLabel('Loading').count(), 0);
 
-    await betPage.getByTestId('toast').filter({ hasText: 'Bet Failed' }).waitFor({
+    // The bet may have reached the backend: the app says it cannot confirm it, and keeps the entry.
+    await betPage.getByTestId('toast').filter({ hasText: UNCONFIRMED }).waitFor({
       timeout: PAST_THE_LIMIT,
     });
-    assert.equal(await betPage.getByRole('textbox', { name: 'Points' }).inputValue(), '');
+    assert.equal(await betPage.getByRole('textbox', { name: 'Points' }).inputValue(), '10');
     // SUBMIT works again: a new entry goes out as a new bet.
     await pickDigit(betPage, '6');
     await betPage.getByRole('textbox', { name: 'Points' }).fill('10');
@@ -119,52 +121,107 @@ async function pickDigit(page: Page, digit: string): Promise<void> {
   await page.getByRole('button', { name: 'SUBMIT' }).waitFor();
 }
 
+/** A signed-in page on the board, on a bet entry for Single Digit; the balance it starts with. */
+async function betEntry(): Promise<{ page: Page; before: number }> {
+  const page = await browser.newPage();
+  await page.clock.setFixedTime(new Date(morning));
+  await storeSession(page, token, { last_popup_date: today });
+  await page.goto(proxy.url);
+  await page.getByTestId('market-card').first().waitFor();
+  const before = await balance(page);
+  await page
+    .getByRole('button', { name: /^Play / })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'SINGLE DIGIT' }).click();
+  return { page, before };
+}
+
+async function bet(page: Page, digit: string): Promise<void> {
+  await pickDigit(page, digit);
+  await page.getByRole('textbox', { name: 'Points' }).fill('10');
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+}
+
+/** Back on the board, waits until its chip shows `expected`. */
+async function boardShows(page: Page, expected: number): Promise<void> {
+  proxy.setRule(() => 'pass');
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.waitForFunction(
+    (text) =>
+      Array.from(document.querySelectorAll('[aria-label^="Wallet ₹"]')).some(
+        (e) => (e.getAttribute('aria-label') ?? '') === `Wallet ₹${text}`,
+      ),
+    String(expected),
+  );
+}
+
 test(
-  'a bet whose answer is lost says "Bet Failed" and refreshes the balance once',
+  'a bet whose answer is lost is sent again under its key: placed once, and the app says so',
   { timeout: 240_000 },
   async () => {
     proxy.setRule(() => 'pass');
-    const page = await browser.newPage();
-    await page.clock.setFixedTime(new Date(morning));
-    await storeSession(page, token, { last_popup_date: today });
-    await page.goto(proxy.url);
-    await page.getByTestId('market-card').first().waitFor();
-    const before = await balance(page);
-    await page
-      .getByRole('button', { name: /^Play / })
-      .first()
-      .click();
-    await page.getByRole('button', { name: 'SINGLE DIGIT' }).click();
+    proxy.dropKeyEcho(false);
+    const { page, before } = await betEntry();
+    const toast = page.getByTestId('toast');
+    // A first bet answered as usual: the backend sends its key back, so keys are honoured.
+    await bet(page, '4');
+    await toast.filter({ hasText: 'Bet Placed Successfully' }).waitFor();
+    await toast.waitFor({ state: 'detached' });
 
-    const faults: Fault[] = ['truncate', 'empty', 'html', 'notJson', 'holdAfterSending'];
-    for (const fault of faults) {
-      proxy.setRule((path) => (path === BET ? fault : 'pass'));
-      await pickDigit(page, '5');
-      await page.getByRole('textbox', { name: 'Points' }).fill('10');
-      const walletAsks = countOf(WALLET);
-      const bets = countOf(BET);
-      await page.getByRole('button', { name: 'SUBMIT' }).click();
-      const toast = page.getByTestId('toast');
-      await toast.filter({ hasText: 'Bet Failed' }).waitFor({ timeout: PAST_THE_LIMIT });
-      await proxy.seenTimes(WALLET, walletAsks + 1);
-      assert.equal(countOf(BET), bets + 1, `${fault}: one bet sent`);
-      assert.equal(await page.getByRole('textbox', { name: 'Points' }).inputValue(), '');
-      await toast.waitFor({ state: 'detached' });
-      assert.equal(countOf(WALLET), walletAsks + 1, `${fault}: the balance is asked for once`);
-    }
+    let held = false;
+    proxy.setRule((path) => {
+      if (path !== BET || held) return 'pass';
+      held = true;
+      return 'holdAfterSending';
+    });
+    const bets = countOf(BET);
+    const started = Date.now();
+    await bet(page, '5');
+    await toast.filter({ hasText: 'Bet Placed Successfully' }).waitFor({ timeout: PAST_THE_LIMIT });
+    const roundTrip = Date.now() - started;
+    assert.equal(countOf(BET), bets + 2, 'the lost bet and its resend');
+    const [lost, resent] = proxy.keys.filter((_, i) => proxy.seen[i] === BET).slice(-2);
+    assert.match(lost, /^[0-9a-f]{32}$/);
+    assert.equal(resent, lost, 'the resend carries the same key');
+    assert.equal(await page.getByRole('textbox', { name: 'Points' }).inputValue(), '');
+    console.log(`lost answer to placed: ${roundTrip} ms (time limit 15000 ms, then one resend)`);
 
-    // Each bet was placed behind the lost answer; the board's chip shows every debit.
-    proxy.setRule(() => 'pass');
-    await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.getByRole('button', { name: 'Back' }).first().click();
-    const expected = String(before - 10 * faults.length);
-    await page.waitForFunction(
-      (text) =>
-        Array.from(document.querySelectorAll('[aria-label^="Wallet ₹"]')).some(
-          (e) => (e.getAttribute('aria-label') ?? '') === `Wallet ₹${text}`,
-        ),
-      expected,
-    );
+    // Two bets of 10 were placed, the held one once.
+    await boardShows(page, before - 20);
     await page.close();
+  },
+);
+
+test(
+  'a backend that does not send keys back: one request, the outcome said to be unknown, the balance refreshed',
+  { timeout: 240_000 },
+  async () => {
+    proxy.setRule(() => 'pass');
+    proxy.dropKeyEcho(true);
+    try {
+      const { page, before } = await betEntry();
+      const faults: Fault[] = ['truncate', 'empty', 'html', 'notJson', 'holdAfterSending'];
+      for (const [index, fault] of faults.entries()) {
+        proxy.setRule((path) => (path === BET ? fault : 'pass'));
+        const walletAsks = countOf(WALLET);
+        const bets = countOf(BET);
+        // Another digit each time: another bet, with a key of its own.
+        await bet(page, String(index + 1));
+        const toast = page.getByTestId('toast');
+        await toast.filter({ hasText: UNCONFIRMED }).waitFor({ timeout: PAST_THE_LIMIT });
+        await proxy.seenTimes(WALLET, walletAsks + 1);
+        assert.equal(countOf(BET), bets + 1, `${fault}: one bet sent`);
+        assert.equal(await page.getByRole('textbox', { name: 'Points' }).inputValue(), '10');
+        await toast.waitFor({ state: 'detached' });
+        assert.equal(countOf(WALLET), walletAsks + 1, `${fault}: the balance is asked for once`);
+      }
+      // Each bet was placed behind the lost answer; the board's chip shows every debit.
+      await boardShows(page, before - 10 * faults.length);
+      await page.close();
+    } finally {
+      proxy.dropKeyEcho(false);
+    }
   },
 );

@@ -29,6 +29,10 @@ export interface FaultProxy {
   seenTimes(path: string, count: number): Promise<void>;
   /** Picks the fault for each request from now on. */
   setRule(rule: (path: string) => Fault): void;
+  /** Replies lose their Idempotency-Key header from now on, as from a backend that ignores keys. */
+  dropKeyEcho(drop: boolean): void;
+  /** The Idempotency-Key header of each request seen, in order ("" when it had none). */
+  readonly keys: string[];
   stop(): Promise<void>;
 }
 
@@ -73,10 +77,12 @@ function forward(target: URL, req: IncomingMessage, body: Buffer): Promise<Reply
   });
 }
 
-function headersOf(reply: Reply): Record<string, string | string[]> {
+function headersOf(reply: Reply, dropKey: boolean): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = {};
   for (const [name, value] of Object.entries(reply.headers)) {
-    if (value !== undefined && !HOP_BY_HOP.has(name)) out[name] = value;
+    if (value === undefined || HOP_BY_HOP.has(name)) continue;
+    if (dropKey && name === 'idempotency-key') continue;
+    out[name] = value;
   }
   return out;
 }
@@ -90,6 +96,8 @@ function answer(res: ServerResponse, status: number, type: string, body: string 
 export async function startFaultProxy(backendUrl: string): Promise<FaultProxy> {
   const target = new URL(backendUrl);
   const seen: string[] = [];
+  const keys: string[] = [];
+  let dropKey = false;
   const waiting: { path: string; count: number; resolve: () => void }[] = [];
   const reached = (path: string, count: number) => seen.filter((p) => p === path).length >= count;
   let rule: (path: string) => Fault = () => 'pass';
@@ -98,6 +106,8 @@ export async function startFaultProxy(backendUrl: string): Promise<FaultProxy> {
     const body = await readBody(req);
     const path = new URL(req.url ?? '/', 'http://proxy').pathname;
     seen.push(path);
+    const key = req.headers['idempotency-key'];
+    keys.push(typeof key === 'string' ? key : '');
     for (const wait of waiting.filter((w) => reached(w.path, w.count))) {
       waiting.splice(waiting.indexOf(wait), 1);
       wait.resolve();
@@ -107,7 +117,10 @@ export async function startFaultProxy(backendUrl: string): Promise<FaultProxy> {
     const reply = await forward(target, req, body);
     switch (fault) {
       case 'pass':
-        res.writeHead(reply.status, { ...headersOf(reply), 'content-length': reply.body.length });
+        res.writeHead(reply.status, {
+          ...headersOf(reply, dropKey),
+          'content-length': reply.body.length,
+        });
         res.end(reply.body);
         return;
       case 'holdAfterSending':
@@ -115,7 +128,10 @@ export async function startFaultProxy(backendUrl: string): Promise<FaultProxy> {
       case 'truncate':
         // The head and half the body go out before the connection breaks, so the browser sees a
         // reply cut short (a connection closed before any byte would be retried by Chromium).
-        res.writeHead(reply.status, { ...headersOf(reply), 'content-length': reply.body.length });
+        res.writeHead(reply.status, {
+          ...headersOf(reply, dropKey),
+          'content-length': reply.body.length,
+        });
         res.write(reply.body.subarray(0, Math.floor(reply.body.length / 2)), () =>
           res.socket?.destroy(),
         );
@@ -144,6 +160,10 @@ export async function startFaultProxy(backendUrl: string): Promise<FaultProxy> {
     setRule(next) {
       rule = next;
     },
+    dropKeyEcho(drop) {
+      dropKey = drop;
+    },
+    keys,
     async stop() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

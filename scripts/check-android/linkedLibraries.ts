@@ -1,6 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { run } from './run';
 
 /** A library the Android build links: its Gradle project and the manifest merged into the app. */
 export interface LinkedLibrary {
@@ -23,14 +24,15 @@ interface ReactNativeConfig {
   dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
 }
 
-function autolinking(cwd: string, args: string[]): unknown {
-  const run = spawnSync('npx', ['expo-modules-autolinking', ...args, '-p', 'android', '--json'], {
-    cwd,
-    encoding: 'utf8',
-  });
-  if (run.status !== 0)
-    throw new Error(`expo-modules-autolinking ${args[0]} failed: ${run.stderr}`);
-  return JSON.parse(run.stdout);
+async function autolinking(cwd: string, args: string[]): Promise<unknown> {
+  const result = await run(
+    'npx',
+    ['expo-modules-autolinking', ...args, '-p', 'android', '--json'],
+    { cwd },
+  );
+  if (result.status !== 0)
+    throw new Error(`expo-modules-autolinking ${args[0]} failed: ${result.stderr}`);
+  return JSON.parse(result.stdout);
 }
 
 function manifestIn(sourceDir: string): string | null {
@@ -39,9 +41,11 @@ function manifestIn(sourceDir: string): string | null {
 }
 
 /** Expo modules and React Native packages, as the Gradle build of the project at `cwd` links them. */
-export function linkedLibraries(cwd: string): LinkedLibrary[] {
-  const expo = autolinking(cwd, ['resolve']) as ExpoResolution;
-  const native = autolinking(cwd, ['react-native-config']) as ReactNativeConfig;
+export async function linkedLibraries(cwd: string): Promise<LinkedLibrary[]> {
+  const [expo, native] = (await Promise.all([
+    autolinking(cwd, ['resolve']),
+    autolinking(cwd, ['react-native-config']),
+  ])) as [ExpoResolution, ReactNativeConfig];
   const libraries: LinkedLibrary[] = expo.modules.flatMap((module) =>
     module.projects.map((project) => ({
       name: module.packageName,

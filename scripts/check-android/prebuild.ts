@@ -1,21 +1,44 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-/** The project as git sees it (tracked and new files, ignored ones left out), copied for a build. */
-export function copyProject(root: string, label: string): string {
+import { run } from './run';
+
+/**
+ * The project's files: as git sees them (tracked and new, ignored ones left out), or, in a copy
+ * that is no git work tree (the planted-fault tests make such copies), every file but
+ * node_modules.
+ */
+function projectFiles(root: string): string[] {
   const listed = spawnSync(
     'git',
     ['ls-files', '--cached', '--others', '--exclude-standard', '--deduplicate', '-z'],
     { cwd: root, encoding: 'utf8' },
   );
-  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
+  if (listed.status === 0 && existsSync(join(root, '.git'))) return listed.stdout.split('\0');
+  return readdirSync(root, { recursive: true, encoding: 'utf8', withFileTypes: false }).filter(
+    (file) => !file.startsWith('node_modules') && !file.startsWith('.git'),
+  );
+}
+
+/** The project copied for a build, with the checkout's node_modules linked in. */
+export function copyProject(root: string, label: string): string {
   const copy = mkdtempSync(join(tmpdir(), `veska-android-${label}-`));
-  for (const file of listed.stdout.split('\0')) {
+  for (const file of projectFiles(root)) {
     // A developer's own Firebase file never enters the check: each run says whether it has one.
     if (!file || file === 'google-services.json' || file.startsWith('server/')) continue;
     if (!existsSync(join(root, file))) continue; // deleted in the working tree
+    if (!statSync(join(root, file)).isFile()) continue; // a folder of the walk
     const target = join(copy, file);
     mkdirSync(dirname(target), { recursive: true });
     cpSync(join(root, file), target, { dereference: true, errorOnExist: false });
@@ -61,7 +84,7 @@ const PROGRESS = /^\s*(?:[-✔›]\s|$)/;
 const WARNING = /^\s*»|warn|error|deprecat/i;
 
 /** `expo prebuild -p android --no-install` in the copy, offline and without prompts. */
-export function prebuildAndroid(copy: string): PrebuildResult {
+export async function prebuildAndroid(copy: string): Promise<PrebuildResult> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -70,16 +93,14 @@ export function prebuildAndroid(copy: string): PrebuildResult {
     EXPO_NO_GIT_STATUS: '1',
   };
   delete env.GOOGLE_SERVICES_JSON;
-  const run = spawnSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
+  const result = await run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
     cwd: copy,
     env,
-    encoding: 'utf8',
   });
-  const stdout = run.stdout ?? '';
-  const stderr = run.stderr ?? '';
+  const { stdout, stderr } = result;
   const warnings = [
     ...stdout.split('\n').filter((line) => WARNING.test(line)),
     ...stderr.split('\n').filter((line) => !PROGRESS.test(line) || WARNING.test(line)),
   ].map((line) => line.trim());
-  return { ok: run.status === 0, output: stdout + stderr, warnings };
+  return { ok: result.status === 0, output: stdout + stderr, warnings };
 }

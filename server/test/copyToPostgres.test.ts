@@ -333,6 +333,36 @@ describe(
       assert.match(refused.out, /not empty: it has tables Veska does not use \(invoices\)/);
     });
 
+    it('names the table, row and column a row cannot be copied at, and keeps nothing', async () => {
+      // A NUL in a name, as SQLite stored it before the API refused one.
+      const held = path.join(dir, 'nul.sqlite');
+      fs.copyFileSync(source, held);
+      const db = new Database(held);
+      const { id } = db.prepare('SELECT MAX(id) AS id FROM players').get() as { id: number };
+      db.prepare('UPDATE players SET name = $1 WHERE id = $2').run({ 1: 'Nul\u0000Name', 2: id });
+      db.close();
+      const url = await emptyDatabase();
+      const r = await copy(held, url);
+      assert.notEqual(r.code, 0);
+      assert.match(
+        r.out,
+        new RegExp(
+          `error: players row id = ${id}, column name, cannot be copied: .*0x00.*Nothing was kept`,
+        ),
+      );
+      for (const t of ['players', 'bets', 'wallet_transactions', 'sessions'])
+        assert.equal(
+          Number((await query<{ n: string }>(url, `SELECT COUNT(*) AS n FROM ${t}`))[0].n),
+          0,
+          t,
+        );
+      // Corrected in the file, the same copy goes through.
+      const fixed = new Database(held);
+      fixed.prepare('UPDATE players SET name = $1 WHERE id = $2').run({ 1: 'NulName', 2: id });
+      fixed.close();
+      assert.equal((await copy(held, url)).code, 0);
+    });
+
     it('rolls the whole copy back when a balance does not match its ledger', async () => {
       const broken = path.join(dir, 'broken.sqlite');
       fs.copyFileSync(source, broken);

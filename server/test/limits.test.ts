@@ -88,6 +88,65 @@ describe('sign-in limits', () => {
     assert.equal((await login('127.0.0.1', p, p.password)).status, 200);
   });
 
+  it('answers every right password of a burst on many numbers at once, or refuses it as the limits say', async (t) => {
+    later(SIGN_IN_LIMITS.windowMs);
+    const numbers = 30;
+    const each = 30;
+    const players = await Promise.all(Array.from({ length: numbers }, () => newPlayer(s)));
+    // Each right password gives its try back (and clears its address's count) while the number's
+    // other sign-ins are between their reservation and their check.
+    const burst = await Promise.all(
+      players.flatMap((p) => Array.from({ length: each }, () => login('127.0.0.2', p, p.password))),
+    );
+    const statuses = tally(burst);
+    t.diagnostic(`answers by status: ${JSON.stringify(statuses)}`);
+    assert.deepEqual(
+      Object.keys(statuses).filter((code) => code !== '200' && code !== '429'),
+      [],
+      `answers by status: ${JSON.stringify(statuses)}`,
+    );
+    for (const r of burst)
+      if (r.status === 429) assert.match(String(r.body.message), /Too many wrong passwords/);
+    for (const [n, p] of players.entries()) {
+      const own = burst.slice(n * each, (n + 1) * each);
+      const signedIn = own.filter((r) => r.status === 200);
+      // A right password is refused only while the limit's worth of its number's tries are in flight.
+      assert.ok(signedIn.length >= SIGN_IN_LIMITS.perAddress, `${p.mobile}: ${signedIn.length}`);
+      const sessions = await s.veska.db.all(
+        'SELECT 1 FROM sessions s JOIN players p ON p.id = s.player_id WHERE p.mobile = $1',
+        p.mobile,
+      );
+      // The registration's session and one per sign-in answered 200.
+      assert.equal(sessions.length, 1 + signedIn.length);
+    }
+    // Nothing of the burst is left against the numbers: each signs in again at once.
+    for (const p of players) assert.equal((await login('127.0.0.2', p, p.password)).status, 200);
+  });
+
+  it('reserves and gives back the tries of one number and address taken at once, none lost', async () => {
+    const limiter = new SignInLimiter(s.veska.db, 'at-once');
+    const now = MORNING.getTime();
+    // Fewer sign-ins in flight than the address's limit: every one is let through, while the others'
+    // right passwords keep clearing the address's count (deleting its row) in between.
+    const workers = SIGN_IN_LIMITS.perAddress - 2;
+    const gates = await Promise.all(
+      Array.from({ length: workers }, async () => {
+        const seen: string[] = [];
+        for (let i = 0; i < 40; i++) {
+          const gate = await limiter.begin('9000000001', '10.0.0.9', now);
+          seen.push(gate.ok ? 'ok' : gate.scope);
+          if (gate.ok) await gate.attempt.succeeded();
+        }
+        return seen;
+      }),
+    );
+    assert.deepEqual(gates.flat(), Array<string>(workers * 40).fill('ok'));
+    const left = await s.veska.db.all<{ key: string; count: number }>(
+      "SELECT key, count FROM limit_counts WHERE key LIKE 'at-once:%'",
+    );
+    assert.deepEqual(left, [{ key: 'at-once:number 9000000001', count: 0 }]);
+  });
+
   it('doubles the delay per failure past the allowance, up to a minute', () => {
     const limiter = new SignInLimiter(s.veska.db);
     const free = SIGN_IN_LIMITS.freePerNumber;

@@ -4,7 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { sha256 } from '../src/auth/tokens.ts';
-import { bearer, MORNING, newPlayer, startServer } from './harness.ts';
+import {
+  bearer,
+  fetchText,
+  MORNING,
+  newPlayer,
+  startServer,
+  type TestPlayer,
+  type TestServer,
+} from './harness.ts';
 
 const DAY = 24 * 3_600_000;
 
@@ -88,6 +96,106 @@ describe('sessions', () => {
       assert.equal((await s.get('/app/games_list', bearer(p))).status, 200);
       s.setTime(new Date(MORNING.getTime() + 2 * 3_600_000));
       assert.equal((await s.get('/app/games_list', bearer(p))).status, 401);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('sign-out', () => {
+  const SIGNED_OUT = { success: true, message: 'Signed out' };
+
+  /** A second session of the player, as another handset signing in gets. */
+  const signIn = async (s: TestServer, p: TestPlayer): Promise<string> => {
+    const r = await s.form('/app/user/login', { mobile_number: p.mobile, password: p.password });
+    assert.equal(r.status, 200, r.text);
+    return String(r.body.data.token);
+  };
+  const pushTokensOf = async (s: TestServer, p: TestPlayer): Promise<string[]> =>
+    (
+      await s.veska.db.all<{ fcm_token: string }>(
+        'SELECT t.fcm_token FROM push_tokens t JOIN players p ON p.id = t.player_id WHERE p.mobile = $1 ORDER BY t.fcm_token',
+        p.mobile,
+      )
+    ).map((r) => r.fcm_token);
+  const registerPush = async (s: TestServer, token: string, fcm: string) =>
+    assert.equal(
+      (await s.json('/app/user/register-fcm-token', { fcm_token: fcm, device_id: 'QP1A' }, token))
+        .status,
+      200,
+    );
+
+  it('ends the session it is sent with and its push tokens, and none of the other devices', async () => {
+    const s = await startServer();
+    try {
+      const p = await newPlayer(s);
+      const other = await newPlayer(s);
+      const phone = await signIn(s, p);
+      await registerPush(s, bearer(p), 'fcm-tablet');
+      await registerPush(s, phone, 'fcm-phone');
+      await registerPush(s, bearer(other), 'fcm-other');
+
+      const out = await s.form('/app/user/logout', {}, `Bearer ${phone}`);
+      assert.equal(out.status, 200);
+      assert.deepEqual(out.body, SIGNED_OUT);
+      assert.equal((await s.get('/app/games_list', phone)).status, 401);
+      assert.equal((await s.get('/app/games_list', bearer(p))).status, 200);
+      assert.equal((await s.get('/app/games_list', bearer(other))).status, 200);
+      assert.deepEqual(await pushTokensOf(s, p), ['fcm-tablet']);
+      assert.deepEqual(await pushTokensOf(s, other), ['fcm-other']);
+
+      // Signing out again is no error, and changes nothing more.
+      const again = await s.form('/app/user/logout', {}, `Bearer ${phone}`);
+      assert.equal(again.status, 200);
+      assert.deepEqual(again.body, SIGNED_OUT);
+      assert.equal((await s.get('/app/games_list', bearer(p))).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('takes the token in each form the app sends it', async () => {
+    const s = await startServer();
+    try {
+      const p = await newPlayer(s);
+      const forms: [string, (token: string) => Promise<{ status: number; text: string }>][] = [
+        ['the bare token in Authorization', (t) => s.form('/app/user/logout', {}, t)],
+        ['"Bearer <token>" in Authorization', (t) => s.form('/app/user/logout', {}, `Bearer ${t}`)],
+        ['a "token" form field', (t) => s.form('/app/user/logout', { token: t })],
+        ['a "token" JSON field', (t) => s.json('/app/user/logout', { token: t })],
+        [
+          'Authorization with no body at all',
+          (t) =>
+            fetchText(`${s.base}/app/user/logout`, {
+              method: 'POST',
+              headers: { Authorization: t },
+            }),
+        ],
+      ];
+      for (const [how, logout] of forms) {
+        const token = await signIn(s, p);
+        const r = await logout(token);
+        assert.equal(r.status, 200, `${how}: ${r.text}`);
+        assert.deepEqual(JSON.parse(r.text), SIGNED_OUT, how);
+        assert.equal((await s.get('/app/games_list', token)).status, 401, how);
+        assert.equal((await s.get('/app/games_list', bearer(p))).status, 200, how);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('answers a token of no session as it answers a live one', async () => {
+    const s = await startServer();
+    try {
+      const p = await newPlayer(s);
+      const tokens = ['0'.repeat(64), 'not-a-token', 'null', '', `Bearer ${'f'.repeat(64)}`];
+      for (const token of tokens) {
+        const r = await s.form('/app/user/logout', {}, token);
+        assert.equal(r.status, 200, JSON.stringify(token));
+        assert.deepEqual(r.body, SIGNED_OUT, JSON.stringify(token));
+      }
+      assert.equal((await s.get('/app/games_list', bearer(p))).status, 200);
     } finally {
       await s.close();
     }

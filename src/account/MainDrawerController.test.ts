@@ -194,4 +194,30 @@ describe('entry actions', () => {
     await eventually(() => expect(bed.platform.storage.writes).toContain('clear'));
     expect(bed.platform.secureStorage.writes).toContain('remove token');
   });
+
+  test('Logout asks the backend to end the session without waiting for it', async () => {
+    bed.store.write('token', 'tok-9');
+    bed.server.on('user/logout', { hold: true });
+    const asked = bed.server.nextRequest('user/logout');
+    runDrawerAction('logout', jest.fn());
+    // The handset is signed out before the backend has answered anything.
+    expect(bed.store.has('token')).toBe(false);
+    expect(bed.navigation).toEqual([{ op: 'offAllNamed', target: '/login', args: undefined }]);
+    const request = await asked;
+    expect([request.method, request.headers['authorization'], request.bodyText]).toEqual([
+      'POST',
+      'tok-9',
+      'token=tok-9',
+    ]);
+  });
+
+  test('a backend without the sign-out call (404) leaves only a log line', async () => {
+    bed.store.write('token', 'tok-9');
+    bed.server.on('user/logout', { status: 404, body: { message: 'Not Found' } });
+    runDrawerAction('logout', jest.fn());
+    await bed.settled();
+    expect(bed.platform.toast.shown).toEqual([]);
+    expect(bed.log).toContain('{"message":"Not Found"}');
+    expect(bed.navigation).toEqual([{ op: 'offAllNamed', target: '/login', args: undefined }]);
+  });
 });

@@ -1,3 +1,4 @@
+import { ApiProvider } from '../core/ApiProvider';
 import { debugLog, errorText } from '../core/log';
 import { Nav } from '../core/Nav';
 import { SessionStore } from '../core/SessionStore';
@@ -6,9 +7,20 @@ import { platform } from '../platform';
 import { launchPlaystore } from '../ui/links';
 import type { DrawerAction } from './drawerEntries';
 
-/** Ends the session: every stored key goes, and the sign-in screen is left alone on the stack. */
+/**
+ * Ends the session: the backend is asked to end it too, so a copied token stops working (best
+ * effort: the handset does not wait, and a backend without the call answers 404, which is only
+ * logged); then every stored key goes, and the sign-in screen is left alone on the stack.
+ */
 export function logout(): void {
-  void SessionStore.open().erase();
+  const store = SessionStore.open();
+  const token = store.read('token');
+  if (token !== undefined && token !== null) {
+    new ApiProvider()
+      .postRequest('user/logout', {}, { temp: false, token })
+      .catch((error: unknown) => debugLog(errorText(error)));
+  }
+  void store.erase();
   Nav.offAllNamed('/login');
 }
 

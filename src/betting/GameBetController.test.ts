@@ -2,7 +2,9 @@ import { registry } from '../core/registry';
 import { HomeController } from '../market/HomeController';
 import { REQUEST_TIMEOUT_MS } from '../core/http';
 import { eventually, setUpTestBed, untilTrue, useFakeTimersKeepingIo } from '../test/harness';
-import { GameBetController } from './GameBetController';
+import { BET_UNCONFIRMED, GameBetController } from './GameBetController';
+import { RESEND_PAUSES_MS } from '../core/MoneySubmitter';
+import { echoKey } from '../test/recordingServer';
 
 const bed = setUpTestBed();
 
@@ -351,11 +353,9 @@ describe('the answer', () => {
 
   test.each([
     ['a 500', { status: 500, body: { message: 'Insufficient balance' } }, 'Insufficient balance'],
-    ['a reply that is not JSON', { body: '<html>', contentType: 'text/html' }, 'SyntaxError'],
-    ['a JSON list', { body: [{ success: true }] }, 'Expected an object'],
-    ['an empty 200', { body: '', contentType: 'application/json' }, 'SyntaxError'],
+    ['a 401', { status: 401, body: { message: 'Unauthorized' } }, 'Unauthorized'],
   ])(
-    '%s shows "Bet Failed", clears digits and points, logs and asks for the balance once',
+    '%s is known not to have placed the bet: "Bet Failed", digits and points cleared, balance asked',
     async (_case, reply, logged) => {
       bed.server.on(BET, reply);
       const controller = openBetEntry('1');
@@ -372,15 +372,39 @@ describe('the answer', () => {
     },
   );
 
-  test('no connection shows "Bet Failed"', async () => {
+  test.each([
+    ['a reply that is not JSON', { body: '<html>', contentType: 'text/html' }, 'SyntaxError'],
+    ['a JSON list', { body: [{ success: true }] }, 'Expected an object'],
+    ['an empty 200', { body: '', contentType: 'application/json' }, 'SyntaxError'],
+    ['a gateway that lost the answer', { status: 504, body: 'Gateway Timeout' }, 'Network'],
+  ])(
+    '%s may hide a placed bet: it says so, keeps the inputs and asks for the balance once',
+    async (_case, reply, logged) => {
+      bed.server.on(BET, reply);
+      const controller = openBetEntry('1');
+      fill(controller, { number: '5', points: '50' });
+      await controller.submitApi();
+      expect(bed.platform.toast.shown).toEqual([BET_UNCONFIRMED]);
+      expect([controller.numberField.text, controller.pointsField.text]).toEqual(['5', '50']);
+      expect(bed.log.some((line) => line.includes(logged))).toBe(true);
+      await eventually(() =>
+        expect(registry.find(HomeController).walletData.get('wallet_balance')).toBe(490),
+      );
+      expect(bed.server.requestsTo(WALLET)).toHaveLength(1);
+      // Not known to honour keys: the bet is not sent again.
+      expect(bed.server.requestsTo(BET)).toHaveLength(1);
+    },
+  );
+
+  test('no connection is not called a failure either', async () => {
     await bed.server.stop();
     const controller = openBetEntry('1');
     fill(controller, { number: '5', points: '50' });
     await controller.submitApi();
-    expect(bed.platform.toast.shown).toEqual(['Bet Failed']);
+    expect(bed.platform.toast.shown).toEqual([BET_UNCONFIRMED]);
   });
 
-  test('a backend that never answers: after the time limit "Bet Failed", SUBMIT free, balance asked', async () => {
+  test('a backend that never answers: after the time limit the outcome is unknown, SUBMIT free', async () => {
     useFakeTimersKeepingIo();
     try {
       bed.server.on(BET, { hold: true });
@@ -395,9 +419,51 @@ describe('the answer', () => {
       await jest.advanceTimersByTimeAsync(1);
       await submitted;
       expect(controller.isSubmitting).toBe(false);
-      expect(bed.platform.toast.shown).toEqual(['Bet Failed']);
+      expect(bed.platform.toast.shown).toEqual([BET_UNCONFIRMED]);
       await untilTrue(() => registry.find(HomeController).walletData.has('wallet_balance'));
       expect(bed.server.requestsTo(WALLET)).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a lost answer from a backend that honours keys', () => {
+  /** The first bet of the screen is answered and echoes its key; the next one's answer is lost. */
+  function placeThenLose(): void {
+    let bets = 0;
+    bed.server.on(BET, (request) => {
+      bets += 1;
+      if (bets === 2) return { hold: true };
+      return { body: { success: true, message: 'Bid placed' }, headers: echoKey(request) };
+    });
+  }
+
+  test('is sent again under its key: "Bet Placed Successfully", SUBMIT guarded meanwhile', async () => {
+    placeThenLose();
+    const controller = openBetEntry('1');
+    fill(controller, { number: '5', points: '50' });
+    await controller.submitApi();
+    useFakeTimersKeepingIo();
+    try {
+      fill(controller, { number: '6', points: '60' });
+      const arrived = bed.server.nextRequest(BET);
+      const submitted = controller.submitApi();
+      const lost = await arrived;
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      // Between the lost answer and the resend, further presses send nothing.
+      await controller.submitApi();
+      const resent = bed.server.nextRequest(BET);
+      await jest.advanceTimersByTimeAsync(RESEND_PAUSES_MS[0]);
+      expect((await resent).headers['idempotency-key']).toBe(lost.headers['idempotency-key']);
+      await submitted;
+      expect(bed.server.requestsTo(BET)).toHaveLength(3);
+      expect(bed.platform.toast.shown).toEqual([
+        'Bet Placed Successfully',
+        'Bet Placed Successfully',
+      ]);
+      expect([controller.numberField.text, controller.pointsField.text]).toEqual(['', '']);
+      expect(controller.isSubmitting).toBe(false);
     } finally {
       jest.useRealTimers();
     }

@@ -3,6 +3,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiProvider } from '../core/ApiProvider';
 import { asMap, textOf } from '../core/json';
 import { debugLog, errorText } from '../core/log';
+import { MoneySubmitter } from '../core/MoneySubmitter';
 import { Nav, type RouteArguments } from '../core/Nav';
 import { type Lifecycle, registry } from '../core/registry';
 import { Strings } from '../core/Strings';
@@ -14,7 +15,14 @@ import { type BetEntry, bidBody, firstProblem, initialSession, type Session } fr
 import { bearerCredential } from './credential';
 import { flagArg, textArg } from './routeArgs';
 
-type Outcome = { kind: 'placed' } | { kind: 'refused'; message: string } | { kind: 'failed' };
+type Outcome =
+  | { kind: 'placed' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed' }
+  | { kind: 'unknown' };
+
+/** Shown when no answer to a bet could be read, even after sending it again. */
+export const BET_UNCONFIRMED = 'Could not confirm the bet. Check My Bids before betting again.';
 
 /** Bet entry for one market and kind: the inputs, the session and the placing of the bet. */
 export class GameBetController implements Lifecycle {
@@ -41,6 +49,7 @@ export class GameBetController implements Lifecycle {
   readonly closeAllowed: boolean;
   /** A bet is on its way; SUBMIT sends nothing more until its answer has arrived. */
   isSubmitting = false;
+  private readonly submitter = new MoneySubmitter();
 
   constructor(args: RouteArguments, routeKey: string | null = null) {
     this.boardController = registry.lazyPut(HomeController, () => new HomeController(), routeKey);
@@ -121,7 +130,11 @@ export class GameBetController implements Lifecycle {
       case 'failed':
         this.clearNumberAndPoints();
         toast('Bet Failed');
-        // The bet may have been placed before the reply was lost: the balance tells.
+        this.refreshBalance();
+        break;
+      case 'unknown':
+        // The bet may have been placed: the inputs stay, to show what was sent.
+        toast(BET_UNCONFIRMED);
         this.refreshBalance();
         break;
     }
@@ -131,20 +144,21 @@ export class GameBetController implements Lifecycle {
     this.boardController.wallet().catch((error: unknown) => debugLog(errorText(error)));
   }
 
+  /** Places the bet, sending it again under its key while the answer is lost. */
   private async send(entry: BetEntry): Promise<Outcome> {
-    try {
-      const reply = await new ApiProvider().postRequest(
-        'user/bid_create',
-        bidBody(entry, { gameTypeId: this.gameTypeRef, marketId: this.marketId }),
-        { temp: true, token: bearerCredential() },
-      );
-      const answer = asMap(reply, 'user/bid_create');
-      if (textOf(answer.success) === 'true') return { kind: 'placed' };
-      return { kind: 'refused', message: textOf(answer.message) };
-    } catch (error) {
-      debugLog(errorText(error));
-      return { kind: 'failed' };
-    }
+    const fields = bidBody(entry, { gameTypeId: this.gameTypeRef, marketId: this.marketId });
+    const outcome = await this.submitter.submit(JSON.stringify(fields), async (attempt) => {
+      const reply = await new ApiProvider().postRequest('user/bid_create', fields, {
+        temp: true,
+        token: bearerCredential(),
+        attempt,
+      });
+      return asMap(reply, 'user/bid_create');
+    });
+    if (outcome.kind !== 'done') return { kind: outcome.kind };
+    const answer = outcome.value;
+    if (textOf(answer.success) === 'true') return { kind: 'placed' };
+    return { kind: 'refused', message: textOf(answer.message) };
   }
 
   private entry(): BetEntry {

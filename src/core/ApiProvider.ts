@@ -2,6 +2,7 @@ import { ApiError, NETWORK_PROBLEM } from './ApiError';
 import { ApiBaseUrl } from './config';
 import { encodeForm } from './formEncoding';
 import { type HttpReply, type RequestBody, sendRequest } from './http';
+import { IDEMPOTENCY_KEY_HEADER } from './keyEcho';
 import { type JsonMap, type JsonValue, parseJson, textOf } from './json';
 import { debugLog, errorText } from './log';
 
@@ -27,6 +28,8 @@ export function checkedFormBody(fields: Record<string, unknown>): RequestBody {
     if (typeof value !== 'string') {
       throw new ApiError(
         `Invalid argument(s): the value of form field "${name}" is ${textOf(value)}, not text`,
+        null,
+        'unsent',
       );
     }
   }
@@ -48,10 +51,23 @@ function decodeOrFail(reply: HttpReply): JsonValue {
   throw new ApiError(NETWORK_PROBLEM, reply.status);
 }
 
+/** One sending of a money-moving submission: its key, the same on every resend, and its time limit. */
+export interface MoneyAttempt {
+  key: string;
+  timeoutMs: number;
+}
+
+/** The header of a money-moving call, none for any other. */
+export function keyHeader(attempt: MoneyAttempt | undefined): Record<string, string> {
+  return attempt ? { [IDEMPOTENCY_KEY_HEADER]: attempt.key } : {};
+}
+
 export interface PostOptions {
   /** true: the body is the caller's fields; false: the body is the single field "token". */
   temp: boolean;
   token?: unknown;
+  /** Set for a money-moving call. */
+  attempt?: MoneyAttempt;
 }
 
 /**
@@ -92,8 +108,13 @@ export class ApiProvider {
     const reply = await sendRequest({
       method: 'POST',
       url: apiUrl(path, this.base),
-      headers: { ...baseHeaders(options.token), Accept: 'application/json' },
+      headers: {
+        ...baseHeaders(options.token),
+        Accept: 'application/json',
+        ...keyHeader(options.attempt),
+      },
       body,
+      timeoutMs: options.attempt?.timeoutMs,
     });
     return decodeOrFail(reply);
   }
@@ -103,13 +124,15 @@ export class ApiProvider {
     path: string,
     fields: Record<string, unknown>,
     token?: unknown,
+    attempt?: MoneyAttempt,
   ): Promise<string> {
     const body = checkedFormBody(fields);
     const reply = await sendRequest({
       method: 'POST',
       url: apiUrl(path, this.base),
-      headers: { ...baseHeaders(token), Accept: 'application/json' },
+      headers: { ...baseHeaders(token), Accept: 'application/json', ...keyHeader(attempt) },
       body,
+      timeoutMs: attempt?.timeoutMs,
     });
     if (reply.status === 200 || reply.status === 201) return reply.text;
     throw new ApiError(reply.text, reply.status);

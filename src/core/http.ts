@@ -1,4 +1,5 @@
 import { ApiError } from './ApiError';
+import { IDEMPOTENCY_KEY_HEADER, noteKeyEcho } from './keyEcho';
 import { errorText } from './log';
 import { decodeReplyText } from './textDecoding';
 
@@ -72,6 +73,7 @@ export async function sendRequest(request: HttpRequest): Promise<HttpReply> {
       body: init,
       signal: controller.signal,
     });
+    noteKeyEcho(headers[IDEMPOTENCY_KEY_HEADER], response.headers.get(IDEMPOTENCY_KEY_HEADER));
     const bytes = new Uint8Array(await response.arrayBuffer());
     const replyType = response.headers.get('content-type');
     return {

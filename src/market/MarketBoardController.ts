@@ -102,17 +102,31 @@ export abstract class MarketBoardController implements Lifecycle {
   }
 
   async wallet(replied?: () => void): Promise<void> {
-    await this.loading(async () => {
-      const reply = await replyThen(
-        new ApiProvider().getRequest('user/get_user_wallet_details', this.bearer()),
-        replied,
-      );
-      runInAction(() => {
-        // An old balance never outlives a reply that lacks one.
-        this.walletData.delete('wallet_balance');
-        const data = asMap(asMap(reply, 'wallet').data, 'data');
-        this.walletData.merge(data);
-      });
+    await this.loading(() => this.readWallet(replied));
+  }
+
+  /**
+   * The balance alone, without the list's spinner: coming back to the app must not empty the
+   * board and lose its scroll position. A failure goes to the log only.
+   */
+  async refreshBalance(): Promise<void> {
+    try {
+      await this.readWallet();
+    } catch (error) {
+      debugLog(errorText(error));
+    }
+  }
+
+  private async readWallet(replied?: () => void): Promise<void> {
+    const reply = await replyThen(
+      new ApiProvider().getRequest('user/get_user_wallet_details', this.bearer()),
+      replied,
+    );
+    runInAction(() => {
+      // An old balance never outlives a reply that lacks one.
+      this.walletData.delete('wallet_balance');
+      const data = asMap(asMap(reply, 'wallet').data, 'data');
+      this.walletData.merge(data);
     });
   }
 

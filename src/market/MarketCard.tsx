@@ -1,29 +1,33 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextProps, View } from 'react-native';
 
 import { Fonts } from '../ui/fonts';
-import {
-  CARD_MARGIN,
-  MARKET_CELL_HEIGHT,
-  type MarketCardProps,
-  useMarketCard,
-} from './marketCardModel';
+import { CARD_MARGIN, type MarketCardProps, useMarketCard } from './marketCardModel';
+import { CARD_LINE_HEIGHT, MAX_CARD_FONT_SCALE, useMarketCellHeight } from './marketRowsLayout';
+
+/**
+ * A line of the card's text: one line (long text ends in an ellipsis), its line height set and
+ * the system font scale followed up to the card's largest, so the row's height is known.
+ */
+function Line(props: TextProps) {
+  return <Text numberOfLines={1} maxFontSizeMultiplier={MAX_CARD_FONT_SCALE} {...props} />;
+}
 
 /**
  * One market: name, today's result, times and status, with Chart and Play. The web draws the
- * same card with plain page elements (`MarketCard.web.tsx`).
+ * same card with plain page elements (`MarketCard.web.tsx`). Its height follows the handset's
+ * font scale (`marketRowsLayout`), as the list's rows do.
  */
 export const MarketCard = memo(function MarketCard(props: MarketCardProps) {
   const { look, name, result, openText, closeText, onChart, onPlay } = useMarketCard(props);
+  const height = useMarketCellHeight() - 2 * CARD_MARGIN;
   return (
-    <View style={[styles.card, { borderColor: look.color }]} testID="market-card">
+    <View style={[styles.card, { height }, { borderColor: look.color }]} testID="market-card">
       <View style={styles.top}>
         <View style={styles.titles}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text style={styles.result}>{result}</Text>
+          <Line style={styles.name}>{name}</Line>
+          <Line style={styles.result}>{result}</Line>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -31,8 +35,8 @@ export const MarketCard = memo(function MarketCard(props: MarketCardProps) {
           onPress={onChart}
           style={styles.action}
         >
-          <MaterialIcons name="trending-up" size={28} color="#616161" />
-          <Text style={styles.caption}>Chart</Text>
+          <MaterialIcons name="trending-up" size={28} color="#616161" style={styles.chartIcon} />
+          <Line style={styles.caption}>Chart</Line>
         </Pressable>
         <View style={{ width: 16 }} />
         <Pressable
@@ -41,22 +45,28 @@ export const MarketCard = memo(function MarketCard(props: MarketCardProps) {
           onPress={onPlay}
           style={styles.action}
         >
-          <MaterialIcons name={look.icon} size={36} color={look.color} testID="play-icon" />
-          <Text style={styles.caption}>Play</Text>
+          <MaterialIcons
+            name={look.icon}
+            size={36}
+            color={look.color}
+            style={styles.playIcon}
+            testID="play-icon"
+          />
+          <Line style={styles.caption}>Play</Line>
         </Pressable>
       </View>
       <View style={styles.strip}>
         <View style={styles.timeColumn}>
-          <Text style={styles.timeCaption}>Open</Text>
-          <Text style={styles.time}>{openText}</Text>
+          <Line style={styles.timeCaption}>Open</Line>
+          <Line style={styles.time}>{openText}</Line>
         </View>
         <View style={[styles.badge, { backgroundColor: look.color }]}>
-          <Text style={styles.badgeText}>{look.label}</Text>
+          <Line style={styles.badgeText}>{look.label}</Line>
         </View>
         {closeText !== null ? (
           <View style={[styles.timeColumn, styles.right]}>
-            <Text style={styles.timeCaption}>Close</Text>
-            <Text style={styles.time}>{closeText}</Text>
+            <Line style={styles.timeCaption}>Close</Line>
+            <Line style={styles.time}>{closeText}</Line>
           </View>
         ) : (
           // The jodi card has no close column; an empty one keeps the badge in the middle.
@@ -69,7 +79,6 @@ export const MarketCard = memo(function MarketCard(props: MarketCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    height: MARKET_CELL_HEIGHT - 2 * CARD_MARGIN,
     marginHorizontal: 12,
     marginVertical: CARD_MARGIN,
     borderWidth: 2,
@@ -80,10 +89,33 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', alignItems: 'center' },
   titles: { flex: 1 },
-  name: { fontFamily: Fonts.poppins600, fontSize: 18, fontWeight: '700', color: '#212121' },
-  result: { fontFamily: Fonts.poppins600, fontSize: 16, color: '#E91E63', marginTop: 2 },
+  name: {
+    fontFamily: Fonts.poppins600,
+    fontSize: 18,
+    lineHeight: CARD_LINE_HEIGHT.name,
+    fontWeight: '700',
+    color: '#212121',
+    includeFontPadding: false,
+  },
+  result: {
+    fontFamily: Fonts.poppins600,
+    fontSize: 16,
+    lineHeight: CARD_LINE_HEIGHT.result,
+    color: '#E91E63',
+    marginTop: 2,
+    includeFontPadding: false,
+  },
   action: { alignItems: 'center' },
-  caption: { fontSize: 12, color: '#424242', marginTop: 2 },
+  // Icons keep their size whatever the font scale; one line of the icon font is its size.
+  chartIcon: { lineHeight: 28 },
+  playIcon: { lineHeight: 36 },
+  caption: {
+    fontSize: 12,
+    lineHeight: CARD_LINE_HEIGHT.caption,
+    color: '#424242',
+    marginTop: 2,
+    includeFontPadding: false,
+  },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,8 +127,25 @@ const styles = StyleSheet.create({
   },
   timeColumn: { flex: 1 },
   right: { alignItems: 'flex-end' },
-  timeCaption: { fontSize: 12, color: '#757575' },
-  time: { fontSize: 14, fontWeight: '600', color: '#212121' },
+  timeCaption: {
+    fontSize: 12,
+    lineHeight: CARD_LINE_HEIGHT.caption,
+    color: '#757575',
+    includeFontPadding: false,
+  },
+  time: {
+    fontSize: 14,
+    lineHeight: CARD_LINE_HEIGHT.time,
+    fontWeight: '600',
+    color: '#212121',
+    includeFontPadding: false,
+  },
   badge: { borderRadius: 20, paddingHorizontal: 12, paddingVertical: 4 },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  badgeText: {
+    color: '#FFFFFF',
+    fontSize: 12,
+    lineHeight: CARD_LINE_HEIGHT.badge,
+    fontWeight: '600',
+    includeFontPadding: false,
+  },
 });

@@ -1,15 +1,16 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
 import { Palette } from '../ui/palette';
 import { PullRefreshControl } from '../ui/PullRefreshControl';
-import { MARKET_CELL_HEIGHT } from './marketCardModel';
 import type { MarketEntry } from './marketEntry';
+import { useMarketCellHeight } from './marketRowsLayout';
 import type { MarketRowsProps } from './marketRowsProps';
 
 /**
  * The board's scrolling list of market cards on Android: a FlatList that places its rows by
- * their one height. The web form (`MarketRows.web.tsx`) is a windowed list of plain elements.
+ * their one height, which follows the handset's font scale as the cards do. The web form
+ * (`MarketRows.web.tsx`) is a windowed list of plain elements.
  */
 export function MarketRows({
   markets,
@@ -23,6 +24,16 @@ export function MarketRows({
     ({ item }) => renderCard(item),
     [renderCard],
   );
+  const cellHeight = useMarketCellHeight();
+  // Cards have one height, so the list places them without measuring any.
+  const layout = useMemo(
+    () => (_: unknown, index: number) => ({
+      length: cellHeight,
+      offset: cellHeight * index,
+      index,
+    }),
+    [cellHeight],
+  );
   return (
     <FlatList<MarketEntry>
       style={styles.fill}
@@ -30,7 +41,7 @@ export function MarketRows({
       data={markets}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      getItemLayout={marketLayout}
+      getItemLayout={layout}
       ListEmptyComponent={empty}
       contentContainerStyle={{ paddingBottom: bottomRoom }}
       initialNumToRender={8}
@@ -44,11 +55,6 @@ export function MarketRows({
       }
     />
   );
-}
-
-// Cards have one height, so the list places them without measuring any.
-function marketLayout(_: unknown, index: number) {
-  return { length: MARKET_CELL_HEIGHT, offset: MARKET_CELL_HEIGHT * index, index };
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -52,13 +52,13 @@ export const WalletChip = observer(function WalletChip({
 
 /**
  * While the board is the screen on top, coming back to the app (on the web: the page becoming
- * visible again) refreshes its balance, which may have changed meanwhile.
+ * visible again) refreshes its balance, which may have changed meanwhile; the list stays as it is.
  */
 export function useBalanceOnResume(controller: MarketBoardController): void {
   const onTop = useIsOnTop();
   useEffect(() => {
     if (!onTop) return undefined;
-    return platform.appLifecycle.onResume(() => void controller.wallet());
+    return platform.appLifecycle.onResume(() => void controller.refreshBalance());
   }, [onTop, controller]);
 }
 

@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 
 import type { SoundPlayer } from '../platform';
 import { eventually as waitFor, setUpTestBed } from '../test/harness';
+import type { ScriptedReply } from '../test/recordingServer';
 import { clock } from './clock';
 import { GaliDisawarView } from './GaliDisawarView';
 import { HomeView } from './HomeView';
@@ -189,14 +190,24 @@ describe.each([
   ['home screen', 'games_list', HomeView],
   ['Gali Disawar board', 'jodi_games_list', GaliDisawarView],
 ])('%s coming back to the foreground', (_name, path, Screen) => {
-  test('refreshes only the balance, and stops with the board', async () => {
+  test('refreshes only the balance, keeps the list meanwhile, and stops with the board', async () => {
     scriptBoard(path, true);
     renderBoard(Screen);
     await eventually(() => expect(bed.server.requests).toHaveLength(3));
     await screen.findByText('₹1500');
-    bed.server.on('user/get_user_wallet_details', { body: { data: { wallet_balance: 11485 } } });
+    let answer: (reply: ScriptedReply) => void = () => {};
+    bed.server.on('user/get_user_wallet_details', () => ({
+      defer: new Promise<ScriptedReply>((resolve) => (answer = resolve)),
+    }));
+    const asked = bed.server.nextRequest('user/get_user_wallet_details');
     act(() => bed.platform.appLifecycle.resume());
+    await asked;
+    // While the balance is on its way the markets stay drawn, with no spinner in their place.
+    expect(screen.getAllByTestId('market-card')).toHaveLength(3);
+    expect(screen.queryByLabelText('Loading markets')).toBeNull();
+    answer({ body: { data: { wallet_balance: 11485 } } });
     await screen.findByText('₹11485');
+    expect(screen.getAllByTestId('market-card')).toHaveLength(3);
     expect(bed.server.requests.slice(3).map((r) => r.url)).toEqual([
       '/app/user/get_user_wallet_details',
     ]);

@@ -50,7 +50,14 @@ export class NotificationService {
   private shownCount = 0;
   private pendingWrite: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly clock: MicrosClock = wallClockMicros) {
+  /** Whether a push that launched the app may still be routed (start-up says; see main.tsx). */
+  private readonly launchPushRoutable: () => boolean;
+
+  constructor(
+    private readonly clock: MicrosClock = wallClockMicros,
+    options: { launchPushRoutable?: () => boolean } = {},
+  ) {
+    this.launchPushRoutable = options.launchPushRoutable ?? (() => true);
     makeObservable<NotificationService, 'setInbox'>(this, {
       fcmToken: observable,
       unreadCount: observable,
@@ -189,7 +196,7 @@ export class NotificationService {
       }),
     );
     const initial = await messaging.getInitialNotification();
-    if (initial) this._handleNotificationNavigation(initial);
+    if (initial) this._handleNotificationNavigation(initial, this.launchPushRoutable());
   }
 
   private async _getToken(): Promise<void> {
@@ -260,9 +267,10 @@ export class NotificationService {
     }
   }
 
-  private _handleNotificationNavigation(message: PushMessage): void {
+  private _handleNotificationNavigation(message: PushMessage, route = true): void {
     debugLog(`Handling notification navigation: ${textOf(message.data)}`);
-    routePush(message.data);
+    if (route) routePush(message.data);
+    else debugLog('⚠️ The push that launched the app came after start-up: it opens no screen');
   }
 
   /** A tap on a notification we showed routes as an opened push does. */

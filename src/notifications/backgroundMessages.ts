@@ -1,15 +1,24 @@
 import { textOf } from '../core/json';
-import { debugLog } from '../core/log';
+import { debugLog, errorText } from '../core/log';
 import { platform, type PushMessage } from '../platform';
+import { HIGH_IMPORTANCE_CHANNEL } from './notificationChannel';
 
 /**
  * Runs in the push service's background context for messages that arrive while the app is not in
- * the foreground. It shares nothing with the running app and needs no app state, so it only logs.
+ * the foreground. It shares nothing with the running app and needs no app state: it logs, and
+ * makes sure the app's channel exists. Firebase shows a background push on the channel
+ * firebase.json names, which otherwise exists only after the app's first start in the
+ * foreground; until then pushes land in Firebase's fallback channel.
  */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   debugLog(`Handling a background message: ${textOf(message.messageId)}`);
   debugLog(`Message data: ${textOf(message.data)}`);
   debugLog(`Message notification: ${textOf(message.notification?.title)}`);
+  try {
+    await platform.localNotifications.createChannel(HIGH_IMPORTANCE_CHANNEL);
+  } catch (error) {
+    debugLog(`⚠️ Notification channel not created: ${errorText(error)}`);
+  }
 }
 
 /**

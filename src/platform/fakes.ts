@@ -20,6 +20,7 @@ import type {
   ShareOutcome,
   AppLifecycle,
   ClipboardFacility,
+  RandomSource,
   UpiChannel,
   ToastFacility,
   UrlLauncher,
@@ -156,6 +157,19 @@ export class FakeClipboard implements ClipboardFacility {
   async setText(text: string) {
     if (this.failWith) throw this.failWith;
     this.copied.push(text);
+  }
+}
+
+/** Bytes that differ on every call (a counter), so keys are distinct and tests stay repeatable. */
+export class FakeRandom implements RandomSource {
+  private calls = 0;
+  bytes(count: number): Uint8Array {
+    this.calls += 1;
+    const out = new Uint8Array(count);
+    for (let i = 0; i < count; i++) out[i] = (this.calls * 31 + i) & 0xff;
+    out[0] = this.calls & 0xff;
+    out[1] = (this.calls >> 8) & 0xff;
+    return out;
   }
 }
 
@@ -327,6 +341,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   sound: FakeSound;
   clipboard: FakeClipboard;
+  random: FakeRandom;
   appLifecycle: FakeAppLifecycle;
   upiPayment: FakeUpiChannel;
   share: FakeShare;
@@ -345,6 +360,7 @@ export function createFakePlatform(): FakePlatform {
     push: new FakePush(),
     sound: new FakeSound(),
     clipboard: new FakeClipboard(),
+    random: new FakeRandom(),
     appLifecycle: new FakeAppLifecycle(),
     upiPayment: new FakeUpiChannel(),
     share: new FakeShare(),

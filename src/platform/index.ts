@@ -6,6 +6,7 @@ import { storage } from './keyValueStorage';
 import { localNotifications } from './localNotifications';
 import { messaging } from './messaging';
 import { push } from './push';
+import { random } from './random';
 import { secureStorage } from './secureStorage';
 import { share } from './share';
 import { sound } from './sound';
@@ -30,6 +31,7 @@ export const platform: Platform = {
   push,
   sound,
   clipboard,
+  random,
   appLifecycle,
   upiPayment,
   share,

@@ -6,14 +6,26 @@ type Module = typeof import('expo-notifications');
 let loaded: Promise<Module> | null = null;
 const notifications = () => (loaded ??= import('expo-notifications'));
 
-function dataOf(value: unknown): Record<string, string> {
+/**
+ * What a notification of ours carries: the push data under a key of its own, apart from the
+ * payload text, so a push data key named "payload" (or anything else) comes back as it was sent.
+ */
+interface Carried {
+  data: Record<string, string>;
+  payload: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function tapOf(content: unknown): NotificationTap {
+  const carried = isRecord(content) ? content : {};
   const data: Record<string, string> = {};
-  if (typeof value === 'object' && value !== null) {
-    for (const [key, item] of Object.entries(value)) {
-      if (key !== 'payload') data[key] = String(item);
-    }
+  if (isRecord(carried.data)) {
+    for (const [key, item] of Object.entries(carried.data)) data[key] = String(item);
   }
-  return data;
+  return { payload: typeof carried.payload === 'string' ? carried.payload : null, data };
 }
 
 let tapSubscription: { remove(): void } | null = null;
@@ -35,10 +47,7 @@ export const localNotifications: LocalNotifications = {
     });
     tapSubscription?.remove();
     tapSubscription = api.addNotificationResponseReceivedListener((response) => {
-      const content = response.notification.request.content.data as Record<string, unknown> | null;
-      const payload = typeof content?.payload === 'string' ? content.payload : null;
-      const tap: NotificationTap = { payload, data: dataOf(content) };
-      onTapped(tap);
+      onTapped(tapOf(response.notification.request.content.data));
     });
   },
   async createChannel(channel) {
@@ -62,7 +71,7 @@ export const localNotifications: LocalNotifications = {
         title: request.title,
         // Android shows the whole body when expanded (big-text style).
         body: request.bigText,
-        data: { ...request.data, payload: request.payload },
+        data: { data: { ...request.data }, payload: request.payload } satisfies Carried,
         priority: api.AndroidNotificationPriority.HIGH,
       },
       trigger: { channelId: request.channelId },

@@ -47,6 +47,7 @@ export interface Platform {
   push: PushPlatform;
   sound: SoundFacility;
   clipboard: ClipboardFacility;
+  random: RandomSource;
   appLifecycle: AppLifecycle;
   upiPayment: UpiChannel;
   share: ShareFacility;
@@ -80,6 +81,11 @@ export interface SoundFacility {
   /** Plays the system alert sound; null where the platform offers apps none (Android). */
   systemAlert: (() => Promise<void>) | null;
   haptic(pulse: HapticPulse): Promise<void>;
+}
+
+/** Unpredictable bytes from the platform's secure generator, for keys that must not repeat. */
+export interface RandomSource {
+  bytes(count: number): Uint8Array;
 }
 
 export interface ClipboardFacility {

@@ -24,7 +24,7 @@ beforeAll(() => {
 
 // In order: first what a push that wakes a killed app runs, then the player opening the app.
 describe('launching the app', () => {
-  test('a background launch runs the handler and no start-up', async () => {
+  test('a background launch runs the handler, which creates the channel, and no start-up', async () => {
     const handler = fake.messaging.backgroundHandler;
     expect(handler).not.toBeNull();
     await handler!({ messageId: 'wake-1', data: { screen: 'results' }, notification: null });
@@ -39,7 +39,10 @@ describe('launching the app', () => {
     expect(fake.push.initialized).toBe(0);
     expect(fake.storage.writes).toEqual([]);
     expect(fake.secureStorage.writes).toEqual([]);
-    expect(fake.localNotifications.channels).toEqual([]);
+    // Firebase shows background pushes on this channel: it must exist before the first start.
+    expect(fake.localNotifications.channels.map((channel) => channel.id)).toEqual([
+      'high_importance_channel',
+    ]);
   });
 
   test('a launch with a screen runs start-up once the root mounts', async () => {

@@ -2,7 +2,10 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { saveDeviceInfo } from '../core/deviceInfoStep';
 import { addLogSink } from '../core/log';
-import { main, provideNotificationService, SERVICE_WAIT_MS } from './main';
+import { Nav } from '../core/Nav';
+import { NotificationService } from '../notifications/NotificationService';
+import { untilTrue } from '../test/harness';
+import { main, provideNotificationService, SERVICE_WAIT_MS, type ServiceLaunch } from './main';
 import { SessionStore } from '../core/SessionStore';
 
 let fake: FakePlatform;
@@ -65,6 +68,67 @@ describe('the notification service slot', () => {
     finish();
     await jest.advanceTimersByTimeAsync(0);
     expect(log[log.length - 1]).toBe('✅ NotificationService initialized');
+  });
+});
+
+describe('a push that launched the app', () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** Starts the service as the entry file does, telling it whether start-up still waits. */
+  function provideService(): { launches: ServiceLaunch[] } {
+    const launches: ServiceLaunch[] = [];
+    provideNotificationService(async (launch) => {
+      launches.push(launch);
+      const service = new NotificationService(undefined, {
+        launchPushRoutable: () => launch.waiting,
+      });
+      await service.init();
+      service.dispose();
+    });
+    return { launches };
+  }
+
+  beforeEach(() => {
+    fake.messaging.initialMessage = {
+      messageId: 'm1',
+      data: { screen: 'home' },
+      notification: null,
+    };
+  });
+
+  test('is routed while start-up waits for the service, before the navigator exists', async () => {
+    const opened = jest.spyOn(Nav, 'toNamed').mockReturnValue(false);
+    const { launches } = provideService();
+    await main();
+    expect(opened.mock.calls).toEqual([['/home']]);
+    expect(launches.map((launch) => launch.waiting)).toEqual([false]);
+    opened.mockRestore();
+  });
+
+  test('opens no screen when the service gets to it after start-up stopped waiting', async () => {
+    jest.useFakeTimers();
+    const opened = jest.spyOn(Nav, 'toNamed').mockReturnValue(true);
+    // The permission prompt stays up past the wait, as a player who does not answer keeps it.
+    let answer: (status: string) => void = () => {};
+    const asked = jest
+      .spyOn(fake.messaging, 'requestPermission')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { launches } = provideService();
+    const starting = main();
+    await jest.advanceTimersByTimeAsync(SERVICE_WAIT_MS);
+    await starting;
+    expect(launches.map((launch) => launch.waiting)).toEqual([false]);
+
+    answer('authorized');
+    jest.useRealTimers();
+    await untilTrue(() => log.includes('✅ NotificationService initialized'));
+    expect(log).toContain('Handling notification navigation: {screen: home}');
+    expect(log).toContain(
+      '⚠️ The push that launched the app came after start-up: it opens no screen',
+    );
+    expect(opened).not.toHaveBeenCalled();
+    opened.mockRestore();
+    asked.mockRestore();
   });
 });
 

@@ -17,8 +17,18 @@ import { installTestHooks } from '../core/testHooks';
 
 installTestHooks();
 
+/**
+ * What start-up tells the notification service: whether it still waits for it. A push that
+ * launched the app is routed only while it does, when the navigator does not exist yet, so the
+ * launch lands on the normal first screen; once the wait has run out and the screens are up,
+ * routing it would open a screen the player did not ask for then.
+ */
+export interface ServiceLaunch {
+  readonly waiting: boolean;
+}
+
 /** Creates the notification service, awaits its `init` and registers it as the long-lived service. */
-export type ServiceStarter = () => Promise<void>;
+export type ServiceStarter = (launch: ServiceLaunch) => Promise<void>;
 
 let startNotificationService: ServiceStarter | null = null;
 
@@ -62,7 +72,8 @@ export async function main(): Promise<void> {
     debugLog(`❌ Firebase initialization error: ${errorText(error)}`);
   }
   if (startNotificationService) {
-    const starting = startNotificationService().then(
+    const launch = { waiting: true };
+    const starting = startNotificationService(launch).then(
       () => debugLog('✅ NotificationService initialized'),
       (error: unknown) =>
         debugLog(`❌ NotificationService initialization error: ${errorText(error)}`),
@@ -73,6 +84,7 @@ export async function main(): Promise<void> {
       new Promise((resolve) => (timer = setTimeout(resolve, SERVICE_WAIT_MS))),
     ]);
     clearTimeout(timer);
+    launch.waiting = false;
   } else {
     debugLog('⚠️ NotificationService not started: none provided');
   }

@@ -1,5 +1,6 @@
 import { setBackendAddresses } from '../core/config';
 import { afterNextFrame } from '../core/frames';
+import { forgetKeyEchoForTests } from '../core/keyEcho';
 import { addLogSink } from '../core/log';
 import { Nav, type RouteArguments, type Screen } from '../core/Nav';
 import { registry } from '../core/registry';
@@ -50,6 +51,7 @@ export function setUpTestBed(): TestBed {
     bed.platform = createFakePlatform();
     undo.push(installPlatform(bed.platform));
     SessionStore.resetForTests();
+    forgetKeyEchoForTests();
     bed.store = SessionStore.open();
     registry.clear();
     Strings.settings.length = 0;

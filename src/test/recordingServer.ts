@@ -11,6 +11,12 @@ export interface RecordedRequest {
   bodyText: string;
 }
 
+/** The request's idempotency key sent back, as a backend that honours keys does. */
+export function echoKey(request: RecordedRequest): Record<string, string> {
+  const key = request.headers['idempotency-key'];
+  return typeof key === 'string' ? { 'Idempotency-Key': key } : {};
+}
+
 /** A scripted reply; a function may look at the request first. */
 export interface ScriptedReply {
   status?: number;
@@ -21,6 +27,10 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Never answer: the connection stays open until the server stops. */
   hold?: boolean;
+  /** Further reply headers. */
+  headers?: Record<string, string>;
+  /** Answer with this reply once the test settles it (a reply held until the test lets it go). */
+  defer?: Promise<ScriptedReply>;
 }
 
 type Script = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
@@ -93,11 +103,12 @@ export class RecordingServer {
       waiting.resolve(recorded);
     }
     const script = this.scripts.get(pathOf(recorded.url));
-    const reply: ScriptedReply = !script
+    const scripted: ScriptedReply = !script
       ? { status: 404, body: { message: 'not scripted' } }
       : typeof script === 'function'
         ? script(recorded)
         : script;
+    const reply = scripted.defer ? await scripted.defer : scripted;
     if (reply.hold) return;
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     if (res.destroyed) return;
@@ -114,7 +125,7 @@ export class RecordingServer {
           ? 'text/plain; charset=utf-8'
           : 'application/json; charset=utf-8'
         : reply.contentType;
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...reply.headers };
     if (contentType !== null) headers['content-type'] = contentType;
     res.writeHead(reply.status ?? 200, headers);
     res.end(payload);

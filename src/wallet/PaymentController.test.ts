@@ -4,7 +4,9 @@ import { registry } from '../core/registry';
 import { HomeController } from '../market/HomeController';
 import { eventually, setUpTestBed, untilTrue, useFakeTimersKeepingIo } from '../test/harness';
 import { PaymentController } from './PaymentController';
-import { sendPaymentProof } from './sendPaymentProof';
+import { CREDIT_REQUEST_UNCONFIRMED, sendPaymentProof } from './sendPaymentProof';
+import { RESEND_PAUSES_MS } from '../core/MoneySubmitter';
+import { echoKey } from '../test/recordingServer';
 import { formFields, multipartParts } from './testSupport';
 
 const bed = setUpTestBed();
@@ -95,6 +97,32 @@ describe('hosted payment page', () => {
     expect(bed.platform.urlLauncher.opened).toEqual([]);
     expect(bed.platform.toast.shown).toEqual([]);
     expect(bed.log.filter((l) => l.startsWith('Error submitting payment: '))).toHaveLength(1);
+  });
+
+  test('an order whose answer was lost is asked for again under its key, and opens once', async () => {
+    let calls = 0;
+    bed.server.on('user/autopay', (request) => {
+      calls += 1;
+      const headers = echoKey(request);
+      if (calls === 2) return { status: 502, body: 'Bad Gateway', headers: {} };
+      return { body: { orderId: `O${calls}`, payment_url: `https://pay/${calls}` }, headers };
+    });
+    const controller = withAmount('500');
+    await controller.autoPay();
+    useFakeTimersKeepingIo();
+    try {
+      const paid = controller.autoPay();
+      await bed.settled();
+      await jest.advanceTimersByTimeAsync(RESEND_PAUSES_MS[0]);
+      await paid;
+    } finally {
+      jest.useRealTimers();
+    }
+    const [first, lost, resent] = bed.server.requestsTo('user/autopay');
+    expect(resent.headers['idempotency-key']).toBe(lost.headers['idempotency-key']);
+    expect(lost.headers['idempotency-key']).not.toBe(first.headers['idempotency-key']);
+    expect(bed.platform.urlLauncher.opened).toEqual(['https://pay/1', 'https://pay/3']);
+    expect(controller.orderId).toBe('O3');
   });
 
   test('a second press while the order is posted sends nothing more', async () => {
@@ -229,11 +257,35 @@ describe('sendPaymentProof', () => {
       async () => void bed.server.on('user/credit_request_generate', { body: 'ok' }),
     ],
     ['no connection', () => bed.server.stop()],
-  ])('%s is only logged', async (_case, arrange) => {
+  ])('%s: the request may have been filed, and the player is told so', async (_case, arrange) => {
     await arrange();
     expect(await sendPaymentProof('750')).toBe(false);
-    expect(bed.platform.toast.shown).toEqual([]);
+    expect(bed.platform.toast.shown).toEqual([CREDIT_REQUEST_UNCONFIRMED]);
     expect(bed.log.filter((l) => l.startsWith('Error submitting payment: '))).toHaveLength(1);
+  });
+
+  test('a lost answer from a backend that honours keys is sent again under its key', async () => {
+    let calls = 0;
+    bed.server.on(CREDIT, (request) => {
+      calls += 1;
+      const headers = echoKey(request);
+      if (calls === 2) return { body: '<html>', contentType: 'text/html', headers };
+      return { body: { message: 'Request filed' }, headers };
+    });
+    expect(await sendPaymentProof('500')).toBe(true);
+    useFakeTimersKeepingIo();
+    try {
+      const sent = sendPaymentProof('750');
+      await bed.settled();
+      await jest.advanceTimersByTimeAsync(RESEND_PAUSES_MS[0]);
+      expect(await sent).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+    const [, lost, resent] = bed.server.requestsTo(CREDIT);
+    expect(resent.headers['idempotency-key']).toBe(lost.headers['idempotency-key']);
+    expect(multipartParts(resent).parts).toEqual(multipartParts(lost).parts);
+    expect(bed.platform.toast.shown).toEqual(['Request filed', 'Request filed']);
   });
 });
 

@@ -4,6 +4,7 @@ import { AutopayFields, PaymentStatusFields } from '@veska/contract/fields';
 import { ApiProvider } from '../core/ApiProvider';
 import { asMap, asText, parseJson, textOf } from '../core/json';
 import { debugLog, errorText } from '../core/log';
+import { MoneySubmitter } from '../core/MoneySubmitter';
 import { Nav, type RouteArguments } from '../core/Nav';
 import { SessionStore } from '../core/SessionStore';
 import { Strings } from '../core/Strings';
@@ -44,12 +45,22 @@ export class PaymentController {
   private ordering = false;
   private checkingStatus = false;
   private stopObservingResume: (() => void) | null = null;
+  private readonly orders = new MoneySubmitter();
 
   constructor(args: RouteArguments = {}) {
     this.orderId = typeof args.orderId === 'string' ? args.orderId : '';
-    makeAutoObservable<this, 'store' | 'ordering' | 'checkingStatus' | 'stopObservingResume'>(
+    makeAutoObservable<
       this,
-      { store: false, ordering: false, checkingStatus: false, stopObservingResume: false },
+      'store' | 'ordering' | 'checkingStatus' | 'stopObservingResume' | 'orders'
+    >(
+      this,
+      {
+        store: false,
+        ordering: false,
+        checkingStatus: false,
+        stopObservingResume: false,
+        orders: false,
+      },
       { autoBind: true },
     );
   }
@@ -104,15 +115,25 @@ export class PaymentController {
     }
   }
 
-  /** Starts a hosted payment; its page link, or "#" when it could not be started. */
+  /**
+   * Starts a hosted payment; its page link, or "#" when it could not be started. An order whose
+   * answer was lost is asked for again under its key, so it is created once.
+   */
   async pay(amount: string): Promise<string> {
+    const fields = { [AutopayFields.amount]: amount };
+    const outcome = await this.orders.submit(
+      amount,
+      async (attempt) =>
+        asMap(
+          parseJson(
+            await new ApiProvider().postRequest2('user/autopay', fields, this.token, attempt),
+          ),
+        ),
+      'Error submitting payment: ',
+    );
+    if (outcome.kind !== 'done') return '#';
     try {
-      const reply = await new ApiProvider().postRequest2(
-        'user/autopay',
-        { [AutopayFields.amount]: amount },
-        this.token,
-      );
-      const json = asMap(parseJson(reply));
+      const json = outcome.value;
       const orderId = asText(json.orderId, 'orderId');
       runInAction(() => (this.orderId = orderId));
       return asText(json.payment_url, 'payment_url');

@@ -77,7 +77,9 @@ export const WalletView = defineScreen(
             ListEmptyComponent={EmptyStatement}
             ListFooterComponent={<View style={{ height: 20 }} />}
             ItemSeparatorComponent={divider}
-            alwaysBounceVertical
+            // Android's edge effect on every drag, however short the list (iOS's bounce has no
+            // effect on Android).
+            overScrollMode="always"
           />
         )}
       </View>

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { REQUEST_TIMEOUT_MS } from '../core/http';
 import { eventually, setUpTestBed, untilTrue, useFakeTimersKeepingIo } from '../test/harness';
@@ -42,13 +42,15 @@ describe('WalletView', () => {
     );
   });
 
-  test('an empty statement says so under the header', async () => {
+  test('an empty statement says so under the header, and can still be dragged', async () => {
     bed.server.on('user/get_user_wallet_details', { body: { data: { transactions: [] } } });
     renderScreen(WalletView, 'WalletView');
     await act(() =>
       eventually(() => expect(screen.getByText('No transaction history found')).toBeTruthy()),
     );
     expect(screen.getByText('Funds Request History')).toBeTruthy();
+    // Shorter than the screen: on Android only the over-scroll mode lets it be dragged.
+    expect(screen.UNSAFE_getByType(FlatList).props.overScrollMode).toBe('always');
   });
   test('a backend that never answers: the spinner gives way once the time limit has passed', async () => {
     useFakeTimersKeepingIo();

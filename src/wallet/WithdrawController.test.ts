@@ -3,7 +3,9 @@ import { HomeController } from '../market/HomeController';
 import { REQUEST_TIMEOUT_MS } from '../core/http';
 import { eventually, setUpTestBed, untilTrue, useFakeTimersKeepingIo } from '../test/harness';
 import { formFields } from './testSupport';
-import { WithdrawController } from './WithdrawController';
+import { WITHDRAWAL_UNCONFIRMED as UNCONFIRMED, WithdrawController } from './WithdrawController';
+import { RESEND_PAUSES_MS } from '../core/MoneySubmitter';
+import { echoKey } from '../test/recordingServer';
 
 const bed = setUpTestBed();
 const PATH = 'user/debit_money_from_wallet';
@@ -96,22 +98,26 @@ describe('withdrawApi', () => {
   });
 
   test.each([
-    ['a failed request', { status: 500, body: 'down' }],
-    ['a body that is not JSON', { body: 'oops', contentType: 'text/plain' }],
-    ['an empty body', { body: '', contentType: 'application/json' }],
-  ])('%s is only logged, and the home balance is asked for once', async (_case, reply) => {
-    const board = registry.put(HomeController, new HomeController());
-    bed.server.on(WALLET, { body: { data: { wallet_balance: 4300 } } });
-    bed.server.on(PATH, reply);
-    await withAmount('700').submit();
-    expect(bed.platform.toast.shown).toEqual([]);
-    expect(bed.navigation).toEqual([]);
-    expect(bed.log.length).toBeGreaterThan(0);
-    await eventually(() => expect(board.walletData.get('wallet_balance')).toBe(4300));
-    expect(bed.server.requestsTo(WALLET)).toHaveLength(1);
-  });
+    ['a failed request', { status: 500, body: 'down' }, []],
+    ['a body that is not JSON', { body: 'oops', contentType: 'text/plain' }, [UNCONFIRMED]],
+    ['an empty body', { body: '', contentType: 'application/json' }, [UNCONFIRMED]],
+  ])(
+    '%s: the home balance is asked for once; an unknown outcome says so',
+    async (_case, reply, toasts) => {
+      const board = registry.put(HomeController, new HomeController());
+      bed.server.on(WALLET, { body: { data: { wallet_balance: 4300 } } });
+      bed.server.on(PATH, reply);
+      await withAmount('700').submit();
+      expect(bed.platform.toast.shown).toEqual(toasts);
+      expect(bed.navigation).toEqual([]);
+      expect(bed.log.length).toBeGreaterThan(0);
+      await eventually(() => expect(board.walletData.get('wallet_balance')).toBe(4300));
+      expect(bed.server.requestsTo(WALLET)).toHaveLength(1);
+      expect(bed.server.requestsTo(PATH)).toHaveLength(1);
+    },
+  );
 
-  test('a request that times out after sending also refreshes the home balance', async () => {
+  test('a request that times out after sending says the outcome is unknown and refreshes the balance', async () => {
     const board = registry.put(HomeController, new HomeController());
     bed.server.on(WALLET, { body: { data: { wallet_balance: 4300 } } });
     bed.server.on(PATH, { hold: true });
@@ -126,10 +132,40 @@ describe('withdrawApi', () => {
       expect(controller.sending).toBe(false);
       await untilTrue(() => board.walletData.has('wallet_balance'));
       expect(board.walletData.get('wallet_balance')).toBe(4300);
-      expect(bed.platform.toast.shown).toEqual([]);
+      expect(bed.platform.toast.shown).toEqual([UNCONFIRMED]);
+      expect(controller.amountController.text).toBe('700');
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('a lost answer from a backend that honours keys is sent again under its key', async () => {
+    registry.put(HomeController, new HomeController());
+    bed.server.on(WALLET, { body: { data: { wallet_balance: 4300 } } });
+    let calls = 0;
+    bed.server.on(PATH, (request) => {
+      calls += 1;
+      if (calls === 2)
+        return { body: '', contentType: 'application/json', headers: echoKey(request) };
+      return {
+        body: { success: true, message: 'Withdrawal requested' },
+        headers: echoKey(request),
+      };
+    });
+    await withAmount('700').submit();
+    useFakeTimersKeepingIo();
+    try {
+      const submitted = withAmount('800').submit();
+      await bed.settled();
+      await jest.advanceTimersByTimeAsync(RESEND_PAUSES_MS[0]);
+      await submitted;
+    } finally {
+      jest.useRealTimers();
+    }
+    const [, lost, resent] = bed.server.requestsTo(PATH);
+    expect(resent.headers['idempotency-key']).toBe(lost.headers['idempotency-key']);
+    expect(bed.platform.toast.shown).toEqual(['Withdrawal requested', 'Withdrawal requested']);
+    expect(bed.navigation.map((n) => n.target)).toEqual(['/home', '/home']);
   });
 
   test('a second press while the request is on its way sends nothing', async () => {

@@ -5,6 +5,7 @@ import {
   ChangePasswordFields,
   ForgotFields,
   LoginFields,
+  LogoutFields,
   OtpVerifyFields,
   RegisterDataKeys,
   RegisterFields,
@@ -12,7 +13,7 @@ import {
 import { isUniqueViolation } from '../db/store.ts';
 import { DEFAULT_SESSION_IDLE_MS, type Ctx } from '../context.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
-import { issueToken, revokeAllTokens, revokeOtherTokens } from '../auth/tokens.ts';
+import { issueToken, revokeAllTokens, revokeOtherTokens, revokeToken } from '../auth/tokens.ts';
 import { DomainError } from '../http/errors.ts';
 import {
   loadPlayer,
@@ -21,7 +22,18 @@ import {
   signedInPlayer,
   type Player,
 } from '../http/players.ts';
-import { authHeaders, formBody, Outcome, refusals, text, tokenField } from '../http/schemas.ts';
+import {
+  authHeaders,
+  CONTROL_CHARACTER_WORDS,
+  formBody,
+  hasControlCharacter,
+  MAX_TOKEN,
+  Outcome,
+  refusals,
+  text,
+  textFields,
+  tokenField,
+} from '../http/schemas.ts';
 import {
   checkOtp,
   issueOtp,
@@ -103,6 +115,13 @@ function registration(raw: string | undefined) {
     throw invalid(400, 'registerData must be a JSON object');
   const d = data as Record<string, unknown>;
   const textOf = (k: string): string => (typeof d[k] === 'string' ? (d[k] as string) : '');
+  // The schema saw only the JSON text: its values, "\u0000" escapes decoded, get the same check.
+  for (const key of Object.values(RegisterDataKeys))
+    if (hasControlCharacter(textOf(key)))
+      throw invalid(
+        400,
+        `The request is not valid: body field "${RegisterFields.registerData}.${key}" ${CONTROL_CHARACTER_WORDS}`,
+      );
   const registered = {
     name: textOf(RegisterDataKeys.name).trim(),
     mobile: textOf(RegisterDataKeys.mobile).trim(),
@@ -349,6 +368,24 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await revokeOtherTokens(tx, player.id, current);
       });
       return { success: 1, message: 'Password changed successfully' };
+    },
+  );
+
+  // No session hook: an unknown or already ended token gets the same reply, so signing out twice is
+  // no error and the reply tells nothing about which tokens exist.
+  app.post(
+    '/user/logout',
+    {
+      schema: {
+        headers: authHeaders,
+        body: formBody(textFields(LogoutFields, MAX_TOKEN)),
+        response: { 200: Outcome, ...refusals },
+      },
+    },
+    async (request) => {
+      const token = requestToken(request);
+      if (token !== null) await revokeToken(ctx.db, token);
+      return { success: true, message: 'Signed out' };
     },
   );
 };

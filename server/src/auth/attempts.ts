@@ -6,7 +6,6 @@
 // flight at once can never get more checks than the limits allow. The counts live in the database
 // (limit_counts), locked while a try is reserved, so they hold across every instance.
 import type { Db } from '../db/store.ts';
-import { forUpdate } from '../db/store.ts';
 import { sweepLimitCounts } from './windowCounts.ts';
 
 export const SIGN_IN_LIMITS = {
@@ -39,6 +38,13 @@ interface Count {
   last: number;
 }
 
+/** The row of `key` among those the upsert returned (it returns each, made or found). */
+function counted(rows: Count[], key: string): Count {
+  const row = rows.find((r) => r.key === key);
+  if (!row) throw new Error(`limit count ${key} was not returned by its upsert`);
+  return row;
+}
+
 /** Sign-ins between sweeps of ended counts, per process. */
 const SWEEP_EVERY = 500;
 
@@ -69,22 +75,21 @@ export class SignInLimiter {
     const numberKey = `${this.scope}:number ${mobile}`;
     const L = this.limits;
     return this.db.transaction(async (tx): Promise<SignInGate> => {
-      // Both rows exist and are locked (in key order, so two tries never wait on each other).
-      for (const key of [numberKey, pairKey].sort())
-        await tx.run(
-          'INSERT INTO limit_counts (key, since, count, last, expires_at) VALUES ($1, $2, 0, $3, $4) ON CONFLICT (key) DO NOTHING',
-          key,
-          now,
-          now,
-          now,
-        );
+      // Both rows made or found, locked and read in one statement: a row another try deletes (a
+      // right password clearing its address, the sweep) can never go between finding and reading
+      // it. Locked in key order, so two tries never wait on each other.
+      const [first, second] = [numberKey, pairKey].sort();
       const rows = await tx.all<Count>(
-        `SELECT key, since, count, last FROM limit_counts WHERE key IN ($1, $2) ORDER BY key${forUpdate(tx)}`,
-        numberKey,
-        pairKey,
+        `INSERT INTO limit_counts (key, since, count, last, expires_at)
+         VALUES ($1, $2, 0, $2, $2), ($3, $2, 0, $2, $2)
+         ON CONFLICT (key) DO UPDATE SET last = limit_counts.last
+         RETURNING key, since, count, last`,
+        first,
+        now,
+        second,
       );
-      const pair = rows.find((r) => r.key === pairKey)!;
-      const num = rows.find((r) => r.key === numberKey)!;
+      const pair = counted(rows, pairKey);
+      const num = counted(rows, numberKey);
       let pairSince = pair.since;
       let pairCount = pair.count;
       if (now - pairSince >= L.windowMs) {

@@ -6,6 +6,9 @@ import type { Db } from '../db/store.ts';
 /** last_used_at is written at most this often, so a busy session does not write on every request. */
 const TOUCH_EVERY_MS = 60_000;
 
+/** What a token handed out here looks like (32 bytes in hex); anything else names no session. */
+const SESSION_TOKEN = /^[0-9a-f]{64}$/i;
+
 export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
 }
@@ -43,6 +46,19 @@ export async function revokeAllTokens(db: Db, playerId: number): Promise<void> {
   });
 }
 
+/**
+ * Ends the one session of `token` (a sign-out) and the push tokens registered through it; the
+ * player's other sessions go on. A token of no session ends nothing.
+ */
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  if (!SESSION_TOKEN.test(token)) return;
+  const hash = sessionHash(token);
+  await db.transaction(async (tx) => {
+    await tx.run('DELETE FROM push_tokens WHERE session_hash = $1', hash);
+    await tx.run('DELETE FROM sessions WHERE token_hash = $1', hash);
+  });
+}
+
 /** Ends every session of the player but the one of `keep`, and the push tokens not registered through it. */
 export async function revokeOtherTokens(db: Db, playerId: number, keep: string): Promise<void> {
   const kept = sessionHash(keep);
@@ -72,7 +88,7 @@ export async function playerIdForToken(
   now: number,
   idleMs: number,
 ): Promise<number | null> {
-  if (!token || !/^[0-9a-f]{64}$/i.test(token)) return null;
+  if (!token || !SESSION_TOKEN.test(token)) return null;
   const hash = sessionHash(token);
   const row = (await db.one(
     'SELECT player_id, last_used_at FROM sessions WHERE token_hash = $1',

@@ -80,13 +80,79 @@ async function targetColumns(client: pg.PoolClient, table: string): Promise<Set<
   return new Set(r.rows.map((c) => c.column_name));
 }
 
+/** The columns of the table's primary key, in key order (none: rows are named by their place). */
+function sourceKey(source: DB, table: string): string[] {
+  return (
+    source
+      .prepare('SELECT name FROM pragma_table_info($1) WHERE pk > 0 ORDER BY pk')
+      .all({ 1: table }) as { name: string }[]
+  ).map((c) => c.name);
+}
+
+/** A key value as an operator reads it in the message, long ones cut short. */
+const shown = (v: unknown): string => {
+  const t = typeof v === 'string' ? JSON.stringify(v) : String(v);
+  return t.length > 60 ? `${t.slice(0, 57)}...` : t;
+};
+
+/** The driver's codes for a text PostgreSQL cannot hold (a NUL character, sent or as an escape). */
+const NUL_IN_TEXT = new Set(['22021', '22P05']);
+
+/** The column a refused row was refused for: as the driver names it, else one holding a NUL. */
+function refusedColumn(error: unknown, columns: string[], row: unknown[]): string | undefined {
+  const e = error as { column?: unknown; code?: unknown } | null;
+  if (typeof e?.column === 'string' && e.column !== '') return e.column;
+  if (typeof e?.code === 'string' && NUL_IN_TEXT.has(e.code)) {
+    const at = row.findIndex((v) => typeof v === 'string' && v.includes('\u0000'));
+    if (at >= 0) return columns[at];
+  }
+  return undefined;
+}
+
+const driverWords = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
 async function copyTable(client: pg.PoolClient, source: DB, table: string): Promise<number> {
   const columns = sourceColumns(source, table);
   const have = await targetColumns(client, table);
   const unknown = columns.filter((c) => !have.has(c));
   if (unknown.length)
     throw new CopyError(`PostgreSQL's ${table} has no column ${unknown.join(', ')}`);
+  const key = sourceKey(source, table);
   const head = `INSERT INTO ${q(table)} (${columns.map(q).join(', ')}) VALUES `;
+  const insert = (rows: unknown[][]) =>
+    client.query(
+      head +
+        rows
+          .map((_, r) => `(${columns.map((__, c) => `$${r * columns.length + c + 1}`).join(', ')})`)
+          .join(', '),
+      rows.flat(),
+    );
+  /** Which row it is: its primary key, or its place in the copy of a table without one. */
+  const nameOf = (row: unknown[], place: number): string =>
+    key.length
+      ? `row ${key.map((k) => `${k} = ${shown(row[columns.indexOf(k)])}`).join(', ')}`
+      : `row ${place} (in rowid order)`;
+
+  /** The rows of a refused batch one by one, each in a savepoint, until the one refused. */
+  const refusal = async (rows: unknown[][], first: number, error: unknown): Promise<CopyError> => {
+    for (const [i, row] of rows.entries()) {
+      await client.query('SAVEPOINT copy_row');
+      try {
+        await insert([row]);
+        await client.query('RELEASE SAVEPOINT copy_row');
+      } catch (refused) {
+        await client.query('ROLLBACK TO SAVEPOINT copy_row');
+        const column = refusedColumn(refused, columns, row);
+        return new CopyError(
+          `${table} ${nameOf(row, first + i)}${column ? `, column ${column},` : ''} cannot be copied: ` +
+            `${driverWords(refused)}. Nothing was kept; correct the row in the SQLite file and copy again`,
+        );
+      }
+    }
+    return new CopyError(`${table} cannot be copied: ${driverWords(error)}. Nothing was kept`);
+  };
+
   // rowid order: the order SQLite would list them in, so identities given later follow on.
   const rows = source
     .prepare(`SELECT ${columns.map(q).join(', ')} FROM ${q(table)} ORDER BY rowid`)
@@ -96,11 +162,15 @@ async function copyTable(client: pg.PoolClient, source: DB, table: string): Prom
   let batch: unknown[][] = [];
   const flush = async () => {
     if (batch.length === 0) return;
-    const values = batch.flat();
-    const tuples = batch.map(
-      (_, r) => `(${columns.map((__, c) => `$${r * columns.length + c + 1}`).join(', ')})`,
-    );
-    await client.query(head + tuples.join(', '), values);
+    // A refused batch is rolled back to here, so its rows can be tried one by one to name the one.
+    await client.query('SAVEPOINT copy_batch');
+    try {
+      await insert(batch);
+    } catch (error) {
+      await client.query('ROLLBACK TO SAVEPOINT copy_batch');
+      throw await refusal(batch, copied + 1, error);
+    }
+    await client.query('RELEASE SAVEPOINT copy_batch');
     copied += batch.length;
     batch = [];
   };

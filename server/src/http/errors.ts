@@ -2,6 +2,7 @@
 // problem: a status, a stable code and the words the player (or the operator) is shown.
 import type { FastifyError } from 'fastify';
 import { isRefusedValue, isUniqueViolation } from '../db/store.ts';
+import { CONTROL_CHARACTER_WORDS, PLAIN_TEXT_PATTERN } from './schemas.ts';
 
 /**
  * A request the rules refuse. `status` is the HTTP status it answers with, `code` a stable name
@@ -57,7 +58,12 @@ function validationMessage(error: FastifyError): string {
     : typeof first.params?.missingProperty === 'string'
       ? first.params.missingProperty
       : '';
-  return `The request is not valid: ${where}${field ? ` field "${field}"` : ''} ${first.message ?? 'is not accepted'}`;
+  // A text with a control character is named as such, not by the pattern that found it.
+  const words =
+    first.keyword === 'pattern' && first.params?.pattern === PLAIN_TEXT_PATTERN
+      ? CONTROL_CHARACTER_WORDS
+      : (first.message ?? 'is not accepted');
+  return `The request is not valid: ${where}${field ? ` field "${field}"` : ''} ${words}`;
 }
 
 /** What an error thrown while serving a request means for its answer. */

@@ -20,8 +20,28 @@ export const Refusal = Type.Object(
 /** Reply schemas of the refusals, to spread into a route's `response`. */
 export const refusals = { '4xx': Refusal, '5xx': Refusal } as const;
 
-/** An optional text field of at most `maxLength` characters. */
-export const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+/**
+ * The control characters no text field takes: C0 but TAB, LF and CR (free texts keep their line
+ * breaks), DEL and C1. PostgreSQL cannot store NUL in text at all; the others are never typed,
+ * and they would read differently wherever the text is shown. Printable characters, emoji,
+ * direction and other format marks (U+200E, U+202A-U+202E ...) and combining marks are all kept.
+ */
+const CONTROL_CHARACTERS = '\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F';
+
+/** The schema pattern of a text without control characters (its refusal is worded by its source). */
+export const PLAIN_TEXT_PATTERN = `^[^${CONTROL_CHARACTERS}]*$`;
+
+/** How a refusal names a text that holds one, after the field's name. */
+export const CONTROL_CHARACTER_WORDS = 'holds a control character';
+
+const controlCharacter = new RegExp(`[${CONTROL_CHARACTERS}]`, 'u');
+
+/** For texts that reach storage without passing a schema (the values inside a JSON text field). */
+export const hasControlCharacter = (value: string): boolean => controlCharacter.test(value);
+
+/** An optional text field of at most `maxLength` characters, without control characters. */
+export const text = (maxLength: number) =>
+  Type.Optional(Type.String({ maxLength, pattern: PLAIN_TEXT_PATTERN }));
 
 /** Every field of a set of field names (`@veska/contract/fields`) as text of at most `maxLength`. */
 export const textFields = <N extends string>(

@@ -1,10 +1,12 @@
-// STUB for the Kotlin compile check (scripts/check-android): the declarations of
-// node_modules/expo-modules-core/android that our native module uses, with their signatures
-// (generic overloads included, so overload resolution matches). Never built into the app.
+// STUB for the Android check (scripts/check-android): the declarations of
+// node_modules/expo-modules-core/android that our native module uses, with the real signatures and
+// visibility. The check compares every Expo member our compiled module references with the
+// prebuilt Expo libraries in node_modules. Never built into the app.
 package expo.modules.kotlin
 
 import android.app.Activity
 import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.providers.CurrentActivityProvider
 
 interface Promise {
   fun resolve(value: Any?)
@@ -32,10 +34,14 @@ interface Promise {
   }
 }
 
-class AppContext {
-  val currentActivity: Activity?
-    get() = null
+/**
+ * The real constructor takes the React context and the module registries; this one, internal to
+ * the stubs (so our module cannot call it), takes the screen the JVM tests hand it.
+ */
+class AppContext internal constructor(private val activity: Activity?) : CurrentActivityProvider {
+  override val currentActivity: Activity?
+    get() = activity
 
   val throwingActivity: Activity
-    get() = throw IllegalStateException("stub")
+    get() = activity ?: throw IllegalStateException("no current activity")
 }

@@ -1,12 +1,10 @@
-// STUB for the Kotlin compile check (scripts/check-android): the declarations of
-// node_modules/expo-modules-core/android that our native module uses, with their signatures
-// (generic overloads included, so overload resolution matches). Never built into the app.
+// STUB for the Android check (scripts/check-android): see Core.stub.kt. Never built into the app.
 package expo.modules.kotlin.exception
 
 open class CodedException(message: String?, cause: Throwable? = null) : Exception(message, cause) {
   private var providedCode: String? = null
 
-  val code: String
+  val code
     get() = providedCode ?: "ERR_UNKNOWN"
 
   constructor(code: String?, message: String?, cause: Throwable?) : this(message, cause) {

@@ -1,21 +1,68 @@
-// STUB for the Kotlin compile check (scripts/check-android): the declarations of
-// node_modules/expo-modules-core/android that our native module uses, with their signatures
-// (generic overloads included, so overload resolution matches). Never built into the app.
+// STUB for the Android check (scripts/check-android): see Core.stub.kt. Never built into the app.
 package expo.modules.kotlin.functions
 
-enum class Queues {
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.types.AnyType
+
+sealed interface FunctionQueue
+
+enum class Queues : FunctionQueue {
   MAIN,
   DEFAULT
 }
 
-abstract class BaseAsyncFunctionComponent(val name: String) {
-  protected var queue: Queues = Queues.DEFAULT
+abstract class AnyFunction(
+  protected val name: String,
+  protected val desiredArgsTypes: Array<AnyType>
+)
+
+abstract class BaseAsyncFunctionComponent(
+  name: String,
+  desiredArgsTypes: Array<AnyType>
+) : AnyFunction(name, desiredArgsTypes) {
+  protected var queue: FunctionQueue = Queues.DEFAULT
 
   fun runOnQueue(queue: Queues) = apply {
     this.queue = queue
   }
 }
 
-abstract class AsyncFunctionComponent(name: String) : BaseAsyncFunctionComponent(name)
+abstract class AsyncFunctionComponent(
+  name: String,
+  desiredArgsTypes: Array<AnyType>
+) : BaseAsyncFunctionComponent(name, desiredArgsTypes) {
+  internal abstract fun callUserImplementation(args: Array<Any?>, promise: Promise, appContext: AppContext)
 
-class StubAsyncFunctionComponent(name: String) : AsyncFunctionComponent(name)
+  /** The queue the real library dispatches a call to; internal, for the JVM tests. */
+  internal val dispatchQueue: FunctionQueue
+    get() = queue
+}
+
+/** Takes the converted arguments as they come; the real one converts them from JavaScript first. */
+class AsyncFunctionWithPromiseComponent(
+  name: String,
+  desiredArgsTypes: Array<AnyType>,
+  private val body: (args: Array<out Any?>, promise: Promise) -> Unit
+) : AsyncFunctionComponent(name, desiredArgsTypes) {
+  override fun callUserImplementation(args: Array<Any?>, promise: Promise, appContext: AppContext) {
+    body(args, promise)
+  }
+}
+
+class UntypedAsyncFunctionComponent<ReturnType>(
+  name: String,
+  desiredArgsTypes: Array<AnyType>,
+  private val body: (args: Array<out Any?>) -> ReturnType
+) : AsyncFunctionComponent(name, desiredArgsTypes) {
+  override fun callUserImplementation(args: Array<Any?>, promise: Promise, appContext: AppContext) {
+    promise.resolve(body(args))
+  }
+}
+
+/** The real one picks a component by the return type; the stubs have the untyped one only. */
+inline fun <reified ReturnType> createAsyncFunctionComponent(
+  name: String,
+  desiredArgsTypes: Array<AnyType>,
+  noinline body: (args: Array<out Any?>) -> ReturnType
+): AsyncFunctionComponent = UntypedAsyncFunctionComponent<Any?>(name, desiredArgsTypes, body)

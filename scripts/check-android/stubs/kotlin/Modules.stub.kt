@@ -1,79 +1,88 @@
-// STUB for the Kotlin compile check (scripts/check-android): the declarations of
-// node_modules/expo-modules-core/android that our native module uses, with their signatures
-// (generic overloads included, so overload resolution matches). Never built into the app.
-@file:Suppress("FunctionName", "UNUSED_PARAMETER")
+// STUB for the Android check (scripts/check-android): see Core.stub.kt. Never built into the app.
+@file:Suppress("FunctionName")
 
 package expo.modules.kotlin.modules
 
 import android.app.Activity
 import expo.modules.kotlin.AppContext
-import expo.modules.kotlin.Promise
+import expo.modules.kotlin.events.BasicEventListener
+import expo.modules.kotlin.events.EventListener
+import expo.modules.kotlin.events.EventListenerWithSenderAndPayload
+import expo.modules.kotlin.events.EventName
 import expo.modules.kotlin.events.OnActivityResultPayload
-import expo.modules.kotlin.functions.AsyncFunctionComponent
-import expo.modules.kotlin.functions.StubAsyncFunctionComponent
+import expo.modules.kotlin.objects.ObjectDefinitionBuilder
+import expo.modules.kotlin.objects.ObjectDefinitionData
+import expo.modules.kotlin.providers.AppContextProvider
+import java.lang.ref.WeakReference
 
-abstract class Module {
-  val appContext: AppContext
-    get() = AppContext()
+abstract class Module : AppContextProvider {
+  @Suppress("PropertyName")
+  internal var _appContextHolder: WeakReference<AppContext> = WeakReference(null)
+
+  override val appContext: AppContext
+    get() = requireNotNull(_appContextHolder.get()) { "The module has no app context yet" }
 
   abstract fun definition(): ModuleDefinitionData
 }
 
-class ModuleDefinitionData(val name: String)
+class ModuleDefinitionData(
+  val name: String,
+  val objectDefinition: ObjectDefinitionData,
+  val eventListeners: Map<EventName, EventListener> = emptyMap()
+) {
+  val asyncFunctions = objectDefinition.asyncFunctions
+}
 
+/** The real one traces the build; the stub builds it straight away. */
 inline fun Module.ModuleDefinition(crossinline block: ModuleDefinitionBuilder.() -> Unit): ModuleDefinitionData {
   return ModuleDefinitionBuilder(this).also(block).buildModule()
 }
 
-/** ObjectDefinitionBuilder and InternalModuleDefinitionBuilder of the real library, folded. */
-open class ModuleDefinitionBuilder(val module: Module? = null) {
-  var name: String? = null
+/** In the real library it extends ModuleDefinitionBuilderWithCompose, which adds only views. */
+class ModuleDefinitionBuilder(
+  module: Module? = null
+) : InternalModuleDefinitionBuilder(module)
 
-  fun buildModule(): ModuleDefinitionData = ModuleDefinitionData(name ?: "stub")
+open class InternalModuleDefinitionBuilder(
+  @PublishedApi internal val module: Module? = null
+) : ObjectDefinitionBuilder() {
+  @PublishedApi
+  internal var name: String? = null
+
+  @PublishedApi
+  internal val eventListeners = mutableMapOf<EventName, EventListener>()
+
+  fun buildModule(): ModuleDefinitionData {
+    val moduleName = name ?: module?.javaClass?.simpleName
+    return ModuleDefinitionData(requireNotNull(moduleName), buildObject(), eventListeners)
+  }
 
   fun Name(name: String) {
     this.name = name
   }
 
-  @JvmName("AsyncFunctionWithoutArgs")
-  inline fun AsyncFunction(name: String, crossinline body: () -> Any?): AsyncFunctionComponent =
-    StubAsyncFunctionComponent(name)
+  inline fun OnCreate(crossinline body: () -> Unit) {
+    eventListeners[EventName.MODULE_CREATE] = BasicEventListener(EventName.MODULE_CREATE) { body() }
+  }
 
-  inline fun <reified R> AsyncFunction(name: String, crossinline body: () -> R): AsyncFunctionComponent =
-    StubAsyncFunctionComponent(name)
+  inline fun OnDestroy(crossinline body: () -> Unit) {
+    eventListeners[EventName.MODULE_DESTROY] = BasicEventListener(EventName.MODULE_DESTROY) { body() }
+  }
 
-  inline fun <reified R, reified P0> AsyncFunction(name: String, crossinline body: (p0: P0) -> R): AsyncFunctionComponent =
-    StubAsyncFunctionComponent(name)
+  inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {
+    eventListeners[EventName.ACTIVITY_ENTERS_FOREGROUND] =
+      BasicEventListener(EventName.ACTIVITY_ENTERS_FOREGROUND) { body() }
+  }
 
-  inline fun <reified R, reified P0, reified P1> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1) -> R
-  ): AsyncFunctionComponent = StubAsyncFunctionComponent(name)
+  inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {
+    eventListeners[EventName.ACTIVITY_ENTERS_BACKGROUND] =
+      BasicEventListener(EventName.ACTIVITY_ENTERS_BACKGROUND) { body() }
+  }
 
-  @JvmName("AsyncFunctionWithPromise")
-  inline fun <reified R, reified P0> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: Promise) -> R
-  ): AsyncFunctionComponent = StubAsyncFunctionComponent(name)
-
-  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: P2) -> R
-  ): AsyncFunctionComponent = StubAsyncFunctionComponent(name)
-
-  @JvmName("AsyncFunctionWithPromise")
-  inline fun <reified R, reified P0, reified P1> AsyncFunction(
-    name: String,
-    crossinline body: (p0: P0, p1: P1, p2: Promise) -> R
-  ): AsyncFunctionComponent = StubAsyncFunctionComponent(name)
-
-  inline fun OnCreate(crossinline body: () -> Unit) {}
-
-  inline fun OnDestroy(crossinline body: () -> Unit) {}
-
-  inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {}
-
-  inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {}
-
-  inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit) {}
+  inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit) {
+    eventListeners[EventName.ON_ACTIVITY_RESULT] =
+      EventListenerWithSenderAndPayload<Activity, OnActivityResultPayload>(EventName.ON_ACTIVITY_RESULT) { sender, payload ->
+        body(sender, payload)
+      }
+  }
 }

@@ -1,5 +1,5 @@
-// STUB for the Kotlin compile check (scripts/check-android): only the declarations our native
-// module uses, with the signatures and nullability of the Android SDK. Never built into the app.
+// STUB for the Android check (scripts/check-android): the SDK's nullability annotations, which
+// Kotlin reads as it does in a real build. Never built into the app.
 package android.annotation;
 
 public @interface NonNull {}

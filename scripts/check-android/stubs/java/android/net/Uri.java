@@ -1,9 +1,15 @@
-// STUB for the Kotlin compile check (scripts/check-android): only the declarations our native
-// module uses, with the signatures and nullability of the Android SDK. Never built into the app.
+// STUB for the Android check (scripts/check-android): the declarations our native module uses,
+// with the signatures and nullability of the Android SDK. Unlike the SDK's own stubs they work a
+// little (extras are kept), so the JVM tests can run the module. Never built into the app.
 package android.net;
 
 public abstract class Uri {
   public static @android.annotation.NonNull Uri parse(@android.annotation.NonNull String uriString) {
-    throw new UnsupportedOperationException("stub");
+    return new Uri() {
+      @Override
+      public String toString() {
+        return uriString;
+      }
+    };
   }
 }

@@ -34,11 +34,9 @@ class UpiPaymentModule : Module() {
       startPayment(options.upiUrl, promise)
     }.runOnQueue(Queues.MAIN)
 
-    OnActivityResult { _, payload ->
-      if (payload.requestCode != REQUEST_CODE) return@OnActivityResult
-      // Some apps report a failed payment with RESULT_CANCELED and a response, so the result code
-      // is not read: the response text says what happened.
-      takePending()?.resolve(responseText(payload.data))
+    OnActivityResult { _, (requestCode, _, data) ->
+      val outcome = UpiActivityResult.outcome(requestCode, data?.let(::stringExtras))
+      if (outcome is UpiOutcome.Answered) takePending()?.resolve(outcome.response)
     }
 
     OnDestroy {
@@ -63,7 +61,7 @@ class UpiPaymentModule : Module() {
       return
     }
     try {
-      activity.startActivityForResult(Intent.createChooser(link, CHOOSER_TITLE), REQUEST_CODE)
+      activity.startActivityForResult(Intent.createChooser(link, CHOOSER_TITLE), UpiActivityResult.REQUEST_CODE)
     } catch (error: RuntimeException) {
       // ActivityNotFoundException, or a SecurityException from an app that refuses callers.
       fail(promise, NO_APP, "The payment apps could not be started", error)
@@ -89,17 +87,18 @@ class UpiPaymentModule : Module() {
     return waiting
   }
 
+  /** The result intent's extras that hold text (an answer is text; anything else is not read). */
+  private fun stringExtras(data: Intent): Map<String, String> {
+    val extras = data.extras ?: return emptyMap()
+    return extras.keySet().mapNotNull { key -> extras.getString(key)?.let { key to it } }.toMap()
+  }
+
   companion object {
-    /** Marks our chooser's result among the activity results the host screen receives. */
-    const val REQUEST_CODE = 0x5550
     const val CHOOSER_TITLE = "Pay with"
 
     const val NO_APP = "UPI_NO_APP"
     const val NO_ACTIVITY = "UPI_NO_ACTIVITY"
     const val IN_PROGRESS = "UPI_IN_PROGRESS"
     const val INTERRUPTED = "UPI_INTERRUPTED"
-
-    /** The payment app's answer; null when it gave none, or a blank one (the player backed out). */
-    fun responseText(data: Intent?): String? = data?.getStringExtra("response")?.takeIf { it.isNotBlank() }
   }
 }
