@@ -4,33 +4,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { drawDue } from '../src/autodraw.ts';
 import { resultOf } from '../src/services/markets.ts';
-import { bearer, ENGINE, newPlayer, startServer, type TestServer } from './harness.ts';
+import { bearer, newPlayer, startServer, type TestServer } from './harness.ts';
 import { assertLedgerReconciles } from './support/ledger.ts';
+import { refuseWrites } from './support/refuse.ts';
 
 const DATE = '2030-03-04';
 // Seeded markets: Kuber Morning (1) opens 09:30 and closes 10:30, Milan Morning (2) opens 10:15,
 // Starline (3) opens 11:00. At 11:05 four sides are due, the refused market's between the others.
 const REFUSED = 2;
-
-/** Makes every result of the refused market fail to be written, as a broken declaration would. */
-const REFUSE_RESULTS: Record<typeof ENGINE, string[]> = {
-  sqlite: [
-    `CREATE TRIGGER refuse_results BEFORE INSERT ON results WHEN NEW.market_id = ${REFUSED}
-     BEGIN SELECT RAISE(ABORT, 'results of this market are refused'); END`,
-  ],
-  postgres: [
-    `CREATE FUNCTION refuse_results() RETURNS trigger LANGUAGE plpgsql AS $$
-     BEGIN
-       IF NEW.market_id = ${REFUSED} THEN RAISE EXCEPTION 'results of this market are refused'; END IF;
-       RETURN NEW;
-     END $$`,
-    'CREATE TRIGGER refuse_results BEFORE INSERT ON results FOR EACH ROW EXECUTE FUNCTION refuse_results()',
-  ],
-};
-const ALLOW_RESULTS: Record<typeof ENGINE, string[]> = {
-  sqlite: ['DROP TRIGGER refuse_results'],
-  postgres: ['DROP TRIGGER refuse_results ON results', 'DROP FUNCTION refuse_results()'],
-};
 
 describe('auto-draw, one market at a time', () => {
   let s: TestServer;
@@ -64,7 +45,8 @@ describe('auto-draw, one market at a time', () => {
       );
       assert.equal(r.body.success, true, r.text);
     }
-    for (const sql of REFUSE_RESULTS[ENGINE]) await s.veska.db.run(sql);
+    // The refused market's results cannot be written, as with a broken declaration.
+    const allow = await refuseWrites(s.veska.db, 'results', `NEW.market_id = ${REFUSED}`);
     s.setTime(new Date(2030, 2, 4, 11, 5));
 
     assert.equal(await drawDue(s.veska.ctx, 7), 3);
@@ -82,13 +64,13 @@ describe('auto-draw, one market at a time', () => {
       [
         'auto-draw: Kuber Morning open declared',
         'auto-draw: Kuber Morning close declared',
-        'auto-draw: Milan Morning open failed: results of this market are refused',
+        'auto-draw: Milan Morning open failed: writes to results are refused',
         'auto-draw: Starline open declared',
       ],
     );
 
     // Nothing of the refused market was left half done: once results may be written, it is drawn.
-    for (const sql of ALLOW_RESULTS[ENGINE]) await s.veska.db.run(sql);
+    await allow();
     assert.equal(await drawDue(s.veska.ctx, 7), 1);
     assert.ok((await resultOf(s.veska.db, REFUSED, DATE))?.open_digit);
     assert.notDeepEqual(await statuses(REFUSED), ['pending']);
