@@ -220,17 +220,21 @@ describe('a transaction body speaks only to its tx', () => {
     assert.equal(await later, 20);
   });
 
-  it('lets a body speak to another store', async () => {
-    const other = await (await testDatabase(file)).open();
+  it("lets a body use another store, and still refuses its own once that store's body has ended", async () => {
+    const other = await (await testDatabase(path.join(dir, 'other.sqlite'))).open();
     try {
-      const before = await count();
-      const seenByOther = await db.transaction(async (tx) => {
+      const [fromOther, ownCall] = await db.transaction(async (tx) => {
         await tx.run('INSERT INTO body_probe (id, n) VALUES (3, 3)');
-        // Another connection sees only what was committed before.
-        return await count(other);
+        // A whole transaction of the other store begins and ends inside this body.
+        const fromOther = await other.transaction((otx) => otx.one<{ x: number }>('SELECT 1 AS x'));
+        return [fromOther, await settledThisTurn(db.one('SELECT 1 AS x'))] as const;
       });
-      assert.equal(seenByOther, before);
-      assert.equal(await count(other), before + 1);
+      assert.deepEqual(fromOther, { x: 1 });
+      assert.ok(typeof ownCall === 'object' && 'error' in ownCall, String(ownCall));
+      assert.match(String(ownCall.error), /store\.one\(\) was called inside a transaction/);
+      // The body's own work committed.
+      const kept = await db.one<{ n: number }>('SELECT n FROM body_probe WHERE id = 3');
+      assert.equal(kept?.n, 3);
     } finally {
       await other.close();
     }

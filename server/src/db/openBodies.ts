@@ -16,6 +16,8 @@ interface Body {
 }
 
 const running = new AsyncLocalStorage<Body>();
+/** Bodies running now, of every store. */
+let openBodies = 0;
 
 /** A store was called from inside one of its own transaction bodies. */
 export class StoreCalledInsideTransaction extends Error {
@@ -37,10 +39,14 @@ function openOf(body: Body | undefined): Body | undefined {
 /** Runs a transaction body of `store` as an open body of it, closed when the body settles. */
 export async function runBody<A, T>(store: object, fn: (arg: A) => Promise<T>, arg: A): Promise<T> {
   const body: Body = { store, open: true, outer: openOf(running.getStore()) };
+  openBodies++;
   try {
     return await running.run(body, fn, arg);
   } finally {
     body.open = false;
+    // With no body open no call needs its context: on this Node the context's promise hooks cost
+    // every promise of the process something, so they are taken away until the next body begins.
+    if (--openBodies === 0) running.disable();
   }
 }
 
