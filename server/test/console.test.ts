@@ -522,6 +522,18 @@ describe('console: players, markets, settings and content', () => {
     assert.equal(String((await pen()).image), penImage);
     assert.ok(fs.existsSync(path.join(s.uploadsDir, 'game_type', kind)));
     assert.ok(fs.existsSync(path.join(s.uploadsDir, 'product', penImage)));
+
+    // Once a change commits, the picture it replaced goes.
+    const replaced = await c.postMultipart(
+      '/admin/content/game-types/1',
+      {},
+      { field: 'picture', name: 'y.png', data: PNG },
+    );
+    assert.equal(replaced.status, 303);
+    const now = await kindImage();
+    assert.notEqual(now, kind);
+    assert.ok(fs.existsSync(path.join(s.uploadsDir, 'game_type', now)));
+    assert.equal(fs.existsSync(path.join(s.uploadsDir, 'game_type', kind)), false);
   });
 });
 
