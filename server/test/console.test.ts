@@ -16,6 +16,7 @@ import {
   type TestPlayer,
   type TestServer,
 } from './harness.ts';
+import { refuseWrites } from './support/refuse.ts';
 
 const DATE = '2030-03-04';
 const PNG = gradientPicture(40, 20, [10, 20, 30], [200, 100, 50], 1);
@@ -472,6 +473,67 @@ describe('console: players, markets, settings and content', () => {
     );
     const products = await list((await s.get('/app/products')).body.data);
     assert.ok(products.some((x) => String(x.name) === 'Lucky Pen' && Number(x.offer_price) === 99));
+  });
+
+  it('leaves no uploaded picture behind when the change naming it fails, and keeps what it would replace', async () => {
+    const folders = ['sliders', 'game_type', 'product', 'qrImage'];
+    const files = () =>
+      folders.map((f) => {
+        const dir = path.join(s.uploadsDir, f);
+        return [f, fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []];
+      });
+    const kindImage = async () =>
+      String((await list((await s.get('/app/game_types')).body))[0].image);
+    const pen = async () =>
+      (await list((await s.get('/app/products')).body.data)).find(
+        (x) => String(x.name) === 'Lucky Pen',
+      )!;
+    const [kind, penImage, penId] = [
+      await kindImage(),
+      String((await pen()).image),
+      String((await pen())._id),
+    ];
+    const before = files();
+    // The audit entry is a change's last write: the picture's row is written, then the change fails.
+    const allow = await refuseWrites(s.veska.db, 'audit_log');
+    try {
+      const product = { price: '120', offer_price: '99', description: 'A pen.' };
+      const forms: [string, Record<string, string>][] = [
+        ['/admin/content/banners', {}],
+        ['/admin/content/game-types/1', {}],
+        ['/admin/content/qr', {}],
+        ['/admin/content/products', { ...product, name: 'Lucky Mug' }],
+        [`/admin/content/products/${penId}`, { ...product, name: 'Lucky Pen' }],
+      ];
+      for (const [form, fields] of forms) {
+        const r = await c.postMultipart(form, fields, {
+          field: 'picture',
+          name: 'x.png',
+          data: PNG,
+        });
+        assert.equal(r.status, 500, form);
+      }
+    } finally {
+      await allow();
+    }
+    assert.deepEqual(files(), before);
+    // The pictures the failed changes would have replaced are still named and on disk.
+    assert.equal(await kindImage(), kind);
+    assert.equal(String((await pen()).image), penImage);
+    assert.ok(fs.existsSync(path.join(s.uploadsDir, 'game_type', kind)));
+    assert.ok(fs.existsSync(path.join(s.uploadsDir, 'product', penImage)));
+
+    // Once a change commits, the picture it replaced goes.
+    const replaced = await c.postMultipart(
+      '/admin/content/game-types/1',
+      {},
+      { field: 'picture', name: 'y.png', data: PNG },
+    );
+    assert.equal(replaced.status, 303);
+    const now = await kindImage();
+    assert.notEqual(now, kind);
+    assert.ok(fs.existsSync(path.join(s.uploadsDir, 'game_type', now)));
+    assert.equal(fs.existsSync(path.join(s.uploadsDir, 'game_type', kind)), false);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type TestServer,
 } from './harness.ts';
 import { GIF, HOSTILE, JPEG, PNG, WEBP } from './pictures.ts';
+import { refuseWrites } from './support/refuse.ts';
 
 describe('profile and payout accounts', () => {
   let s: TestServer;
@@ -194,6 +195,27 @@ describe('profile and payout accounts', () => {
     assert.deepEqual(fs.readdirSync(path.join(s.uploadsDir, 'profile')), [image]);
     assert.equal(fs.existsSync(path.join(s.uploadsDir, 'evil.jpeg')), false);
     assert.equal(fs.existsSync(path.join(s.uploadsDir, '..', 'evil.jpeg')), false);
+  });
+
+  it('leaves no new picture behind when the profile row cannot be written, and keeps the old one', async () => {
+    const before = String((await profile()).image);
+    const stored = fs.readdirSync(path.join(s.uploadsDir, 'profile'));
+    assert.ok(stored.includes(before));
+    const allow = await refuseWrites(s.veska.db, 'players');
+    try {
+      const r = await s.multipart(
+        '/app/user/profile-update',
+        { name: 'Meera K', email: 'meera@example.com' },
+        bearer(p),
+        { field: 'image', name: 'x.png', data: PNG },
+      );
+      assert.equal(r.status, 500, r.text);
+      assert.equal(r.body.success, false);
+    } finally {
+      await allow();
+    }
+    assert.deepEqual(fs.readdirSync(path.join(s.uploadsDir, 'profile')), stored);
+    assert.equal((await profile()).image, before);
   });
 
   it('keeps hostile text as plain data', async () => {

@@ -14,7 +14,12 @@ import {
   tokenField,
   upload,
 } from '../http/schemas.ts';
-import { checkPicture, removePicture, storePicture } from '../services/uploads.ts';
+import {
+  checkPicture,
+  removePicture,
+  withPictureIfAny,
+  type CheckedPicture,
+} from '../services/uploads.ts';
 import { ProfileObject } from './shapes.ts';
 
 export function profileObject(p: Player) {
@@ -151,22 +156,25 @@ export const profileUpdateRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const picture = fileOf(request, Fields.image);
       const columns = Object.keys(changes) as (keyof Player)[];
       if (columns.length === 0 && !picture) return bad('Nothing to update');
+      let stored: CheckedPicture | undefined;
       if (picture) {
         const checked = await checkPicture(picture, maxSide);
         if (!checked.ok) return bad(checked.message);
-        changes.image = storePicture(
-          ctx.options.uploadsDir,
-          'profile',
-          `p${player.id}`,
-          picture,
-          checked.type,
-        );
-        columns.push('image');
+        stored = { data: picture, type: checked.type };
       }
-      // Column names come from the fixed lists above, never from the request.
-      const sets = columns.map((c, i) => `${c} = $${i + 1}`).join(', ');
-      const sql = `UPDATE players SET ${sets} WHERE id = $${columns.length + 1}`;
-      await ctx.db.run(sql, ...columns.map((c) => changes[c] as string), player.id);
+      const place = { folder: 'profile', prefix: `p${player.id}` };
+      // The new picture is removed again if the row is not written.
+      await withPictureIfAny(ctx.options.uploadsDir, place, stored, async (image) => {
+        if (image !== undefined) {
+          changes.image = image;
+          columns.push('image');
+        }
+        // Column names come from the fixed lists above, never from the request.
+        const sets = columns.map((c, i) => `${c} = $${i + 1}`).join(', ');
+        const sql = `UPDATE players SET ${sets} WHERE id = $${columns.length + 1}`;
+        await ctx.db.run(sql, ...columns.map((c) => changes[c] as string), player.id);
+      });
+      // The statement committed as it ran: the old picture goes now.
       if (changes.image && player.image)
         removePicture(ctx.options.uploadsDir, 'profile', player.image);
       const updated = (await playerById(ctx, player.id)) as Player;

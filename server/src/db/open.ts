@@ -44,7 +44,7 @@ export async function openStore(o: StoreOptions): Promise<Store> {
       await pool.end();
       throw e;
     }
-    return new PostgresStore(pool);
+    return new PostgresStore(pool, o.log);
   }
   return openSqliteStore(o.dbPath, o.synchronous, o.log, o.checkpoints ?? true);
 }
@@ -57,10 +57,14 @@ export function openSqliteStore(
 ): SqliteStore {
   const raw = openDatabase(file, synchronous);
   let checkpointer: Checkpointer | null = null;
-  const store = new SqliteStore(raw, async () => {
-    await checkpointer?.stop();
-    raw.close();
-  });
+  const store = new SqliteStore(
+    raw,
+    async () => {
+      await checkpointer?.stop();
+      raw.close();
+    },
+    log,
+  );
   if (file !== ':memory:' && checkpoints)
     checkpointer = startCheckpointer(raw, file, log, (fn) => store.withConnection(fn));
   return store;

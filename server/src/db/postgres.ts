@@ -9,7 +9,7 @@ import { MIGRATIONS, SCHEMA_VERSION } from './migrations.ts';
 
 /** Key of the advisory lock held while migrating and seeding. */
 export const SETUP_LOCK = 7_406_118;
-/** Key of the advisory lock held by the instance that runs the auto-draw. */
+/** First key of the auto-draw's advisory locks, one a market (its id the second key). */
 export const DRAW_LOCK = 7_406_119;
 
 export const DEFAULT_POOL_SIZE = 10;

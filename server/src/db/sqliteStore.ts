@@ -14,8 +14,13 @@
 // makes first, the session lookup, must not wait for the sync, or no two bets would share one); they
 // may see what the group's finished bodies wrote a moment before it is committed. Writes outside a
 // transaction, and everything while a body runs, wait for the commit.
+// A body that called the store itself would wait for its own transaction: such a call is refused
+// (openBodies.ts). A body's `tx.afterCommit` effects run after the group's COMMIT, each member's
+// just before its promise resolves.
+import { CommitEffects, runEffect, type EffectFailure } from './commitEffects.ts';
+import { refuseInsideBody, runBody } from './openBodies.ts';
 import type { DB } from './schema.ts';
-import type { Db, Param, RunResult, Store } from './store.ts';
+import type { AfterCommit, Db, Param, RunResult, Store } from './store.ts';
 
 class Lock {
   private held = false;
@@ -70,12 +75,17 @@ function run(raw: DB, sql: string, params: Param[]): RunResult {
   return { changes: (params.length ? statement.run(byNumber(params)) : statement.run()).changes };
 }
 
-/** The statements of an open transaction (or savepoint) on the connection. */
+/** The statements of one transaction body (and its savepoints) on the connection. */
 class SqliteTx implements Db {
   readonly dialect = 'sqlite' as const;
   private depth = 0;
+  readonly effects = new CommitEffects();
 
   constructor(private readonly raw: DB) {}
+
+  afterCommit(fn: AfterCommit): void {
+    this.effects.add(this.depth, fn);
+  }
 
   async one<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
     return one<T>(this.raw, sql, params);
@@ -87,15 +97,18 @@ class SqliteTx implements Db {
     return run(this.raw, sql, params);
   }
   async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
-    const name = `veska_sp${++this.depth}`;
+    const level = ++this.depth;
+    const name = `veska_sp${level}`;
     this.raw.exec(`SAVEPOINT ${name}`);
     try {
       const value = await fn(this);
       this.raw.exec(`RELEASE ${name}`);
+      this.effects.released(level);
       return value;
     } catch (e) {
       this.raw.exec(`ROLLBACK TO ${name}`);
       this.raw.exec(`RELEASE ${name}`);
+      this.effects.rolledBack(level);
       throw e;
     } finally {
       this.depth--;
@@ -106,6 +119,8 @@ class SqliteTx implements Db {
 interface Member {
   ok: boolean;
   value: unknown;
+  /** The body's handle, with the effects it asked for. */
+  tx: SqliteTx | null;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -128,7 +143,6 @@ class Group {
 export class SqliteStore implements Store {
   readonly dialect = 'sqlite' as const;
   private readonly lock = new Lock();
-  private readonly tx: SqliteTx;
   private group: Group | null = null;
   private readonly rollbackListeners: (() => void)[] = [];
   /** Transactions waiting for a group to join or for the connection. */
@@ -140,8 +154,9 @@ export class SqliteStore implements Store {
     private readonly onClose: () => Promise<void> = async () => {
       raw.close();
     },
+    /** Where an after-commit effect that failed is reported. */
+    public log: EffectFailure = (line) => console.error(`[veska] ${line}`),
   ) {
-    this.tx = new SqliteTx(raw);
     this.lock.onFree = () => this.wakeGroupWaiters();
   }
 
@@ -155,22 +170,35 @@ export class SqliteStore implements Store {
     return !this.lock.busy || (this.betweenBodies && this.raw.prepare(sql).readonly);
   }
 
+  // A body runs only while the connection is held, so a call that finds it free cannot come from
+  // one: the check is made only on the way to the queue.
+
   async one<T>(sql: string, ...params: Param[]): Promise<T | undefined> {
     if (this.mayRunNow(sql)) return one<T>(this.raw, sql, params);
+    refuseInsideBody(this, 'one');
     return this.queued(() => one<T>(this.raw, sql, params));
   }
   async all<T>(sql: string, ...params: Param[]): Promise<T[]> {
     if (this.mayRunNow(sql)) return all<T>(this.raw, sql, params);
+    refuseInsideBody(this, 'all');
     return this.queued(() => all<T>(this.raw, sql, params));
   }
   async run(sql: string, ...params: Param[]): Promise<RunResult> {
     if (!this.lock.busy) return run(this.raw, sql, params);
+    refuseInsideBody(this, 'run');
     return this.queued(() => run(this.raw, sql, params));
+  }
+
+  /** Outside a transaction each statement commits as it runs: `fn` runs at once. */
+  afterCommit(fn: AfterCommit): void {
+    if (this.lock.busy) refuseInsideBody(this, 'afterCommit');
+    runEffect(fn, this.log);
   }
 
   /** Runs `fn` on the connection when no transaction holds it. */
   async withConnection<T>(fn: (raw: DB) => T): Promise<T> {
     if (!this.lock.busy) return fn(this.raw);
+    refuseInsideBody(this, 'withConnection');
     return this.queued(() => fn(this.raw));
   }
 
@@ -180,6 +208,7 @@ export class SqliteStore implements Store {
    */
   async read<T>(fn: (raw: DB) => T): Promise<T> {
     if (!this.lock.busy || this.betweenBodies) return fn(this.raw);
+    refuseInsideBody(this, 'read');
     return this.queued(() => fn(this.raw));
   }
 
@@ -198,6 +227,7 @@ export class SqliteStore implements Store {
   }
 
   async transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
+    if (this.lock.busy) refuseInsideBody(this, 'transaction');
     for (;;) {
       const group = this.group;
       if (group?.open) {
@@ -241,7 +271,7 @@ export class SqliteStore implements Store {
   /** Runs a body in the group (its turn already held); settles when the group has committed. */
   private member<T>(group: Group, fn: (tx: Db) => Promise<T>): Promise<unknown> {
     return new Promise((resolve, reject) => {
-      const entry: Member = { ok: false, value: undefined, resolve, reject };
+      const entry: Member = { ok: false, value: undefined, tx: null, resolve, reject };
       group.members.push(entry);
       void this.runBody(group, fn, entry).finally(() => group.turn.release());
     });
@@ -256,8 +286,10 @@ export class SqliteStore implements Store {
     }
     try {
       this.raw.prepare('SAVEPOINT veska_member').run();
-      entry.value = await fn(this.tx);
+      const tx = new SqliteTx(this.raw);
+      entry.value = await runBody(this, fn, tx);
       this.raw.prepare('RELEASE veska_member').run();
+      entry.tx = tx;
       entry.ok = true;
     } catch (e) {
       entry.ok = false;
@@ -296,11 +328,15 @@ export class SqliteStore implements Store {
     for (const m of group.members) {
       if (!m.ok) m.reject(m.value);
       else if (failure !== null) m.reject(failure);
-      else m.resolve(m.value);
+      else {
+        m.tx?.effects.run(this.log);
+        m.resolve(m.value);
+      }
     }
   }
 
   async close(): Promise<void> {
+    if (this.lock.busy) refuseInsideBody(this, 'close');
     await this.lock.acquire();
     await this.onClose();
   }

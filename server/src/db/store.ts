@@ -15,6 +15,9 @@ export interface RunResult {
 
 export type Dialect = 'sqlite' | 'postgres';
 
+/** An effect outside the database, run once its transaction has committed (`Db.afterCommit`). */
+export type AfterCommit = () => void | Promise<void>;
+
 export interface Db {
   readonly dialect: Dialect;
   /** The first row, or undefined. */
@@ -23,10 +26,23 @@ export interface Db {
   run(sql: string, ...params: Param[]): Promise<RunResult>;
   /**
    * Runs `fn` in one transaction, committed when it resolves and rolled back when it throws. Inside,
-   * speak only to `tx`. Inside a transaction this opens a savepoint. On PostgreSQL a deadlock or a
-   * serialization failure runs `fn` again, so `fn` must have no effects outside the database.
+   * speak only to `tx`: a call to the store itself from inside `fn` (one, all, run, transaction,
+   * afterCommit) throws at once. Inside a transaction this opens a savepoint. On PostgreSQL a
+   * deadlock or a serialization failure runs `fn` again, so `fn` must have no effects outside the
+   * database: put them in `tx.afterCommit`.
    */
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T>;
+  /**
+   * On a transaction's `tx`: runs `fn` once, after the COMMIT that made this body's work durable,
+   * and before the transaction's promise resolves (on SQLite's group commit: after the group's one
+   * COMMIT, just before this member's promise resolves). Never for a body rolled back, a savepoint
+   * rolled back (what it asked for goes with it), a COMMIT that failed, or a PostgreSQL attempt that
+   * was retried. `fn` is not waited for; if it throws or rejects, that is logged and the transaction
+   * stays committed.
+   * On the store itself, outside any transaction: its statements commit as they run, so what came
+   * before is already durable and `fn` runs at once (the same way: not waited for, failures logged).
+   */
+  afterCommit(fn: AfterCommit): void;
 }
 
 export interface Store extends Db {

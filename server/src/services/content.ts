@@ -1,7 +1,9 @@
 // What the app shows besides markets: the information pages, banners, game-type pictures and
-// products. Pictures go through the upload checks and are stored under the uploads folder.
+// products. Pictures go through the upload checks and are stored under the uploads folder before
+// the change that names them (withStoredPicture, which removes them again if it fails); a picture a
+// change lets go is removed once that change has committed.
 import type { Db } from '../db/store.ts';
-import { type CheckedPicture, removePicture, storePicture } from './uploads.ts';
+import { type CheckedPicture, type PicturePlace, removePicture } from './uploads.ts';
 import { DomainError } from '../http/errors.ts';
 
 export const PAGE_KEYS = { aboutus: 'About Us', privacypolicy: 'Privacy Policy' } as const;
@@ -43,10 +45,19 @@ export async function setPageHtml(db: Db, key: PageKey, html: string): Promise<v
   });
 }
 
-/** The picture a change needs; the caller has run it through the upload checks. */
-function checkedPicture(picture: CheckedPicture | undefined, field: string): CheckedPicture {
-  if (!picture) throw new ContentError(field, 'Choose a picture');
-  return picture;
+export const BANNER_PICTURES: PicturePlace = { folder: 'sliders', prefix: 'banner' };
+export const GAME_TYPE_PICTURES: PicturePlace = { folder: 'game_type', prefix: 'kind' };
+export const PRODUCT_PICTURES: PicturePlace = { folder: 'product', prefix: 'product' };
+
+/** The stored picture a change needs (its name); the caller has run it through the upload checks. */
+function pictureName(name: string | undefined, field: string): string {
+  if (name === undefined) throw new ContentError(field, 'Choose a picture');
+  return name;
+}
+
+/** Removes a picture the change in `db` let go, once that change has committed. */
+function removeOnCommit(db: Db, uploadsDir: string, place: PicturePlace, name: string): void {
+  db.afterCommit(() => removePicture(uploadsDir, place.folder, name));
 }
 
 export interface Banner {
@@ -59,14 +70,13 @@ export async function banners(db: Db): Promise<Banner[]> {
   return (await db.all('SELECT id, basename, created_at FROM sliders ORDER BY id')) as Banner[];
 }
 
+/** Adds the banner stored as `picture` (its name). */
 export async function addBanner(
   db: Db,
-  uploadsDir: string,
-  picture: CheckedPicture | undefined,
+  picture: string | undefined,
   nowMs: number,
 ): Promise<Banner> {
-  const p = checkedPicture(picture, 'picture');
-  const name = storePicture(uploadsDir, 'sliders', 'banner', p.data, p.type);
+  const name = pictureName(picture, 'picture');
   const res = await db.one<{ id: number }>(
     'INSERT INTO sliders (basename, created_at) VALUES ($1, $2) RETURNING id',
     name,
@@ -85,7 +95,7 @@ export async function removeBanner(
   if (!row) return undefined;
   await db.run('DELETE FROM sliders WHERE id = $1', id);
   // Demo pictures (not stored by an upload) stay on disk; removePicture leaves them alone.
-  removePicture(uploadsDir, 'sliders', row.basename);
+  removeOnCommit(db, uploadsDir, BANNER_PICTURES, row.basename);
   return row;
 }
 
@@ -101,19 +111,19 @@ export async function gameTypes(db: Db): Promise<GameTypeRow[]> {
   return (await db.all('SELECT * FROM game_types ORDER BY sort_order')) as GameTypeRow[];
 }
 
+/** Gives the game type the picture stored as `picture` (its name). */
 export async function setGameTypePicture(
   db: Db,
   uploadsDir: string,
   id: number,
-  picture: CheckedPicture | undefined,
+  picture: string | undefined,
 ): Promise<GameTypeRow> {
   const row = (await db.one('SELECT * FROM game_types WHERE id = $1', id)) as
     GameTypeRow | undefined;
   if (!row) throw new ContentError('picture', 'No such game type');
-  const p = checkedPicture(picture, 'picture');
-  const name = storePicture(uploadsDir, 'game_type', 'kind', p.data, p.type);
+  const name = pictureName(picture, 'picture');
   await db.run('UPDATE game_types SET image = $1 WHERE id = $2', name, id);
-  removePicture(uploadsDir, 'game_type', row.image);
+  removeOnCommit(db, uploadsDir, GAME_TYPE_PICTURES, row.image);
   return { ...row, image: name };
 }
 
@@ -144,11 +154,15 @@ export async function productById(db: Db, id: number): Promise<Product | undefin
 
 const WHOLE = /^[0-9]{1,9}$/;
 
-/** Adds a product (a picture is required) or changes one (a new picture replaces the old). */
+/**
+ * Adds a product (a picture is required) or changes one (a new picture replaces the old); `picture`
+ * is the name the input's picture was stored as.
+ */
 export async function saveProduct(
   db: Db,
   uploadsDir: string,
   input: ProductInput,
+  picture: string | undefined,
   id?: number,
 ): Promise<number> {
   const name = input.name.trim();
@@ -167,10 +181,8 @@ export async function saveProduct(
     throw new ContentError('description', 'The description is too long');
   const current = id === undefined ? undefined : await productById(db, id);
   if (id !== undefined && !current) throw new ContentError('name', 'No such product');
-  const hasPicture = input.picture !== undefined;
-  if (!current || hasPicture) {
-    const picture = checkedPicture(input.picture, 'picture');
-    const image = storePicture(uploadsDir, 'product', 'product', picture.data, picture.type);
+  if (!current || picture !== undefined) {
+    const image = pictureName(picture, 'picture');
     if (!current) {
       const res = await db.one<{ id: number }>(
         'INSERT INTO products (name, price, offer_price, image, description) VALUES ($1, $2, $3, $4, $5) RETURNING id',
@@ -183,7 +195,7 @@ export async function saveProduct(
       return res!.id;
     }
     await db.run('UPDATE products SET image = $1 WHERE id = $2', image, current.id);
-    removePicture(uploadsDir, 'product', current.image);
+    removeOnCommit(db, uploadsDir, PRODUCT_PICTURES, current.image);
   }
   await db.run(
     'UPDATE products SET name = $1, price = $2, offer_price = $3, description = $4 WHERE id = $5',
@@ -204,6 +216,6 @@ export async function removeProduct(
   const row = await productById(db, id);
   if (!row) return undefined;
   await db.run('DELETE FROM products WHERE id = $1', id);
-  removePicture(uploadsDir, 'product', row.image);
+  removeOnCommit(db, uploadsDir, PRODUCT_PICTURES, row.image);
   return row;
 }

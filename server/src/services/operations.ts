@@ -5,6 +5,9 @@ import { adjustPoints, setApprovedById, type Adjustment } from './admin.ts';
 import { withAudit, writeAudit, type Actor } from './audit.ts';
 import {
   addBanner,
+  BANNER_PICTURES,
+  GAME_TYPE_PICTURES,
+  PRODUCT_PICTURES,
   removeBanner,
   saveProduct,
   removeProduct,
@@ -21,7 +24,7 @@ import { decideCreditRequest, decideWithdrawal, type Decision } from './payments
 import { setSettings, settingText } from './settings.ts';
 import { declareResult, type Declaration, type SettlementSummary } from './settlement.ts';
 import { balanceOf } from './wallet.ts';
-import type { CheckedPicture } from './uploads.ts';
+import { withPictureIfAny, type CheckedPicture } from './uploads.ts';
 
 const approvalOf = async (db: Db, playerId: number) =>
   await db.one('SELECT mobile, approved FROM players WHERE id = $1', playerId);
@@ -239,12 +242,14 @@ export async function addBannerAudited(
   picture: CheckedPicture | undefined,
   nowMs: number,
 ): Promise<void> {
-  await withAudit(
-    db,
-    { actor, action: 'banner.add', subject: 'banners', nowMs },
-    async (tx) => await bannerNames(tx),
-    async (tx) => await addBanner(tx, uploadsDir, picture, nowMs),
-  );
+  await withPictureIfAny(uploadsDir, BANNER_PICTURES, picture, async (name) => {
+    await withAudit(
+      db,
+      { actor, action: 'banner.add', subject: 'banners', nowMs },
+      async (tx) => await bannerNames(tx),
+      async (tx) => await addBanner(tx, name, nowMs),
+    );
+  });
 }
 
 export async function removeBannerAudited(
@@ -271,12 +276,14 @@ export async function setGameTypePictureAudited(
   picture: CheckedPicture | undefined,
   nowMs: number,
 ): Promise<void> {
-  await withAudit(
-    db,
-    { actor, action: 'game_type.picture', subject: `game type #${id}`, nowMs },
-    async (tx) => (await tx.one('SELECT name, image FROM game_types WHERE id = $1', id)) ?? null,
-    async (tx) => await setGameTypePicture(tx, uploadsDir, id, picture),
-  );
+  await withPictureIfAny(uploadsDir, GAME_TYPE_PICTURES, picture, async (name) => {
+    await withAudit(
+      db,
+      { actor, action: 'game_type.picture', subject: `game type #${id}`, nowMs },
+      async (tx) => (await tx.one('SELECT name, image FROM game_types WHERE id = $1', id)) ?? null,
+      async (tx) => await setGameTypePicture(tx, uploadsDir, id, name),
+    );
+  });
 }
 
 export async function saveProductAudited(
@@ -288,19 +295,21 @@ export async function saveProductAudited(
   id?: number,
 ): Promise<number> {
   let saved = id ?? 0;
-  await withAudit(
-    db,
-    {
-      actor,
-      action: id === undefined ? 'product.add' : 'product.edit',
-      subject: `product ${input.name.trim()}`,
-      nowMs,
-    },
-    async (tx) => (saved ? ((await productById(tx, saved)) ?? null) : null),
-    async (tx) => {
-      saved = await saveProduct(tx, uploadsDir, input, id);
-    },
-  );
+  await withPictureIfAny(uploadsDir, PRODUCT_PICTURES, input.picture, async (picture) => {
+    await withAudit(
+      db,
+      {
+        actor,
+        action: id === undefined ? 'product.add' : 'product.edit',
+        subject: `product ${input.name.trim()}`,
+        nowMs,
+      },
+      async (tx) => (saved ? ((await productById(tx, saved)) ?? null) : null),
+      async (tx) => {
+        saved = await saveProduct(tx, uploadsDir, input, picture, id);
+      },
+    );
+  });
   return saved;
 }
 

@@ -57,6 +57,46 @@ export function storePicture(
   return name;
 }
 
+/** Where pictures of one kind are stored: their folder under uploads and their names' prefix. */
+export interface PicturePlace {
+  folder: string;
+  prefix: string;
+}
+
+/**
+ * Stores a picture, then runs `write`, the database change that records its name; when that change
+ * fails, the file is removed again, so no upload is left behind that nothing refers to. Give it a
+ * change made with the store itself (its own transaction, or a statement that commits as it runs):
+ * a failure that reaches here then means nothing of it was kept. A file the change lets go is
+ * removed in its `tx.afterCommit`.
+ */
+export async function withStoredPicture<T>(
+  uploadsDir: string,
+  place: PicturePlace,
+  picture: CheckedPicture,
+  write: (name: string) => Promise<T>,
+): Promise<T> {
+  const name = storePicture(uploadsDir, place.folder, place.prefix, picture.data, picture.type);
+  try {
+    return await write(name);
+  } catch (e) {
+    removePicture(uploadsDir, place.folder, name);
+    throw e;
+  }
+}
+
+/** withStoredPicture for a change whose picture may be missing: then `write` gets no name. */
+export async function withPictureIfAny<T>(
+  uploadsDir: string,
+  place: PicturePlace,
+  picture: CheckedPicture | undefined,
+  write: (name: string | undefined) => Promise<T>,
+): Promise<T> {
+  return picture === undefined
+    ? await write(undefined)
+    : await withStoredPicture(uploadsDir, place, picture, write);
+}
+
 /** Removes a picture stored by storePicture; any other name is left alone. */
 export function removePicture(uploadsDir: string, folder: string, name: string): void {
   if (!/^[a-z0-9]+-[0-9a-f]{24}\.(jpg|png|webp|gif)$/.test(name)) return;

@@ -11,13 +11,14 @@ import {
   setGameTypePictureAudited,
   updateSettings,
 } from '../../services/operations.ts';
-import { storePicture } from '../../services/uploads.ts';
+import { withStoredPicture, type PicturePlace } from '../../services/uploads.ts';
 import { done, renderProblem } from '../render.ts';
 import { consoleForm, formReplies, IdParams, MAX_SHORT, picture } from '../schemas.ts';
 import { actorOf, idOf, pictureOf } from './common.ts';
 import { contentOverview, productForm } from './contentViews.ts';
 
 const PictureForm = consoleForm({ picture });
+const QR_PICTURES: PicturePlace = { folder: 'qrImage', prefix: 'qr' };
 const ProductForm = consoleForm({
   name: text(MAX_SHORT),
   price: text(MAX_SHORT),
@@ -104,13 +105,14 @@ export const contentUploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
         async () => {
           const checked = await pictureOf(ctx, request.body.picture, 'qr');
           if (!checked) throw new ContentError('qr', 'Choose a JPEG, PNG, WebP or GIF picture');
-          const name = storePicture(uploads, 'qrImage', 'qr', checked.data, checked.type);
-          await updateSettings(
-            ctx.db,
-            actorOf(request),
-            { paymentPageImg: name },
-            ctx.now().getTime(),
-          );
+          await withStoredPicture(uploads, QR_PICTURES, checked, async (name) => {
+            await updateSettings(
+              ctx.db,
+              actorOf(request),
+              { paymentPageImg: name },
+              ctx.now().getTime(),
+            );
+          });
         },
         'Payment QR code changed.',
       ),
