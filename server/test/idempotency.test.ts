@@ -487,6 +487,7 @@ describe('money calls under an Idempotency-Key', () => {
       one: (sql, ...params) => db.one(sql, ...params),
       all: (sql, ...params) => db.all(sql, ...params),
       transaction: (fn) => db.transaction(fn),
+      afterCommit: (fn) => db.afterCommit(fn),
       run: async (sql, ...params) => {
         const r = await db.run(sql, ...params);
         batches.push(r.changes);
