@@ -19,10 +19,11 @@ after(async () => {
   await Promise.all([browser?.close(), backend?.stop()]);
 });
 
-async function home(): Promise<Page> {
+/** The board of a signed-in page; a test that logs out brings a session of its own. */
+async function home(session = token): Promise<Page> {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await storeSession(page, token);
+  await storeSession(page, session);
   await page.goto(backend.url);
   await page.getByRole('button', { name: 'Open menu' }).waitFor({ timeout: 15000 });
   // The day's announcement opens over the board on the first visit; close it.
@@ -31,6 +32,20 @@ async function home(): Promise<Page> {
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await announcement.waitFor({ state: 'detached' });
   return page;
+}
+
+/** The status the backend answers a signed-in call made with `session`. */
+async function statusFor(session: string): Promise<number> {
+  const reply = await fetch(`${backend.url}/app/user/get_user_profile`, {
+    method: 'POST',
+    headers: { Authorization: session },
+  });
+  return reply.status;
+}
+
+/** The app asks for the sign-out without waiting, so its effect shows a moment after the screen. */
+async function waitForStatus(session: string, status: number): Promise<void> {
+  while ((await statusFor(session)) !== status) await new Promise((r) => setImmediate(r));
 }
 
 async function openDrawer(page: Page): Promise<void> {
@@ -78,7 +93,8 @@ test('the drawer leads to each information page and back', async () => {
 });
 
 test('a changed name shows in the drawer header; logout leaves the sign-in screen alone', async () => {
-  const page = await home();
+  const session = await signIn(backend);
+  const page = await home(session);
   await openDrawer(page);
   await page.getByRole('button', { name: 'Profile' }).click();
   const name = page.getByRole('textbox', { name: 'Name' });
@@ -99,6 +115,9 @@ test('a changed name shows in the drawer header; logout leaves the sign-in scree
   assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
   const stored = await page.evaluate(() => localStorage.getItem('veska-secure.token'));
   assert.equal(stored, null);
+  // The backend ended the session too: a copy of the token no longer works, the other one does.
+  await waitForStatus(session, 401);
+  assert.equal(await statusFor(token), 200);
   await page.context().close();
 });
 
@@ -125,7 +144,7 @@ test('a refused profile update tells the player why', async () => {
 });
 
 test('the catalogue: grid, details with quantity, its drawer and logout', async () => {
-  const page = await home();
+  const page = await home(await signIn(backend));
   // The route table is the catalogue's only entry; the test build can open a route by name.
   await page.evaluate(() =>
     (window as unknown as { __veskaOpen: (name: string) => void }).__veskaOpen('/product'),

@@ -31,11 +31,11 @@ after(async () => {
 /** A phone-sized page at `path`, signed in unless told otherwise. */
 async function open(
   path = '/',
-  { signedIn = true } = {},
+  { signedIn = true, session = token } = {},
 ): Promise<{ page: Page; context: BrowserContext }> {
   const context = await browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
-  if (signedIn) await storeSession(page, token, { last_popup_date: today });
+  if (signedIn) await storeSession(page, session, { last_popup_date: today });
   await page.goto(`${backend.url}${path}`);
   return { page, context };
 }
@@ -46,8 +46,9 @@ const pathOf = (page: Page) => {
 };
 
 /** The board of a signed-in player, once its markets are drawn. */
-async function home(): Promise<{ page: Page; context: BrowserContext }> {
-  const opened = await open('/');
+/** The signed-in board; a test that logs out brings a session of its own. */
+async function home(session = token): Promise<{ page: Page; context: BrowserContext }> {
+  const opened = await open('/', { session });
   await opened.page.waitForURL('**/home');
   await opened.page.getByRole('button', { name: 'Add Money' }).waitFor();
   return opened;
@@ -85,7 +86,7 @@ test('each screen has its address; Back and Forward walk the app history', async
 });
 
 test('after a logout neither Back nor Forward shows a signed-in screen', async () => {
-  const { page, context } = await home();
+  const { page, context } = await home(await signIn(backend, PLAYER));
   // Three deep: home, the second board, and a home opened on top of it.
   await page.getByRole('button', { name: 'Gali Disawar' }).click();
   await page.waitForURL('**/gali-disawar');
