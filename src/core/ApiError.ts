@@ -10,6 +10,11 @@ export type Delivery = 'unsent' | 'answered' | 'lost';
 /** Statuses a proxy or gateway sends when it has no answer of the backend's to pass on. */
 const GATEWAY_STATUSES = new Set([502, 503, 504]);
 
+/** How far a request got that was answered with `status`. */
+export function deliveryOfStatus(status: number): Delivery {
+  return GATEWAY_STATUSES.has(status) ? 'lost' : 'answered';
+}
+
 /**
  * The error value of a backend call. `text` is its text form: the reply body for the statuses an
  * operation passes on, "Network Problem" for the other statuses, or the platform's description of
@@ -26,8 +31,7 @@ export class ApiError extends Error {
     this.name = 'ApiError';
     this.text = text;
     this.status = status;
-    this.delivery =
-      delivery ?? (status === null || GATEWAY_STATUSES.has(status) ? 'lost' : 'answered');
+    this.delivery = delivery ?? (status === null ? 'lost' : deliveryOfStatus(status));
   }
 
   override toString(): string {

@@ -1,6 +1,6 @@
 import { CreditRequestFields } from '@veska/contract/fields';
 
-import { ApiError } from '../core/ApiError';
+import { ApiError, deliveryOfStatus } from '../core/ApiError';
 import { apiUrl, baseHeaders, keyHeader } from '../core/ApiProvider';
 import { sendRequest } from '../core/http';
 import { asMap, parseJson, textOf } from '../core/json';
@@ -45,9 +45,8 @@ export async function sendPaymentProof(amount: string): Promise<boolean> {
       if (reply.status === 200) {
         return { status: 200, message: textOf(asMap(parseJson(reply.text)).message) };
       }
-      const refusal = new ApiError(reply.text, reply.status);
       // A gateway that lost the backend's answer: the request may still have been filed.
-      if (refusal.delivery === 'lost') throw refusal;
+      if (deliveryOfStatus(reply.status) === 'lost') throw new ApiError(reply.text, reply.status);
       return { status: reply.status, message: null };
     },
     'Error submitting payment: ',
