@@ -1,6 +1,7 @@
 // Settings from the environment and the command line.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { codeSenderSettingsFrom } from './codes/settings.ts';
 import type { ServerOptions } from './context.ts';
 import { checkedPublicUrl } from './http/publicUrl.ts';
 
@@ -54,6 +55,8 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
   const sync = (env.VESKA_SYNCHRONOUS ?? 'FULL').toUpperCase();
   if (sync !== 'FULL' && sync !== 'NORMAL')
     throw new Error('VESKA_SYNCHRONOUS must be FULL or NORMAL');
+  // On unless VESKA_DEMO=0: going live is a decision, never a default.
+  const demo = env.VESKA_DEMO !== '0';
   const dbPath = fromRoot(env.VESKA_DB ?? 'data/veska.sqlite');
   // The secret lives beside the database file by default, never inside it.
   const secretFile = env.VESKA_SECRET_FILE
@@ -76,6 +79,8 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
     // Loopback unless asked: the demo data has known passwords. HOST=0.0.0.0 opens it to the LAN.
     host: env.HOST ?? '127.0.0.1',
     server: {
+      demo,
+      codeSender: codeSenderSettingsFrom(env, demo),
       dbPath,
       databaseUrl: env.VESKA_DATABASE_URL || undefined,
       poolSize: positive('VESKA_PG_POOL_SIZE'),

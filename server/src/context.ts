@@ -1,4 +1,5 @@
 // What every route and service shares: the database, the clock, the log and the options.
+import type { CodeSenderSettings } from './codes/settings.ts';
 import type { Store } from './db/store.ts';
 import type { PushSender } from './services/messages.ts';
 import type { Clock } from './time.ts';
@@ -10,6 +11,10 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Connections in this instance's PostgreSQL pool. */
   poolSize?: number;
+  /** Demo mode (the default): demo data, and reset codes may go to the log. False: going live. */
+  demo?: boolean;
+  /** Where reset codes go; none: the log in demo mode, otherwise password reset is unavailable. */
+  codeSender?: CodeSenderSettings;
   /** Fixed 4-digit OTP, for tests and demos. */
   fixedOtp?: string;
   /** New players start approved. */

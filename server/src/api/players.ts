@@ -10,6 +10,7 @@ import {
   RegisterDataKeys,
   RegisterFields,
 } from '@veska/contract/fields';
+import { chooseCodeSender } from '../codes/chooseSender.ts';
 import { isUniqueViolation } from '../db/store.ts';
 import { DEFAULT_SESSION_IDLE_MS, type Ctx } from '../context.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
@@ -147,6 +148,7 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const otpRequests = new WindowCounts(ctx.db, 'otp-requests', 3_600_000);
   const otpIssues = new WindowCounts(ctx.db, 'otp-issues', 3_600_000);
   const idleMs = ctx.options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS;
+  const codes = chooseCodeSender(ctx.options, ctx.log);
 
   /** The registered player of a mobile number the request names. */
   const registeredPlayer = async (mobileNumber: string | undefined) => {
@@ -248,6 +250,13 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
+      // Asked before anything is counted or looked up: without a channel no code can reach anyone.
+      if (!codes)
+        throw new DomainError(
+          403,
+          'reset_unavailable',
+          'Password reset is not available at the moment. Please contact support to reset your password.',
+        );
       const { mobile, found } = await registeredPlayer(request.body.mobile_number);
       const now = ctx.now().getTime();
       const key = `${mobile} ${request.ip}`;
@@ -267,8 +276,19 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }
         code = issued.code;
       }
-      // The log is this server's delivery channel for codes.
-      ctx.log(`OTP for ${mobile}: ${code} (valid 10 minutes)`);
+      // The code is stored (its transaction is over) before the channel is called: a send that
+      // fails leaves it pending, and asking again sends the same code without spending the budget.
+      try {
+        await codes.send({ number: mobile, code, purpose: 'password_reset' });
+      } catch (error) {
+        ctx.log(
+          `reset code for ${mobile} not sent: ${error instanceof Error ? error.message : 'unknown error'}`,
+        );
+        return reply.code(502).send({
+          success: false,
+          message: 'The code could not be sent, please try again in a few minutes',
+        });
+      }
       return { success: true, message: 'OTP sent to your mobile number' };
     },
   );
