@@ -42,13 +42,13 @@ import {
   OTP_REQUESTS_PER_ADDRESS_HOUR,
   pendingOtp,
 } from '../services/otp.ts';
+import { MAX_PLAYER_PASSWORD as MAX_PASSWORD, passwordProblem } from '../services/players.ts';
 import { SignInLimiter } from '../auth/attempts.ts';
 import { WindowCounts } from '../auth/windowCounts.ts';
 import { SignedIn } from './shapes.ts';
 
 const MOBILE = /^[0-9]{10,15}$/;
 const MAX_NAME = 100;
-const MAX_PASSWORD = 200;
 
 /**
  * Caps of the fields as the schemas take them: above the handlers' own limits, whose refusals have
@@ -97,12 +97,6 @@ const alreadyRegistered = () =>
 const invalid = (status: number, message: string) => new DomainError(status, 'invalid', message);
 
 const count = (n: number, unit: string): string => `${n} ${unit}${n === 1 ? '' : 's'}`;
-
-function passwordProblem(password: string): string | null {
-  if (password.length < 6) return 'The password must be at least 6 characters.';
-  if (password.length > MAX_PASSWORD) return 'The password is too long.';
-  return null;
-}
 
 /** The registration's fields, from the JSON text the app sends as "registerData". */
 function registration(raw: string | undefined) {

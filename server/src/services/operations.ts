@@ -21,6 +21,7 @@ import {
 import { marketById, resultOf, saveMarket, type MarketInput } from './markets.ts';
 import { createMessage, messageById, type PushContent } from './messages.ts';
 import { decideCreditRequest, decideWithdrawal, type Decision } from './payments.ts';
+import { setPlayerPassword } from './players.ts';
 import { setSettings, settingText } from './settings.ts';
 import { declareResult, type Declaration, type SettlementSummary } from './settlement.ts';
 import { balanceOf } from './wallet.ts';
@@ -46,6 +47,34 @@ export async function approvePlayer(
     },
     async (tx) => await approvalOf(tx, playerId),
     async (tx) => await setApprovedById(tx, playerId, approved),
+    (changed) => changed,
+  );
+}
+
+const sessionsOf = async (db: Db, playerId: number) => {
+  const row = await db.one<{ n: number | string }>(
+    'SELECT COUNT(*) AS n FROM sessions WHERE player_id = $1',
+    playerId,
+  );
+  return { sessions: Number(row?.n ?? 0) };
+};
+
+/**
+ * An operator sets a player's password (already hashed: the audit entry and this call never see
+ * it in clear); the entry shows the player's sessions before and after (none: all ended).
+ */
+export async function setPlayerPasswordAudited(
+  db: Db,
+  actor: Actor,
+  playerId: number,
+  passwordHash: string,
+  nowMs: number,
+): Promise<boolean> {
+  return await withAudit(
+    db,
+    { actor, action: 'player.password', subject: `player #${playerId}`, nowMs },
+    async (tx) => await sessionsOf(tx, playerId),
+    async (tx) => await setPlayerPassword(tx, playerId, passwordHash),
     (changed) => changed,
   );
 }

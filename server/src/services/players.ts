@@ -1,5 +1,38 @@
-// Reading players for operators: lists, search, and one player's statement, bets and winnings.
+// Reading players for operators: lists, search, and one player's statement, bets and winnings;
+// the password rule, and an operator setting a player's password.
+import { revokeAllTokens } from '../auth/tokens.ts';
 import type { Db } from '../db/store.ts';
+
+export const MAX_PLAYER_PASSWORD = 200;
+
+/** What is wrong with a new player password, in the words the app shows; null when nothing. */
+export function passwordProblem(password: string): string | null {
+  if (password.length < 6) return 'The password must be at least 6 characters.';
+  if (password.length > MAX_PLAYER_PASSWORD) return 'The password is too long.';
+  return null;
+}
+
+/**
+ * Replaces the player's password (already hashed) and ends every session of the player, with the
+ * push tokens registered through them: whoever held the old password is signed out. False when
+ * there is no such player.
+ */
+export async function setPlayerPassword(
+  db: Db,
+  playerId: number,
+  passwordHash: string,
+): Promise<boolean> {
+  return await db.transaction(async (tx) => {
+    const changed = await tx.run(
+      'UPDATE players SET password_hash = $1 WHERE id = $2',
+      passwordHash,
+      playerId,
+    );
+    if (changed.changes !== 1) return false;
+    await revokeAllTokens(tx, playerId);
+    return true;
+  });
+}
 
 export interface PlayerSummary {
   id: number;

@@ -3,9 +3,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../../context.ts';
 import { text } from '../../http/schemas.ts';
-import { approvePlayer } from '../../services/operations.ts';
+import { hashPassword } from '../../auth/passwords.ts';
+import { approvePlayer, setPlayerPasswordAudited } from '../../services/operations.ts';
 import {
   betsOf,
+  passwordProblem,
   playerDetail,
   searchPlayers,
   statementOf,
@@ -98,6 +100,42 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         reply,
         `/admin/players/${id}`,
         `${player.mobile} is ${approve ? 'approved' : 'no longer approved'}.`,
+      );
+    },
+  );
+
+  // The operator sets a new password for a player who cannot reset it; the player's sessions end.
+  app.post(
+    '/players/:id/password',
+    {
+      schema: {
+        params: IdParams,
+        body: consoleForm({ new_password: text(MAX_SHORT), repeat_password: text(MAX_SHORT) }),
+        response: formReplies,
+      },
+    },
+    async (request, reply) => {
+      const id = idOf(request.params.id);
+      const player = id === null ? undefined : await playerDetail(ctx.db, id);
+      if (!player || id === null)
+        return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
+      const password = request.body.new_password ?? '';
+      const problem = passwordProblem(password);
+      const errors: Record<string, string> = {};
+      if (problem) errors.new_password = problem;
+      else if (password !== (request.body.repeat_password ?? ''))
+        errors.repeat_password = 'The two passwords differ';
+      // The passwords are never drawn back into the page.
+      if (Object.keys(errors).length > 0)
+        return await playerPage(ctx, request, reply, id, { errors, status: 422 });
+      const hash = await hashPassword(password);
+      await setPlayerPasswordAudited(ctx.db, actorOf(request), id, hash, ctx.now().getTime());
+      return await done(
+        ctx,
+        request,
+        reply,
+        `/admin/players/${id}`,
+        `${player.mobile} has a new password; every session of the player has ended.`,
       );
     },
   );
