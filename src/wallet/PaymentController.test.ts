@@ -264,6 +264,19 @@ describe('sendPaymentProof', () => {
     expect(bed.log.filter((l) => l.startsWith('Error submitting payment: '))).toHaveLength(1);
   });
 
+  test('an unconfirmed request is tried again under its key only for the same payment', async () => {
+    bed.server.on(CREDIT, { body: 'ok' });
+    expect(await sendPaymentProof('500', 'T1')).toBe(false);
+    expect(await sendPaymentProof('500', 'T2')).toBe(false);
+    expect(await sendPaymentProof('500', 'T2')).toBe(false);
+    const [first, other, again] = bed.server.requestsTo(CREDIT);
+    expect(multipartParts(first).parts).toContainEqual(['refNo', 'T1']);
+    expect(multipartParts(other).parts).toContainEqual(['refNo', 'T2']);
+    // Another transaction id is another payment: a key of its own, not the unconfirmed one's.
+    expect(other.headers['idempotency-key']).not.toBe(first.headers['idempotency-key']);
+    expect(again.headers['idempotency-key']).toBe(other.headers['idempotency-key']);
+  });
+
   test('a lost answer from a backend that honours keys is sent again under its key', async () => {
     let calls = 0;
     bed.server.on(CREDIT, (request) => {
@@ -318,7 +331,9 @@ describe('"Manual Payment"', () => {
     expect(controller.isLoading).toBe(true);
     await controller.submitManualPayment();
     await submitting;
-    expect(bed.server.requestsTo('user/credit_request_generate')).toHaveLength(1);
+    const filed = bed.server.requestsTo('user/credit_request_generate');
+    expect(filed).toHaveLength(1);
+    expect(multipartParts(filed[0]).parts).toContainEqual(['refNo', '']);
     expect(bed.platform.toast.shown).toEqual([message]);
     expect(controller.isLoading).toBe(false);
     expect(opened()).toEqual(['back']);
@@ -355,7 +370,7 @@ describe('UPI payment app', () => {
     expect(bed.platform.upiPayment.links).toHaveLength(1);
     expect(multipartParts(bed.server.requestsTo('user/credit_request_generate')[0]).parts).toEqual([
       ['amount', '500'],
-      ['refNo', ''],
+      ['refNo', 'T1'],
       ['type', 'UPI'],
     ]);
     expect(bed.platform.toast.shown).toEqual([
@@ -375,6 +390,8 @@ describe('UPI payment app', () => {
     const controller = withAmount('500');
     await controller.initiateUpiPayment();
     expect(controller.transactionId).toBe('R1');
+    const [filed] = bed.server.requestsTo('user/credit_request_generate');
+    expect(multipartParts(filed).parts).toContainEqual(['refNo', 'R1']);
     expect(bed.platform.toast.shown).toEqual(['Failed to upload payment proof. Status Code: 500']);
     expect(controller.amountController.text).toBe('500');
     expect(bed.navigation).toEqual([]);
@@ -448,7 +465,10 @@ describe('UPI payment app', () => {
       expect(controller.isLoading).toBe(false);
       await Promise.all([controller.confirmPaymentMade(), controller.confirmPaymentMade()]);
       expect(controller.confirmingPayment).toBe(false);
-      expect(bed.server.requestsTo('user/credit_request_generate')).toHaveLength(1);
+      const filed = bed.server.requestsTo('user/credit_request_generate');
+      expect(filed).toHaveLength(1);
+      // No payment app answered, so there is no transaction id to send.
+      expect(multipartParts(filed[0]).parts).toContainEqual(['refNo', '']);
       expect(controller.amountController.text).toBe('');
       expect(opened()).toEqual(['back']);
     });

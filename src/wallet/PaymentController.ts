@@ -234,7 +234,7 @@ export class PaymentController {
     const status = (reply.status ?? '').toUpperCase();
     runInAction(() => (this.transactionId = transactionIdOf(reply)));
     if (status === 'SUCCESS' || status === 'SUBMITTED') {
-      if (await sendPaymentProof(amount)) {
+      if (await sendPaymentProof(amount, this.transactionId)) {
         toast(`Payment Successful - Transaction ID: ${this.transactionId}`);
         this.closeAfterPayment();
       }

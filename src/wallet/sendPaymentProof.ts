@@ -18,28 +18,30 @@ const submitter = new MoneySubmitter();
 
 type Answer = { status: 200; message: string } | { status: number; message: null };
 
-function proofForm(amount: string): FormData {
+function proofForm(amount: string, refNo: string): FormData {
   const form = new FormData();
   form.append(CreditRequestFields.amount, amount);
-  form.append(CreditRequestFields.refNo, '');
+  form.append(CreditRequestFields.refNo, refNo);
   form.append(CreditRequestFields.type, 'UPI');
   return form;
 }
 
 /**
  * Files a credit request for a payment made outside the app (a manual transfer or a UPI app).
+ * `refNo` is the payment's transaction id where the payment app gave one (the operator checks it
+ * against the bank, and sees a second claim for one payment); "" for a manual transfer.
  * True when the backend accepted it; the outcome is shown as a toast, except for a request that
  * never reached the backend, which is only logged.
  */
-export async function sendPaymentProof(amount: string): Promise<boolean> {
+export async function sendPaymentProof(amount: string, refNo = ''): Promise<boolean> {
   const outcome = await submitter.submit(
-    amount,
+    `${amount} ${refNo}`,
     async (attempt): Promise<Answer> => {
       const reply = await sendRequest({
         method: 'POST',
         url: apiUrl('user/credit_request_generate'),
         headers: { ...baseHeaders(SessionStore.open().read('token')), ...keyHeader(attempt) },
-        body: { kind: 'multipart', form: proofForm(amount) },
+        body: { kind: 'multipart', form: proofForm(amount, refNo) },
         timeoutMs: attempt.timeoutMs,
       });
       if (reply.status === 200) {
