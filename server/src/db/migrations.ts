@@ -548,6 +548,15 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
 `,
   ),
+  both(
+    6,
+    'Deposits and payouts the operator can check: credit requests found by their payment reference (a second claim for one payment), and the reference of the payout a withdrawal was paid with.',
+    `
+  -- Partial: most manual deposits come without a reference, and those never match each other.
+  CREATE INDEX credit_requests_ref_no ON credit_requests(ref_no, id) WHERE ref_no <> '';
+  ALTER TABLE withdrawals ADD COLUMN payout_ref TEXT NOT NULL DEFAULT '';
+`,
+  ),
 ];
 
 /** The newest version: where both engines' migrations take a database. */

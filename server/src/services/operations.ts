@@ -22,6 +22,7 @@ import { marketById, resultOf, saveMarket, type MarketInput } from './markets.ts
 import { createMessage, messageById, type PushContent } from './messages.ts';
 import { decideCreditRequest, decideWithdrawal, type Decision } from './payments.ts';
 import { setPlayerPassword } from './players.ts';
+import { recordPayoutReference } from './references.ts';
 import { setSettings, settingText } from './settings.ts';
 import { declareResult, type Declaration, type SettlementSummary } from './settlement.ts';
 import { balanceOf } from './wallet.ts';
@@ -169,7 +170,7 @@ export async function decideCredit(
 
 const withdrawalState = async (db: Db, id: number) =>
   await db.one(
-    `SELECT w.status, w.amount, p.wallet_balance FROM withdrawals w JOIN players p ON p.id = w.player_id
+    `SELECT w.status, w.amount, w.payout_ref, p.wallet_balance FROM withdrawals w JOIN players p ON p.id = w.player_id
        WHERE w.id = $1`,
     id,
   );
@@ -180,6 +181,7 @@ export async function decideWithdrawalRequest(
   id: number,
   approve: boolean,
   nowMs: number,
+  payoutRef = '',
 ): Promise<Decision> {
   return await withAudit(
     db,
@@ -190,7 +192,13 @@ export async function decideWithdrawalRequest(
       nowMs,
     },
     async (tx) => await withdrawalState(tx, id),
-    async (tx) => await decideWithdrawal(tx, id, approve, nowMs),
+    async (tx) => {
+      const d = await decideWithdrawal(tx, id, approve, nowMs);
+      // In the decision's transaction, so the entry's "after" shows the reference it was paid with.
+      if (d === 'done' && approve && payoutRef !== '')
+        await recordPayoutReference(tx, id, payoutRef);
+      return d;
+    },
     (d) => d === 'done',
   );
 }

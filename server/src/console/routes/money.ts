@@ -18,6 +18,7 @@ import {
   withdrawalRequests,
   type Decision,
 } from '../../services/payments.ts';
+import { earlierClaims, recentPayouts } from '../../services/references.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
 import {
   bytesReplies,
@@ -41,6 +42,12 @@ const IMAGE_TYPES = {
 
 const decisionForm = consoleForm({ decision: text(MAX_CHOICE) });
 const decisionRoute = { params: IdParams, body: decisionForm, response: formReplies };
+const payoutDecisionRoute = {
+  ...decisionRoute,
+  body: consoleForm({ decision: text(MAX_CHOICE), payout_ref: text(MAX_SHORT) }),
+};
+/** Bank and UPI references are far shorter; the cap keeps the field a reference. */
+const MAX_PAYOUT_REF = 100;
 
 export const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.veska;
@@ -48,22 +55,30 @@ export const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     request: FastifyRequest,
     reply: FastifyReply,
     extra: { values?: Fields; errors?: Record<string, string>; status?: number } = {},
-  ) =>
-    await renderPage(
+  ) => {
+    const credits = await creditRequests(ctx.db, { all: false });
+    return await renderPage(
       ctx,
       request,
       reply,
       'money',
       'Money',
       {
-        credits: await creditRequests(ctx.db, { all: false }),
+        credits,
+        // Earlier requests naming the same payment reference: a second claim for one payment.
+        earlier: await earlierClaims(
+          ctx.db,
+          credits.map((c) => c.id),
+        ),
         withdrawals: await withdrawalRequests(ctx.db, { all: false }),
+        payouts: await recentPayouts(ctx.db, 20),
         orders: await recentOrders(ctx.db, 20),
         values: extra.values ?? {},
         errors: extra.errors ?? {},
       },
       { status: extra.status },
     );
+  };
 
   app.get(
     '/money',
@@ -132,7 +147,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
   });
 
-  app.post('/money/withdrawals/:id', { schema: decisionRoute }, async (request, reply) => {
+  app.post('/money/withdrawals/:id', { schema: payoutDecisionRoute }, async (request, reply) => {
     const id = idOf(request.params.id);
     const decision = request.body.decision;
     const row = id === null ? undefined : await withdrawalById(ctx.db, id);
@@ -141,12 +156,23 @@ export const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (decision !== 'approve' && decision !== 'reject')
       return await renderProblem(ctx, request, reply, 422, 'Refused', 'Approve or reject.');
     const approve = decision === 'approve';
+    const payoutRef = approve ? (request.body.payout_ref ?? '').trim() : '';
+    if (payoutRef.length > MAX_PAYOUT_REF)
+      return await renderProblem(
+        ctx,
+        request,
+        reply,
+        422,
+        'Refused',
+        `Keep the payout reference under ${MAX_PAYOUT_REF} characters.`,
+      );
     const d = await decideWithdrawalRequest(
       ctx.db,
       actorOf(request),
       id,
       approve,
       ctx.now().getTime(),
+      payoutRef,
     );
     return await decided(
       request,
@@ -154,7 +180,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       'withdrawal',
       d,
       approve
-        ? `Withdrawal #${id} approved: pay ${row.amount} to ${row.payout_details}.`
+        ? `Withdrawal #${id} approved: pay ${row.amount} to ${row.payout_details}${payoutRef ? ` (payout reference ${payoutRef})` : ''}.`
         : `Withdrawal #${id} rejected: ${row.amount} points given back to ${row.mobile}.`,
     );
   });
