@@ -9,19 +9,19 @@ import {
   decideCredit,
   decideWithdrawalRequest,
 } from '../../services/operations.ts';
+import { decodeCursor } from '../../services/paging.ts';
 import {
   creditProof,
   creditRequestById,
-  creditRequests,
-  recentOrders,
   withdrawalById,
-  withdrawalRequests,
   type Decision,
 } from '../../services/payments.ts';
+import { read } from '../../services/reads.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
 import {
   bytesReplies,
   consoleForm,
+  consoleQuery,
   formReplies,
   IdParams,
   MAX_CHOICE,
@@ -30,7 +30,13 @@ import {
   pageReplies,
 } from '../schemas.ts';
 import { actorOf, idOf, type Fields } from './common.ts';
-import { playerPage } from './players.ts';
+import { MAX_CURSOR, playerPage } from './players.ts';
+
+interface MoneyPages {
+  credits?: string;
+  withdrawals?: string;
+  orders?: string;
+}
 
 const IMAGE_TYPES = {
   jpeg: 'image/jpeg',
@@ -48,27 +54,46 @@ export const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     request: FastifyRequest,
     reply: FastifyReply,
     extra: { values?: Fields; errors?: Record<string, string>; status?: number } = {},
-  ) =>
-    await renderPage(
+    pages: MoneyPages = {},
+  ) => {
+    const queue = await read(ctx.db, 'moneyQueue', {
+      credits: decodeCursor(pages.credits, 2),
+      withdrawals: decodeCursor(pages.withdrawals, 2),
+      orders: decodeCursor(pages.orders, 2),
+    });
+    return await renderPage(
       ctx,
       request,
       reply,
       'money',
       'Money',
       {
-        credits: await creditRequests(ctx.db, { all: false }),
-        withdrawals: await withdrawalRequests(ctx.db, { all: false }),
-        orders: await recentOrders(ctx.db, 20),
+        totals: queue.totals,
+        credits: queue.credits.items,
+        withdrawals: queue.withdrawals.items,
+        orders: queue.orders.items,
+        queue,
+        pages,
         values: extra.values ?? {},
         errors: extra.errors ?? {},
       },
       { status: extra.status },
     );
+  };
 
   app.get(
     '/money',
-    { schema: { response: pageReplies } },
-    async (request, reply) => await moneyPage(request, reply),
+    {
+      schema: {
+        querystring: consoleQuery({
+          credits: text(MAX_CURSOR),
+          withdrawals: text(MAX_CURSOR),
+          orders: text(MAX_CURSOR),
+        }),
+        response: pageReplies,
+      },
+    },
+    async (request, reply) => await moneyPage(request, reply, {}, request.query),
   );
 
   app.get(
