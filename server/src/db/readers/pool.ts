@@ -7,6 +7,7 @@
 // The threads load TypeScript through tsx's API whatever started the process (tsx on the command
 // line, `npm start`, or a test runner), since the read functions are the services' own modules.
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { ReaderReply } from './types.ts';
@@ -25,6 +26,8 @@ import(workerData.tsx)
   .then((tsx) => { tsx.register(); return import(workerData.entry); })
   .catch((e) => { setImmediate(() => { throw e; }); });
 `;
+
+const MAX_BOOT_FAILURES = 3;
 
 export interface ReaderPoolOptions {
   /** The database file (never ":memory:": a thread cannot see another connection's memory). */
@@ -56,6 +59,8 @@ export class ReaderPool {
   private readonly queue: Job[] = [];
   private nextId = 1;
   private closed = false;
+  private bootFailures = 0;
+  private failure: unknown = null;
   private readonly timeoutMs: number;
   private readonly log: (line: string) => void;
 
@@ -77,7 +82,10 @@ export class ReaderPool {
       // Not the parent's loader flags: the boot script registers tsx itself.
       execArgv: [],
       workerData: {
-        tsx: pathToFileURL(require.resolve('tsx/esm/api')).href,
+        // The ESM form of tsx's API (require.resolve would give its CommonJS form).
+        tsx: pathToFileURL(
+          path.join(path.dirname(require.resolve('tsx/package.json')), 'dist/esm/api/index.mjs'),
+        ).href,
         entry: new URL('./worker.ts', import.meta.url).href,
         file: this.o.file,
         registry: this.o.registry.href,
@@ -88,6 +96,7 @@ export class ReaderPool {
     worker.on('message', (m: ReaderReply | { ready: true }) => {
       if ('ready' in m) {
         slot.ready = true;
+        this.bootFailures = 0;
         this.dispatch();
         return;
       }
@@ -110,6 +119,8 @@ export class ReaderPool {
   }
 
   private finish(slot: Slot): void {
+    // An idle thread does not keep the process alive; one answering a read does.
+    slot.worker.unref();
     if (slot.timer) clearTimeout(slot.timer);
     slot.timer = null;
     slot.job = null;
@@ -122,6 +133,13 @@ export class ReaderPool {
     this.finish(slot);
     job?.reject(error);
     void slot.worker.terminate();
+    // A thread that cannot even start would be started again for ever: after a few, every read
+    // waiting and to come is refused with the reason.
+    if (!slot.ready && ++this.bootFailures >= MAX_BOOT_FAILURES) {
+      this.closed = true;
+      this.failure = error;
+      for (const waiting of this.queue.splice(0)) waiting.reject(error);
+    }
     if (this.closed) {
       this.slots.splice(at, 1);
       return;
@@ -135,6 +153,7 @@ export class ReaderPool {
       if (!slot.ready || slot.job) continue;
       const job = this.queue.shift()!;
       slot.job = job;
+      slot.worker.ref();
       slot.timer = setTimeout(
         () => this.replace(slot, new ReadTimeout(job.name, this.timeoutMs)),
         this.timeoutMs,
@@ -144,7 +163,7 @@ export class ReaderPool {
   }
 
   run(name: string, args: unknown): Promise<unknown> {
-    if (this.closed) return Promise.reject(new Error('the readers are closed'));
+    if (this.closed) return Promise.reject(this.failure ?? new Error('the readers are closed'));
     return new Promise((resolve, reject) => {
       this.queue.push({ id: this.nextId++, name, args, resolve, reject });
       this.dispatch();
@@ -160,6 +179,7 @@ export class ReaderPool {
         (slot) =>
           new Promise<void>((resolve) => {
             const stop = () => {
+              slot.worker.ref();
               slot.worker.once('exit', () => resolve());
               slot.worker.postMessage('close');
             };

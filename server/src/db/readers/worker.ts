@@ -15,8 +15,8 @@ const port = parentPort!;
 port.on('message', (m: ReaderRequest | 'close') => {
   if (m === 'close') {
     raw.close();
-    port.close();
-    return;
+    // Ends this thread only; tsx's loader would keep it alive otherwise.
+    process.exit(0);
   }
   void (async () => {
     let reply: ReaderReply;
