@@ -296,7 +296,10 @@ describe('console: players, markets, settings and content', () => {
     const waiting = await c.get('/admin/players?q=Waiting');
     assert.match(visible(waiting.text), /9000000002 Waiting Player no/);
     assert.doesNotMatch(visible(waiting.text), /9000000001/);
-    assert.match(visible((await c.get('/admin/players?q=000000001')).text), /Demo Player/);
+    // A number is found by its start, a name by its start in any case: each one seek of an index.
+    assert.match(visible((await c.get('/admin/players?q=900000000')).text), /Demo Player/);
+    assert.match(visible((await c.get('/admin/players?q=waiting')).text), /Waiting Player/);
+    assert.doesNotMatch(visible((await c.get('/admin/players?q=000000001')).text), /Demo Player/);
     // LIKE wildcards are searched for as themselves.
     assert.doesNotMatch(visible((await c.get('/admin/players?q=%25')).text), /Demo Player/);
     const id = await value(s.veska.db, "SELECT id FROM players WHERE mobile = '9000000002'");

@@ -7,6 +7,7 @@ import { marketObject, type Market } from '../services/markets.ts';
 import { ddmmyyyy, readableDateTime } from '../time.ts';
 import type { BetFields } from '../services/players.ts';
 import { MarketObject } from './shapes.ts';
+import type { Db } from '../db/store.ts';
 
 const HISTORY_LIMIT = 200;
 
@@ -68,18 +69,43 @@ const Wins = Type.Object({
   ),
 });
 
+/**
+ * The newest rows of a player's history on one board: the newest of each of its markets (each a
+ * seek of the player-and-market index), merged by id. Walking the player's whole history and
+ * keeping one board's rows cost what the other board held; this costs a page per market.
+ */
+async function newestOfEachMarket<T extends { id: number }>(
+  db: Db,
+  type: 'regular' | 'Jodi',
+  ofMarket: (marketId: number) => Promise<T[]>,
+): Promise<T[]> {
+  // Inactive markets too: their bets stay in the history.
+  const markets = await db.all<{ id: number }>(
+    'SELECT id FROM markets WHERE market_type = $1',
+    type,
+  );
+  const rows: T[] = [];
+  for (const m of markets) rows.push(...(await ofMarket(m.id)));
+  return rows.sort((a, b) => b.id - a.id).slice(0, HISTORY_LIMIT);
+}
+
 export const historyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.veska;
   app.addHook('preValidation', loadPlayer(ctx));
 
   const bids = async (playerId: number, type: 'regular' | 'Jodi') => {
-    const rows = (await ctx.db.all(
-      `SELECT b.*, ${MARKET_COLUMNS} FROM bets b JOIN markets m ON m.id = b.market_id
-         WHERE b.player_id = $1 AND m.market_type = $2 ORDER BY b.id DESC LIMIT $3`,
-      playerId,
+    const rows = await newestOfEachMarket<BetRow & Record<string, unknown>>(
+      ctx.db,
       type,
-      HISTORY_LIMIT,
-    )) as (BetRow & Record<string, unknown>)[];
+      (marketId) =>
+        ctx.db.all(
+          `SELECT b.*, ${MARKET_COLUMNS} FROM bets b JOIN markets m ON m.id = b.market_id
+             WHERE b.player_id = $1 AND b.market_id = $2 ORDER BY b.id DESC LIMIT $3`,
+          playerId,
+          marketId,
+          HISTORY_LIMIT,
+        ),
+    );
     return rows.map((b) => {
       const kind = kindById(b.kind);
       return {
@@ -106,21 +132,25 @@ export const historyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   const wins = async (playerId: number, type: 'regular' | 'Jodi') => {
-    const rows = (await ctx.db.all(
-      `SELECT w.id, w.amount, w.created_at, w.bet_id, b.kind, b.session, ${MARKET_COLUMNS}
-         FROM winnings w JOIN bets b ON b.id = w.bet_id JOIN markets m ON m.id = w.market_id
-         WHERE w.player_id = $1 AND m.market_type = $2 ORDER BY w.id DESC LIMIT $3`,
-      playerId,
-      type,
-      HISTORY_LIMIT,
-    )) as (Record<string, unknown> & {
-      id: number;
-      amount: number;
-      created_at: number;
-      bet_id: number;
-      kind: number;
-      session: string;
-    })[];
+    const rows = await newestOfEachMarket<
+      Record<string, unknown> & {
+        id: number;
+        amount: number;
+        created_at: number;
+        bet_id: number;
+        kind: number;
+        session: string;
+      }
+    >(ctx.db, type, (marketId) =>
+      ctx.db.all(
+        `SELECT w.id, w.amount, w.created_at, w.bet_id, b.kind, b.session, ${MARKET_COLUMNS}
+           FROM winnings w JOIN bets b ON b.id = w.bet_id JOIN markets m ON m.id = w.market_id
+           WHERE w.player_id = $1 AND w.market_id = $2 ORDER BY w.id DESC LIMIT $3`,
+        playerId,
+        marketId,
+        HISTORY_LIMIT,
+      ),
+    );
     return rows.map((w) => ({
       _id: String(w.id),
       bid_id: String(w.bet_id),

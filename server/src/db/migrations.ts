@@ -18,6 +18,20 @@ function both(version: number, description: string, sql: string): Migration {
   return { version, description, sqlite: sql, postgres: sql };
 }
 
+// The console's and the histories' reads, each a seek and a walk of one page (step 6).
+// bets_day covers the Today figures, so a day's sums never touch the table itself.
+const PAGE_INDEXES = `
+  CREATE INDEX results_date ON results(date);
+  CREATE INDEX bets_day ON bets(date, market_id, session, status, amount, win_amount);
+  CREATE INDEX bets_player_market ON bets(player_id, market_id, id);
+  CREATE INDEX bets_player_time ON bets(player_id, created_at, id);
+  CREATE INDEX wallet_player_time ON wallet_transactions(player_id, created_at, id);
+  CREATE INDEX winnings_player_market ON winnings(player_id, market_id, id);
+  CREATE INDEX credit_requests_queue ON credit_requests(status, created_at, id);
+  CREATE INDEX withdrawals_queue ON withdrawals(status, created_at, id);
+  CREATE INDEX payment_orders_time ON payment_orders(created_at, id);
+  CREATE INDEX audit_log_action ON audit_log(action, id);`;
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -557,6 +571,19 @@ export const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE withdrawals ADD COLUMN payout_ref TEXT NOT NULL DEFAULT '';
 `,
   ),
+  {
+    version: 7,
+    description:
+      "Indexes that let the console and the players read a page at a time: results by day, a day's bets by market and session, the money queues by status and time, orders by time, the histories by market, a player's bets and statement by time, the audit log by action, players by name.",
+    sqlite: `
+${PAGE_INDEXES}
+  CREATE INDEX players_name ON players(name COLLATE NOCASE, id);
+`,
+    postgres: `
+${PAGE_INDEXES}
+  CREATE INDEX players_name ON players(lower(name), id);
+`,
+  },
 ];
 
 /** The newest version: where both engines' migrations take a database. */

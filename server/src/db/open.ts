@@ -65,6 +65,7 @@ export function openSqliteStore(
     },
     log,
   );
+  if (file !== ':memory:') store.file = file;
   if (file !== ':memory:' && checkpoints)
     checkpointer = startCheckpointer(raw, file, log, (fn) => store.withConnection(fn));
   return store;

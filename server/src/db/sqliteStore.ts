@@ -147,6 +147,10 @@ export class SqliteStore implements Store {
   private readonly rollbackListeners: (() => void)[] = [];
   /** Transactions waiting for a group to join or for the connection. */
   private readonly waitingForGroup: (() => void)[] = [];
+  /** The database file, which reader threads open read-only; null in memory. */
+  file: string | null = null;
+  /** Run first when the store closes (reader threads), before the connection is closed. */
+  private readonly closing: (() => Promise<void>)[] = [];
 
   constructor(
     /** The connection itself, for what only SQLite has (the catalogue's change triggers, checkpoints). */
@@ -335,8 +339,14 @@ export class SqliteStore implements Store {
     }
   }
 
+  /** Has `fn` run when the store closes, before its connection is. */
+  onClosing(fn: () => Promise<void>): void {
+    this.closing.push(fn);
+  }
+
   async close(): Promise<void> {
     if (this.lock.busy) refuseInsideBody(this, 'close');
+    for (const fn of this.closing.splice(0)) await fn();
     await this.lock.acquire();
     await this.onClose();
   }

@@ -82,16 +82,25 @@ export async function withAudit<T>(
   });
 }
 
+/** Entries older than `beforeId`, the newest first; of one action, through its own index. */
 export async function auditPage(
   db: Db,
   opts: { beforeId?: number; limit: number; action?: string },
 ): Promise<AuditEntry[]> {
+  const columns = 'id, operator_name, action, subject, before_json, after_json, created_at';
+  const before = opts.beforeId ?? Number.MAX_SAFE_INTEGER;
+  // Two texts, not one with "$2 IS NULL OR action = $2": a plan made for both cases could use
+  // neither index.
+  if (opts.action === undefined)
+    return (await db.all(
+      `SELECT ${columns} FROM audit_log WHERE id < CAST($1 AS BIGINT) ORDER BY id DESC LIMIT $2`,
+      before,
+      opts.limit,
+    )) as AuditEntry[];
   return (await db.all(
-    `SELECT id, operator_name, action, subject, before_json, after_json, created_at FROM audit_log
-       WHERE id < CAST($1 AS BIGINT) AND (CAST($2 AS TEXT) IS NULL OR action = $3) ORDER BY id DESC LIMIT $4`,
-    opts.beforeId ?? Number.MAX_SAFE_INTEGER,
-    opts.action ?? null,
-    opts.action ?? null,
+    `SELECT ${columns} FROM audit_log WHERE action = $1 AND id < CAST($2 AS BIGINT) ORDER BY id DESC LIMIT $3`,
+    opts.action,
+    before,
     opts.limit,
   )) as AuditEntry[];
 }

@@ -136,7 +136,7 @@ export interface CreditRequestRow {
   has_proof: number;
 }
 
-const CREDIT_SELECT = `SELECT c.id, c.player_id, p.mobile, p.name, c.amount, c.ref_no, c.type, c.status,
+export const CREDIT_SELECT = `SELECT c.id, c.player_id, p.mobile, p.name, c.amount, c.ref_no, c.type, c.status,
     c.created_at, c.decided_at, CASE WHEN EXISTS (SELECT 1 FROM credit_proofs f WHERE f.credit_request_id = c.id) THEN 1 ELSE 0 END AS has_proof
   FROM credit_requests c JOIN players p ON p.id = c.player_id`;
 
@@ -165,7 +165,7 @@ export interface WithdrawalRow {
   decided_at: number | null;
 }
 
-const WITHDRAWAL_SELECT = `SELECT w.id, w.player_id, p.mobile, p.name, w.amount, w.source, w.payout_details,
+export const WITHDRAWAL_SELECT = `SELECT w.id, w.player_id, p.mobile, p.name, w.amount, w.source, w.payout_details,
     w.status, w.created_at, w.decided_at
   FROM withdrawals w JOIN players p ON p.id = w.player_id`;
 

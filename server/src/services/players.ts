@@ -2,6 +2,7 @@
 // the password rule, and an operator setting a player's password.
 import { revokeAllTokens } from '../auth/tokens.ts';
 import type { Db } from '../db/store.ts';
+import { keysetPage, type Cursor, type Page } from './paging.ts';
 
 export const MAX_PLAYER_PASSWORD = 200;
 
@@ -60,23 +61,72 @@ export async function listPlayers(db: Db): Promise<PlayerSummary[]> {
   return (await db.all(`SELECT ${SUMMARY} FROM players ORDER BY id`)) as PlayerSummary[];
 }
 
-/** Players whose mobile or name holds the text (any case); the newest first. */
-export async function searchPlayers(db: Db, text: string, limit = 50): Promise<PlayerSummary[]> {
+/** The text just after every text that starts with `prefix`: the end of its range in an index. */
+function rangeEnd(prefix: string): string {
+  const last = prefix.codePointAt(prefix.length - 1) ?? 0;
+  const head = prefix.slice(0, prefix.length - (last > 0xffff ? 2 : 1));
+  return head + String.fromCodePoint(last + 1);
+}
+
+/**
+ * Players a page at a time: the newest first, or those whose mobile number (digits) or name (any
+ * case) starts with the text, in the order of that index, so a page is one seek and a walk of
+ * the page whatever the number of players.
+ */
+export async function searchPlayers(
+  db: Db,
+  text: string,
+  cursor: Cursor | null = null,
+  limit = 50,
+): Promise<Page<PlayerSummary>> {
   const q = text.trim();
+  const base = `SELECT ${SUMMARY} FROM players WHERE`;
   if (q === '')
-    return (await db.all(
-      `SELECT ${SUMMARY} FROM players ORDER BY id DESC LIMIT $1`,
+    return keysetPage<PlayerSummary>(db, {
+      sql: `${base} 1 = 1`,
+      params: [],
+      key: ['id'],
+      keyOf: (p) => [p.id],
+      descending: true,
       limit,
-    )) as PlayerSummary[];
-  // LIKE wildcards typed by the operator are searched for as themselves.
-  const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return (await db.all(
-    `SELECT ${SUMMARY} FROM players WHERE mobile LIKE $1 ESCAPE '\\' OR name LIKE $2 ESCAPE '\\'
-       ORDER BY id DESC LIMIT $3`,
-    like,
-    like,
+      cursor,
+    });
+  if (/^[0-9]+$/.test(q))
+    return keysetPage<PlayerSummary>(db, {
+      sql: `${base} mobile >= $1 AND mobile < $2`,
+      params: [q, rangeEnd(q)],
+      key: ['mobile', 'id'],
+      keyOf: (p) => [p.mobile, p.id],
+      descending: false,
+      limit,
+      cursor,
+    });
+  // SQLite folds ASCII letters only (NOCASE), PostgreSQL every letter (lower): the prefix is folded
+  // the same way.
+  if (db.dialect === 'sqlite') {
+    const folded = q.replace(/[A-Z]/g, (c) => c.toLowerCase());
+    return keysetPage<PlayerSummary>(db, {
+      sql: `${base} name COLLATE NOCASE >= $1 AND name COLLATE NOCASE < $2`,
+      params: [folded, rangeEnd(folded)],
+      key: ['name COLLATE NOCASE', 'id'],
+      keyOf: (p) => [p.name.replace(/[A-Z]/g, (c) => c.toLowerCase()), p.id],
+      descending: false,
+      limit,
+      cursor,
+    });
+  }
+  const folded = q.toLowerCase();
+  // The LIKE keeps the range exact under any collation of the database.
+  return keysetPage<PlayerSummary & { folded: string }>(db, {
+    sql: `SELECT ${SUMMARY}, lower(name) AS folded FROM players
+           WHERE lower(name) >= $1 AND lower(name) < $2 AND lower(name) LIKE $3 ESCAPE '\\'`,
+    params: [folded, rangeEnd(folded), `${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`],
+    key: ['lower(name)', 'id'],
+    keyOf: (p) => [p.folded, p.id],
+    descending: false,
     limit,
-  )) as PlayerSummary[];
+    cursor,
+  });
 }
 
 export async function playerDetail(db: Db, id: number): Promise<PlayerDetail | undefined> {
@@ -97,13 +147,23 @@ export interface StatementLine {
   created_at: number;
 }
 
-export async function statementOf(db: Db, playerId: number, limit = 100): Promise<StatementLine[]> {
-  return (await db.all(
-    `SELECT id, amount, transaction_type, reason, reference, balance_after, created_at
-       FROM wallet_transactions WHERE player_id = $1 ORDER BY id DESC LIMIT $2`,
-    playerId,
+/** A player's wallet statement, the newest line first, a page at a time. */
+export async function statementOf(
+  db: Db,
+  playerId: number,
+  cursor: Cursor | null = null,
+  limit = 50,
+): Promise<Page<StatementLine>> {
+  return keysetPage<StatementLine>(db, {
+    sql: `SELECT id, amount, transaction_type, reason, reference, balance_after, created_at
+            FROM wallet_transactions WHERE player_id = $1`,
+    params: [playerId],
+    key: ['created_at', 'id'],
+    keyOf: (t) => [t.created_at, t.id],
+    descending: true,
     limit,
-  )) as StatementLine[];
+    cursor,
+  });
 }
 
 /** The columns of a bet row that every reader of bets shares. */
@@ -127,14 +187,24 @@ export interface BetLine extends BetFields {
   market_name: string;
 }
 
-export async function betsOf(db: Db, playerId: number, limit = 100): Promise<BetLine[]> {
-  return (await db.all(
-    `SELECT b.id, m.name AS market_name, b.kind, b.session, b.number, b.open_pana, b.close_pana,
-         b.open_digit, b.close_digit, b.amount, b.date, b.status, b.win_amount, b.created_at
-       FROM bets b JOIN markets m ON m.id = b.market_id WHERE b.player_id = $1 ORDER BY b.id DESC LIMIT $2`,
-    playerId,
+/** A player's bids, the newest first, a page at a time. */
+export async function betsOf(
+  db: Db,
+  playerId: number,
+  cursor: Cursor | null = null,
+  limit = 50,
+): Promise<Page<BetLine>> {
+  return keysetPage<BetLine>(db, {
+    sql: `SELECT b.id, m.name AS market_name, b.kind, b.session, b.number, b.open_pana, b.close_pana,
+                 b.open_digit, b.close_digit, b.amount, b.date, b.status, b.win_amount, b.created_at
+            FROM bets b JOIN markets m ON m.id = b.market_id WHERE b.player_id = $1`,
+    params: [playerId],
+    key: ['b.created_at', 'b.id'],
+    keyOf: (b) => [b.created_at, b.id],
+    descending: true,
     limit,
-  )) as BetLine[];
+    cursor,
+  });
 }
 
 export interface WinLine {

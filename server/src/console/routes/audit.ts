@@ -1,7 +1,7 @@
 // The audit log, newest first, a page at a time.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { text } from '../../http/schemas.ts';
-import { auditPage } from '../../services/audit.ts';
+import { read } from '../../services/reads.ts';
 import { renderPage } from '../render.ts';
 import { consoleQuery, MAX_CHOICE, pageReplies } from '../schemas.ts';
 
@@ -20,7 +20,7 @@ export const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const before = request.query.before ?? '';
       const action = (request.query.action ?? '').trim();
-      const entries = await auditPage(ctx.db, {
+      const entries = await read(ctx.db, 'audit', {
         beforeId: /^[0-9]{1,12}$/.test(before) ? Number(before) : undefined,
         limit: PAGE,
         action: /^[a-z_.]{1,40}$/.test(action) ? action : undefined,

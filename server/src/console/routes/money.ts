@@ -9,20 +9,20 @@ import {
   decideCredit,
   decideWithdrawalRequest,
 } from '../../services/operations.ts';
+import { decodeCursor } from '../../services/paging.ts';
 import {
   creditProof,
   creditRequestById,
-  creditRequests,
-  recentOrders,
   withdrawalById,
-  withdrawalRequests,
   type Decision,
 } from '../../services/payments.ts';
+import { read } from '../../services/reads.ts';
 import { earlierClaims, recentPayouts } from '../../services/references.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
 import {
   bytesReplies,
   consoleForm,
+  consoleQuery,
   formReplies,
   IdParams,
   MAX_CHOICE,
@@ -31,7 +31,13 @@ import {
   pageReplies,
 } from '../schemas.ts';
 import { actorOf, idOf, type Fields } from './common.ts';
-import { playerPage } from './players.ts';
+import { MAX_CURSOR, playerPage } from './players.ts';
+
+interface MoneyPages {
+  credits?: string;
+  withdrawals?: string;
+  orders?: string;
+}
 
 const IMAGE_TYPES = {
   jpeg: 'image/jpeg',
@@ -55,8 +61,13 @@ export const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     request: FastifyRequest,
     reply: FastifyReply,
     extra: { values?: Fields; errors?: Record<string, string>; status?: number } = {},
+    pages: MoneyPages = {},
   ) => {
-    const credits = await creditRequests(ctx.db, { all: false });
+    const queue = await read(ctx.db, 'moneyQueue', {
+      credits: decodeCursor(pages.credits, 2),
+      withdrawals: decodeCursor(pages.withdrawals, 2),
+      orders: decodeCursor(pages.orders, 2),
+    });
     return await renderPage(
       ctx,
       request,
@@ -64,15 +75,18 @@ export const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       'money',
       'Money',
       {
-        credits,
+        totals: queue.totals,
+        credits: queue.credits.items,
+        withdrawals: queue.withdrawals.items,
+        orders: queue.orders.items,
+        queue,
+        pages,
         // Earlier requests naming the same payment reference: a second claim for one payment.
         earlier: await earlierClaims(
           ctx.db,
-          credits.map((c) => c.id),
+          queue.credits.items.map((c) => c.id),
         ),
-        withdrawals: await withdrawalRequests(ctx.db, { all: false }),
         payouts: await recentPayouts(ctx.db, 20),
-        orders: await recentOrders(ctx.db, 20),
         values: extra.values ?? {},
         errors: extra.errors ?? {},
       },
@@ -82,8 +96,17 @@ export const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/money',
-    { schema: { response: pageReplies } },
-    async (request, reply) => await moneyPage(request, reply),
+    {
+      schema: {
+        querystring: consoleQuery({
+          credits: text(MAX_CURSOR),
+          withdrawals: text(MAX_CURSOR),
+          orders: text(MAX_CURSOR),
+        }),
+        response: pageReplies,
+      },
+    },
+    async (request, reply) => await moneyPage(request, reply, {}, request.query),
   );
 
   app.get(

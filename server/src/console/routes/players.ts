@@ -5,14 +5,9 @@ import type { Ctx } from '../../context.ts';
 import { text } from '../../http/schemas.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import { approvePlayer, setPlayerPasswordAudited } from '../../services/operations.ts';
-import {
-  betsOf,
-  passwordProblem,
-  playerDetail,
-  searchPlayers,
-  statementOf,
-  winningsOf,
-} from '../../services/players.ts';
+import { decodeCursor } from '../../services/paging.ts';
+import { passwordProblem, playerDetail } from '../../services/players.ts';
+import { read } from '../../services/reads.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
 import {
   consoleForm,
@@ -25,15 +20,24 @@ import {
 } from '../schemas.ts';
 import { actorOf, idOf, type Fields } from './common.ts';
 
+/** Longest page cursor a page link makes, with room to spare. */
+export const MAX_CURSOR = 400;
+
 export async function playerPage(
   ctx: Ctx,
   request: FastifyRequest,
   reply: FastifyReply,
   id: number,
   extra: { values?: Fields; errors?: Record<string, string>; status?: number } = {},
+  pages: { bets?: string; statement?: string } = {},
 ): Promise<FastifyReply> {
-  const player = await playerDetail(ctx.db, id);
-  if (!player) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
+  const found = await read(ctx.db, 'player', {
+    id,
+    bets: decodeCursor(pages.bets, 2),
+    statement: decodeCursor(pages.statement, 2),
+  });
+  if (!found) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
+  const { player } = found;
   return await renderPage(
     ctx,
     request,
@@ -41,10 +45,8 @@ export async function playerPage(
     'player',
     `${player.name} (${player.mobile})`,
     {
-      player,
-      statement: await statementOf(ctx.db, id),
-      bets: await betsOf(ctx.db, id),
-      winnings: await winningsOf(ctx.db, id),
+      ...found,
+      pages,
       values: extra.values ?? {},
       errors: extra.errors ?? {},
     },
@@ -57,24 +59,41 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/players',
-    { schema: { querystring: consoleQuery({ q: text(MAX_SHORT) }), response: pageReplies } },
+    {
+      schema: {
+        querystring: consoleQuery({ q: text(MAX_SHORT), page: text(MAX_CURSOR) }),
+        response: pageReplies,
+      },
+    },
     async (request, reply) => {
       const q = (request.query.q ?? '').slice(0, 100);
+      const page = await read(ctx.db, 'players', {
+        q,
+        cursor: decodeCursor(request.query.page, q.trim() === '' ? 1 : 2),
+      });
       return await renderPage(ctx, request, reply, 'players', 'Players', {
         q,
-        players: await searchPlayers(ctx.db, q),
+        players: page.items,
+        page,
       });
     },
   );
 
   app.get(
     '/players/:id',
-    { schema: { params: IdParams, response: pageReplies } },
+    {
+      schema: {
+        params: IdParams,
+        querystring: consoleQuery({ bets: text(MAX_CURSOR), statement: text(MAX_CURSOR) }),
+        response: pageReplies,
+      },
+    },
     async (request, reply) => {
       const id = idOf(request.params.id);
       if (id === null)
         return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
-      return await playerPage(ctx, request, reply, id);
+      const { bets, statement } = request.query;
+      return await playerPage(ctx, request, reply, id, {}, { bets, statement });
     },
   );
 

@@ -1,7 +1,7 @@
 // Today: the day's bets, stakes, results and payouts per market and session, and what waits.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { text } from '../../http/schemas.ts';
-import { dayFigures } from '../../services/reports.ts';
+import { read } from '../../services/reads.ts';
 import { isoDate, isValidIsoDate } from '../../time.ts';
 import { renderPage } from '../render.ts';
 import { consoleQuery, MAX_CHOICE, pageReplies } from '../schemas.ts';
@@ -23,7 +23,7 @@ export const todayRoutes: FastifyPluginAsyncTypebox = async (app) => {
         reply,
         'today',
         date === today ? 'Today' : `Day ${date}`,
-        { day: await dayFigures(ctx.db, date), today, updatedAt: ctx.now().getTime() },
+        { day: await read(ctx.db, 'dayFigures', { date }), today, updatedAt: ctx.now().getTime() },
         { refreshSeconds: REFRESH_SECONDS },
       );
     },
