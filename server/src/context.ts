@@ -1,5 +1,6 @@
 // What every route and service shares: the database, the clock, the log and the options.
 import type { Store } from './db/store.ts';
+import type { Payments } from './payments/setup.ts';
 import type { PushSender } from './services/messages.ts';
 import type { Clock } from './time.ts';
 
@@ -52,6 +53,25 @@ export interface ServerOptions {
   consoleIdleMinutes?: number;
   /** Mark the console's cookies Secure even over plain HTTP (behind a TLS proxy). */
   consoleSecureCookies?: boolean;
+  /**
+   * Demo mode (default on): a new database gets the demo data and the demo payment page is served.
+   * Off, a new database starts without players, operators, markets or content.
+   */
+  demo?: boolean;
+  /** Razorpay Payment Links for Auto Pay; without it (and outside demo mode) Auto Pay is off. */
+  razorpay?: RazorpayOptions;
+  /** How often open orders are reconciled with the provider, and after how long, ms. */
+  reconcileEveryMs?: number;
+  reconcileAfterMs?: number;
+}
+
+export interface RazorpayOptions {
+  keyId: string;
+  keySecret: string;
+  webhookSecret: string;
+  /** The API's origin (https://api.razorpay.com); a local fake in tests. */
+  apiUrl?: string;
+  timeoutMs?: number;
 }
 
 export type SyncMode = 'FULL' | 'NORMAL';
@@ -69,6 +89,8 @@ export interface Ctx {
   secret: Buffer;
   /** Base of the links handed out (payment page), without a trailing slash. */
   publicUrl: () => string;
+  /** Who takes Auto Pay orders, or why nobody does. */
+  payments: Payments;
 }
 
 declare module 'fastify' {
