@@ -421,6 +421,34 @@ describe('Razorpay: Auto Pay itself', () => {
     assert.equal(w.fake.links.size, linksBefore + 1);
   });
 
+  it('cancels the link of a request that lost the race to its Idempotency-Key', async () => {
+    const key = 'b'.repeat(32);
+    const send = () =>
+      fetch(`${w.s.base}/app/user/autopay`, {
+        method: 'POST',
+        headers: {
+          authorization: bearer(p),
+          'content-type': 'application/x-www-form-urlencoded',
+          'idempotency-key': key,
+        },
+        body: 'amount=700',
+      }).then(async (r) => (await r.json()) as Record<string, unknown>);
+    const linksBefore = new Set(w.fake.links.keys());
+    // Both requests are past the key check before either has a link.
+    w.fake.holdCreations(2);
+    const [a, b] = await Promise.all([send(), send()]);
+    assert.deepEqual(a, b);
+    const made = [...w.fake.links.values()].filter((l) => !linksBefore.has(l.id));
+    assert.equal(made.length, 2);
+    const kept = made.find((l) => l.short_url === a.payment_url);
+    const lost = made.find((l) => l !== kept);
+    assert.ok(kept && lost);
+    // The cancellation is sent after the reply: wait for it (bounded).
+    for (let i = 0; i < 500 && lost.status !== 'cancelled'; i++) await tick(10);
+    assert.equal(lost.status, 'cancelled');
+    assert.equal(kept.status, 'created');
+  });
+
   it('answers 503 JSON and keeps no order while Razorpay is down', async () => {
     const count = async () =>
       Number(

@@ -36,6 +36,8 @@ export interface FakeRazorpay {
   requests: SeenRequest[];
   /** While set, every API call answers 500. */
   down: boolean;
+  /** Holds the replies to link creations until this many have arrived (two requests at once). */
+  holdCreations(count: number): void;
   /** The player pays on the hosted page: one payment of the link's amount (or `paise`). */
   pay(linkId: string, paise?: number): FakeLink;
   expire(linkId: string): FakeLink;
@@ -56,12 +58,16 @@ export async function startFakeRazorpay(): Promise<FakeRazorpay> {
   const requests: SeenRequest[] = [];
   const expectedAuth = `Basic ${Buffer.from(`${KEY_ID}:${KEY_SECRET}`).toString('base64')}`;
   const rand = (n: number) => crypto.randomBytes(n).toString('hex').slice(0, n);
+  let held: { count: number; waiting: (() => void)[] } | null = null;
 
   const fake: FakeRazorpay = {
     url: '',
     links,
     requests,
     down: false,
+    holdCreations(count) {
+      held = { count, waiting: [] };
+    },
     pay(linkId, paise) {
       const link = links.get(linkId)!;
       const amount = paise ?? link.amount;
@@ -157,7 +163,14 @@ export async function startFakeRazorpay(): Promise<FakeRazorpay> {
           payments: [],
         };
         links.set(link.id, link);
-        return send(res, 200, link);
+        if (!held) return send(res, 200, link);
+        held.waiting.push(() => send(res, 200, link));
+        if (held.waiting.length >= held.count) {
+          const release = held.waiting;
+          held = null;
+          for (const go of release) go();
+        }
+        return;
       }
       const one = /^\/v1\/payment_links\/([^/]+)(\/cancel)?$/.exec(path);
       const link = one ? links.get(decodeURIComponent(one[1])) : undefined;
