@@ -29,10 +29,13 @@ async function main(): Promise<void> {
     console.log(
       `  demo payment page on: ${veska.ctx.publicUrl()}/pay/… ("${DEMO_PAGE_TITLE}"; set VESKA_PUBLIC_URL for phones, VESKA_DEMO=0 to go live)`,
     );
-  if (config.server.razorpay)
+  if (config.server.razorpay) {
     console.log(
       `  Razorpay webhook: ${veska.ctx.publicUrl()}${RAZORPAY_WEBHOOK_PATH} (register it at Razorpay with the webhook secret)`,
     );
+    if (!config.server.publicUrl)
+      console.log('  set VESKA_PUBLIC_URL to the HTTPS address Razorpay reaches this server by');
+  }
   console.log(`Operator console: http://${shown}:${port}/admin/`);
   if (await demoOperatorActive(veska.db)) {
     console.log(

@@ -105,7 +105,7 @@ describe('a new database without demo mode', () => {
     assert.equal(await count(s, 'payment_orders'), orders);
   });
 
-  it('tells the operator on the Orders page that Auto Pay is off and why', async () => {
+  it('tells the operator on the Orders and Settings pages that Auto Pay is off and why', async () => {
     await addOperator(s.veska.db, 'owner', 'owner-password-1', Date.now());
     const c = new ConsoleClient(s);
     assert.equal((await c.signIn('owner', 'owner-password-1')).status, 303);
@@ -114,6 +114,7 @@ describe('a new database without demo mode', () => {
     const text = visible(page.text);
     assert.match(text, /Auto Pay is off/);
     assert.match(text, /VESKA_RAZORPAY_KEY_ID/);
+    assert.match(visible((await c.get('/admin/settings')).text), /Auto Pay is off/);
   });
 });
 

@@ -2,7 +2,7 @@
 // reconciliation both do.
 import type { Ctx } from '../context.ts';
 import { orderById, settleOrder, type Order, type Settlement } from '../services/payments.ts';
-import type { RemoteProvider } from './provider.ts';
+import type { RemoteOrder, RemoteProvider } from './provider.ts';
 
 /**
  * The order after asking its provider; when the provider cannot be reached the order stays as
@@ -15,7 +15,7 @@ export async function refreshOrder(
 ): Promise<{ order: Order; outcome: Settlement | 'unreachable' }> {
   if (order.status !== 'created' || order.provider !== provider.name || !order.provider_ref)
     return { order, outcome: 'settled-before' };
-  let reported;
+  let reported: RemoteOrder | null;
   try {
     reported = await provider.fetchState(order.provider_ref);
   } catch (e) {

@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { DomainError } from '../http/errors.ts';
 import { refusals } from '../http/schemas.ts';
 import { applyWebhookEvent } from '../services/payments.ts';
-import { WebhookRefused, type RemoteProvider } from './provider.ts';
+import { WebhookRefused, type RemoteProvider, type WebhookEvent } from './provider.ts';
 
 const Ack = Type.Object({ success: Type.Boolean(), message: Type.String() });
 /** The shape only; what counts is read from the signed raw body by the provider. */
@@ -36,7 +36,7 @@ export const webhookPlugin: FastifyPluginAsyncTypebox<{
     { schema: { body: EventBody, response: { 200: Ack, ...refusals } } },
     async (request) => {
       const raw = rawBodies.get(request) ?? Buffer.alloc(0);
-      let event;
+      let event: WebhookEvent | null;
       try {
         event = provider.parseWebhook(raw, request.headers);
       } catch (e) {
