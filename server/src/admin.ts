@@ -273,7 +273,7 @@ const db = await openStore({ ...config.server, checkpoints: false });
 try {
   // The same clock as the server, so "today" agrees when VESKA_CLOCK_START is set.
   const clock = config.server.clock ?? systemClock;
-  await seedOnce(db, clock());
+  await seedOnce(db, clock(), { demo: config.server.demo !== false });
   await run(db, clock, cmd, args);
 } catch (e) {
   console.error(`error: ${e instanceof Error ? e.message : String(e)}`);

@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { codeSenderSettingsFrom } from './codes/settings.ts';
-import type { ServerOptions } from './context.ts';
+import type { RazorpayOptions, ServerOptions } from './context.ts';
 import { checkedPublicUrl } from './http/publicUrl.ts';
 
 /** The repository root: the folder above server/. */
@@ -19,6 +19,30 @@ function consoleIdleMinutes(text: string | undefined): number | undefined {
   if (!Number.isInteger(n) || n < 1 || n > 24 * 60)
     throw new Error('VESKA_CONSOLE_IDLE_MINUTES must be a whole number of minutes, 1-1440');
   return n;
+}
+
+/** Off only when asked: `VESKA_DEMO=0` (or false, no, off). */
+function demoMode(text: string | undefined): boolean {
+  if (text === undefined || text === '') return true;
+  if (/^(0|false|no|off)$/i.test(text)) return false;
+  if (truthy(text)) return true;
+  throw new Error('VESKA_DEMO takes 1 (demo data and the demo payment page) or 0 (live)');
+}
+
+/** Razorpay's three settings, all or none. */
+function razorpayFrom(env: NodeJS.ProcessEnv): RazorpayOptions | undefined {
+  const keyId = env.VESKA_RAZORPAY_KEY_ID || undefined;
+  const keySecret = env.VESKA_RAZORPAY_KEY_SECRET || undefined;
+  const webhookSecret = env.VESKA_RAZORPAY_WEBHOOK_SECRET || undefined;
+  if (!keyId && !keySecret && !webhookSecret) return undefined;
+  if (!keyId || !keySecret || !webhookSecret)
+    throw new Error(
+      'Razorpay needs all three of VESKA_RAZORPAY_KEY_ID, VESKA_RAZORPAY_KEY_SECRET and VESKA_RAZORPAY_WEBHOOK_SECRET',
+    );
+  const apiUrl = env.VESKA_RAZORPAY_API_URL || undefined;
+  if (apiUrl && !/^https?:\/\/[^/]/.test(apiUrl))
+    throw new Error('VESKA_RAZORPAY_API_URL must be an http(s) address');
+  return { keyId, keySecret, webhookSecret, apiUrl };
 }
 
 export interface RunConfig {
@@ -56,7 +80,9 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
   if (sync !== 'FULL' && sync !== 'NORMAL')
     throw new Error('VESKA_SYNCHRONOUS must be FULL or NORMAL');
   // On unless VESKA_DEMO=0: going live is a decision, never a default.
-  const demo = env.VESKA_DEMO !== '0';
+  const demo = demoMode(env.VESKA_DEMO);
+  // A fixed reset code lets anyone reset any password: demos and tests only.
+  if (otp && !demo) throw new Error('VESKA_FIXED_OTP works only in demo mode (not with VESKA_DEMO=0)');
   const dbPath = fromRoot(env.VESKA_DB ?? 'data/veska.sqlite');
   // The secret lives beside the database file by default, never inside it.
   const secretFile = env.VESKA_SECRET_FILE
@@ -107,6 +133,7 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
         : undefined,
       consoleIdleMinutes: consoleIdleMinutes(env.VESKA_CONSOLE_IDLE_MINUTES),
       consoleSecureCookies: truthy(env.VESKA_CONSOLE_SECURE_COOKIES),
+      razorpay: razorpayFrom(env),
     },
   };
 }

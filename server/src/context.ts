@@ -1,6 +1,7 @@
 // What every route and service shares: the database, the clock, the log and the options.
 import type { CodeSenderSettings } from './codes/settings.ts';
 import type { Store } from './db/store.ts';
+import type { Payments } from './payments/setup.ts';
 import type { PushSender } from './services/messages.ts';
 import type { Clock } from './time.ts';
 
@@ -11,8 +12,6 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Connections in this instance's PostgreSQL pool. */
   poolSize?: number;
-  /** Demo mode (the default): demo data, and reset codes may go to the log. False: going live. */
-  demo?: boolean;
   /** Where reset codes go; none: the log in demo mode, otherwise password reset is unavailable. */
   codeSender?: CodeSenderSettings;
   /** Fixed 4-digit OTP, for tests and demos. */
@@ -57,6 +56,26 @@ export interface ServerOptions {
   consoleIdleMinutes?: number;
   /** Mark the console's cookies Secure even over plain HTTP (behind a TLS proxy). */
   consoleSecureCookies?: boolean;
+  /**
+   * Demo mode (default on): a new database gets the demo data and the demo payment page is served.
+   * Off, a new database starts without players, operators, markets or content, and reset codes
+   * never go to the log.
+   */
+  demo?: boolean;
+  /** Razorpay Payment Links for Auto Pay; without it (and outside demo mode) Auto Pay is off. */
+  razorpay?: RazorpayOptions;
+  /** How often open orders are reconciled with the provider, and after how long, ms. */
+  reconcileEveryMs?: number;
+  reconcileAfterMs?: number;
+}
+
+export interface RazorpayOptions {
+  keyId: string;
+  keySecret: string;
+  webhookSecret: string;
+  /** The API's origin (https://api.razorpay.com); a local fake in tests. */
+  apiUrl?: string;
+  timeoutMs?: number;
 }
 
 export type SyncMode = 'FULL' | 'NORMAL';
@@ -74,6 +93,8 @@ export interface Ctx {
   secret: Buffer;
   /** Base of the links handed out (payment page), without a trailing slash. */
   publicUrl: () => string;
+  /** Who takes Auto Pay orders, or why nobody does. */
+  payments: Payments;
 }
 
 declare module 'fastify' {

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { configFrom } from './config.ts';
 import { urlWithoutPassword } from './db/open.ts';
 import { DEMO_PLAYERS } from './db/seed.ts';
+import { RAZORPAY_WEBHOOK_PATH } from './payments/setup.ts';
+import { DEMO_PAGE_TITLE } from './paypage/index.ts';
 import { DEMO_OPERATOR, demoOperatorActive } from './services/operators.ts';
 import { buildServer } from './server.ts';
 
@@ -21,7 +23,19 @@ async function main(): Promise<void> {
   console.log(
     `  database: ${databaseUrl ? `PostgreSQL ${urlWithoutPassword(databaseUrl)}` : dbPath}`,
   );
-  console.log(`  payment links: ${veska.ctx.publicUrl()}/pay/… (set VESKA_PUBLIC_URL for phones)`);
+  const demo = config.server.demo !== false;
+  console.log(`  ${veska.ctx.payments.status}`);
+  if (demo)
+    console.log(
+      `  demo payment page on: ${veska.ctx.publicUrl()}/pay/… ("${DEMO_PAGE_TITLE}"; set VESKA_PUBLIC_URL for phones, VESKA_DEMO=0 to go live)`,
+    );
+  if (config.server.razorpay) {
+    console.log(
+      `  Razorpay webhook: ${veska.ctx.publicUrl()}${RAZORPAY_WEBHOOK_PATH} (register it at Razorpay with the webhook secret)`,
+    );
+    if (!config.server.publicUrl)
+      console.log('  set VESKA_PUBLIC_URL to the HTTPS address Razorpay reaches this server by');
+  }
   console.log(`Operator console: http://${shown}:${port}/admin/`);
   if (await demoOperatorActive(veska.db)) {
     console.log(
@@ -36,11 +50,16 @@ async function main(): Promise<void> {
   if (config.server.chaosSeed !== undefined)
     console.log(`  fault mode on, seed ${config.server.chaosSeed}`);
   if (config.server.autoDraw) console.log('  auto-draw on: results are declared at market times');
-  console.log('Demo accounts (mobile / password):');
-  for (const p of DEMO_PLAYERS) {
-    console.log(
-      `  ${p.mobile} / ${p.password}  ${p.name}${p.approved ? ', approved' : ', not approved'}`,
-    );
+  if (!demo) {
+    console.log('Live mode (VESKA_DEMO=0): no demo accounts, no demo payment page.');
+    console.log('  add an operator: npm run admin -- add-operator NAME PASSWORD');
+  } else {
+    console.log('Demo accounts (mobile / password):');
+    for (const p of DEMO_PLAYERS) {
+      console.log(
+        `  ${p.mobile} / ${p.password}  ${p.name}${p.approved ? ', approved' : ', not approved'}`,
+      );
+    }
   }
   const stop = (): void => {
     void veska.close().then(() => process.exit(0));

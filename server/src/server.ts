@@ -11,11 +11,15 @@ import { loadSecret } from './auth/secret.ts';
 import type { Ctx, ServerOptions } from './context.ts';
 import { openStore } from './db/open.ts';
 import type { Store } from './db/store.ts';
-import { ensureDemoPictures, seedOnce } from './db/seed.ts';
+import { ensurePictures, seedOnce } from './db/seed.ts';
 import { frameworkErrorReply, installErrorHandler } from './http/errorHandler.ts';
 import { installHsts } from './http/securityHeaders.ts';
 import { listeningUrl } from './http/publicUrl.ts';
 import { payPagePlugin } from './paypage/index.ts';
+import { isRemote } from './payments/provider.ts';
+import { startReconciler } from './payments/reconcile.ts';
+import { paymentsFor, RAZORPAY_WEBHOOK_PATH } from './payments/setup.ts';
+import { webhookPlugin } from './payments/webhook.ts';
 import { startKeySweep } from './services/idempotency.ts';
 import { systemClock } from './time.ts';
 import { webAppPlugin } from './web/index.ts';
@@ -42,6 +46,7 @@ const CORS_HEADERS = {
 export async function buildServer(options: ServerOptions): Promise<Veska> {
   const log = options.log ?? ((line: string) => console.log(`[veska] ${line}`));
   const db = await openStore({ ...options, log });
+  const publicUrl = (): string => options.publicUrl ?? listeningUrl(app.server);
   const ctx: Ctx = {
     db,
     now: options.clock ?? systemClock,
@@ -49,10 +54,12 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     options,
     secret: loadSecret(options.secretFile),
     // Asked for only while serving, when the listening address is known.
-    publicUrl: () => options.publicUrl ?? listeningUrl(app.server),
+    publicUrl,
+    payments: paymentsFor(options, publicUrl),
   };
-  if (options.seed !== false) await seedOnce(db, ctx.now());
-  ensureDemoPictures(options.uploadsDir);
+  const demo = options.demo !== false;
+  if (options.seed !== false) await seedOnce(db, ctx.now(), { demo });
+  ensurePictures(options.uploadsDir, { demo });
 
   const app = Fastify({
     logger: false,
@@ -124,12 +131,22 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
 
   await app.register(apiPlugin, { prefix: '/app' });
   await consolePlugin(app, ctx);
-  await app.register(payPagePlugin);
+  // The demo page credits whatever is asked: it exists only in demo mode.
+  if (demo) await app.register(payPagePlugin);
+  const provider = ctx.payments.provider;
+  const remote = provider && isRemote(provider) ? provider : null;
+  if (remote) await app.register(webhookPlugin, { provider: remote, path: RAZORPAY_WEBHOOK_PATH });
   await app.register(uploadsPlugin, { uploadsDir: options.uploadsDir });
   await app.register(webAppPlugin, { webDir: options.webDir });
 
   const stopDraw = options.autoDraw ? startAutoDraw(ctx, options.drawSeed ?? 1) : () => {};
   const stopSweep = startKeySweep(ctx);
+  const stopReconcile = remote
+    ? startReconciler(ctx, remote, {
+        everyMs: options.reconcileEveryMs,
+        afterMs: options.reconcileAfterMs,
+      })
+    : async () => {};
 
   return {
     app,
@@ -139,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     close: async () => {
       stopDraw();
       await stopSweep();
+      await stopReconcile();
       await app.close();
       await db.close();
     },

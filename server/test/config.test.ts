@@ -41,6 +41,8 @@ describe('settings', () => {
       [{ VESKA_SESSION_IDLE_DAYS: '0' }, /positive number/],
       [{ VESKA_MAX_PICTURE_SIDE: 'big' }, /positive number/],
       [{ VESKA_SYNCHRONOUS: 'OFF' }, /FULL or NORMAL/],
+      // A fixed reset code on a live server would let anyone reset any password.
+      [{ VESKA_DEMO: '0', VESKA_FIXED_OTP: '1234' }, /only in demo mode/],
     ];
     for (const [env, message] of bad)
       assert.throws(() => configFrom(env, []), message, JSON.stringify(env));

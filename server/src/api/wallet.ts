@@ -12,8 +12,12 @@ import { DomainError } from '../http/errors.ts';
 import { actOnce, answerOnce, keyHooks, keyedHeaders } from '../http/idempotency.ts';
 import { loadPlayer, signedInPlayer, type Player } from '../http/players.ts';
 import { authHeaders, formBody, refusals, text, tokenField, upload } from '../http/schemas.ts';
+import { createCheckout } from '../payments/checkout.ts';
+import { isRemote } from '../payments/provider.ts';
+import { refreshOrder } from '../payments/refresh.ts';
 import {
   createOrder,
+  newOrderId,
   orderById,
   recordCreditRequest,
   recordWithdrawal,
@@ -170,19 +174,41 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const player = signedInPlayer(request);
+      const provider = ctx.payments.provider;
+      if (!provider)
+        throw new DomainError(
+          422,
+          'payments_off',
+          'Online payment is not available. Use another way to add funds.',
+        );
       const amount = await depositAmount(ctx, request.body.amount);
-      // Built on the configured address, never on the request's Host header.
-      const payBase = `${ctx.publicUrl()}/pay/`;
-      return await actOnce(ctx, request, reply, async (tx) => {
-        const order = await createOrder(tx, player.id, amount, ctx.now().getTime());
-        return {
-          success: true,
-          message: 'Payment order created',
-          orderId: order.id,
-          amount: String(order.amount),
-          payment_url: `${payBase}${order.id}`,
-        };
-      });
+      // The checkout is made before the order's transaction: it is a call to the provider.
+      const id = newOrderId();
+      const checkout = await createCheckout(ctx, provider, { id, amount, mobile: player.mobile });
+      let stored = false;
+      try {
+        const body = await actOnce(ctx, request, reply, async (tx) => {
+          const order = await createOrder(tx, player.id, amount, ctx.now().getTime(), {
+            id,
+            provider: provider.name,
+            providerRef: checkout.reference,
+            providerState: checkout.reference ? checkout.state : null,
+          });
+          stored = true;
+          return {
+            success: true,
+            message: 'Payment order created',
+            orderId: order.id,
+            amount: String(order.amount),
+            payment_url: checkout.url,
+          };
+        });
+        return body;
+      } finally {
+        // A repeat that lost the race to its key, or a failed save: no order holds this checkout.
+        if (!stored && checkout.reference && isRemote(provider))
+          void provider.cancelCheckout(checkout.reference).catch(() => {});
+      }
     },
   );
 
@@ -198,10 +224,14 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const player = signedInPlayer(request);
       const id = (request.body.order_id ?? '').trim();
-      const order = id ? await orderById(ctx.db, id) : undefined;
+      let order = id ? await orderById(ctx.db, id) : undefined;
       // Someone else's order reads as unknown, so order ids cannot be probed.
       if (!order || order.player_id !== player.id)
         throw new DomainError(404, 'order_not_found', 'Order not found', { status: 'failed' });
+      // An open order of a real provider is asked about there: a lost webhook does not lose it.
+      const provider = ctx.payments.provider;
+      if (order.status === 'created' && provider && isRemote(provider))
+        order = (await refreshOrder(ctx, provider, order)).order;
       const status =
         order.status === 'paid'
           ? 'success'
@@ -212,7 +242,9 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
         status === 'success'
           ? 'Payment received'
           : status === 'cancelled'
-            ? 'Payment was cancelled'
+            ? order.provider_state === 'expired'
+              ? 'The payment link expired'
+              : 'Payment was cancelled'
             : 'Payment not received yet';
       return { success: true, status, message, orderId: order.id, amount: String(order.amount) };
     },

@@ -10,6 +10,7 @@ import { consoleDeps } from './deps.ts';
 import { consoleProblemPage, renderProblem } from './render.ts';
 import { assetRoutes } from './routes/assets.ts';
 import { auditRoutes } from './routes/audit.ts';
+import { orderRoutes } from './routes/orders.ts';
 import { authRoutes } from './routes/auth.ts';
 import { contentRoutes } from './routes/content.ts';
 import { contentUploadRoutes } from './routes/contentUploads.ts';
@@ -106,6 +107,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
       await admin.register(todayRoutes);
       await admin.register(resultRoutes);
       await admin.register(moneyRoutes);
+      await admin.register(orderRoutes);
       await admin.register(playerRoutes);
       await admin.register(marketRoutes);
       await admin.register(settingsRoutes);

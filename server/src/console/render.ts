@@ -18,6 +18,7 @@ export const NAV = [
   ['/admin/', 'Today'],
   ['/admin/results', 'Results'],
   ['/admin/money', 'Money'],
+  ['/admin/orders', 'Orders'],
   ['/admin/players', 'Players'],
   ['/admin/markets', 'Markets'],
   ['/admin/settings', 'Settings'],

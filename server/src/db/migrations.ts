@@ -584,6 +584,26 @@ ${PAGE_INDEXES}
   CREATE INDEX players_name ON players(lower(name), id);
 `,
   },
+  both(
+    8,
+    'Hosted payments through a provider: which one took each order, its reference and last known state there, when it was last asked; the webhook events already handled (the newest-first list of orders uses the paging index of the step before).',
+    `
+  -- provider 'demo' is the demo payment page, whose order row is the whole truth; for a real
+  -- provider the row holds its reference and the state it last reported.
+  ALTER TABLE payment_orders ADD COLUMN provider TEXT NOT NULL DEFAULT 'demo';
+  ALTER TABLE payment_orders ADD COLUMN provider_ref TEXT;
+  ALTER TABLE payment_orders ADD COLUMN provider_state TEXT;
+  ALTER TABLE payment_orders ADD COLUMN checked_at BIGINT;
+  CREATE UNIQUE INDEX payment_orders_provider_ref ON payment_orders(provider, provider_ref);
+  CREATE INDEX payment_orders_open ON payment_orders(status, created_at);
+  CREATE TABLE payment_events (
+    provider TEXT NOT NULL,
+    event_id TEXT NOT NULL,
+    received_at BIGINT NOT NULL,
+    PRIMARY KEY (provider, event_id)
+  );
+`,
+  ),
 ];
 
 /** The newest version: where both engines' migrations take a database. */

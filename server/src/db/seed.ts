@@ -11,7 +11,8 @@ import { KINDS } from '../rules/kinds.ts';
 import { allPanas } from '../rules/numbers.ts';
 import { hashSeed, mulberry32, pick } from '../rules/random.ts';
 import { seedDemoOperator } from '../services/operators.ts';
-import { seedSettings } from '../services/settings.ts';
+import { NUMBER_KEYS, SETTING_DEFAULTS, seedSettings } from '../services/settings.ts';
+import type { SettingKey } from '@veska/contract/settings';
 import { declareResult } from '../services/settlement.ts';
 import { addDays, isoDate } from '../time.ts';
 
@@ -65,33 +66,61 @@ const slugOf = (name: string): string =>
     .replace(/^-|-$/g, '');
 
 /**
- * The demo data, if the database is empty. On PostgreSQL under the setup lock, so of several
- * instances starting at once on a new database one seeds and the others find it done.
+ * The settings a live database starts with: the limits and button words as in the demo, every name,
+ * contact, payee and message empty for the operator to fill in.
  */
-export async function seedOnce(store: Store, now: Date): Promise<boolean> {
-  if (store instanceof PostgresStore)
-    return withSetupLock(store.pool, () => seedIfEmpty(store, now));
-  return seedIfEmpty(store, now);
+const LIVE_SETTINGS: Readonly<Partial<Record<SettingKey, string>>> = Object.fromEntries(
+  SETTING_DEFAULTS.filter(
+    ([key]) =>
+      !NUMBER_KEYS.has(key) &&
+      key !== 'vpa_enabled' &&
+      key !== 'paymentBtnText' &&
+      key !== 'withdrawBtnText',
+  ).map(([key]) => [key, '']),
+);
+
+export interface SeedOptions {
+  /** The demo data (players, operator, markets, results, content); off: only what the app needs. */
+  demo: boolean;
 }
 
-export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
-  const has = (await db.one('SELECT COUNT(*) AS n FROM markets')) as { n: number };
-  if (has.n > 0) {
+/**
+ * Fills a new database. On PostgreSQL under the setup lock, so of several instances starting at
+ * once on a new database one seeds and the others find it done.
+ */
+export async function seedOnce(
+  store: Store,
+  now: Date,
+  opts: SeedOptions = { demo: true },
+): Promise<boolean> {
+  if (store instanceof PostgresStore)
+    return withSetupLock(store.pool, () => seedIfEmpty(store, now, opts));
+  return seedIfEmpty(store, now, opts);
+}
+
+/**
+ * A new database (no settings record and no markets) gets the settings and the game types, and in
+ * demo mode the demo data; a database set up before is left as it is.
+ */
+export async function seedIfEmpty(
+  db: Db,
+  now: Date,
+  opts: SeedOptions = { demo: true },
+): Promise<boolean> {
+  const markets = (await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM markets'))!;
+  const settings = await db.one("SELECT 1 AS x FROM settings WHERE key = '__v'");
+  if (Number(markets.n) > 0 || settings) {
     // A demo database made before the console existed gets its demo operator too.
-    if (await db.one('SELECT 1 FROM players WHERE mobile = $1', DEMO_PLAYERS[0].mobile))
+    if (
+      opts.demo &&
+      (await db.one('SELECT 1 FROM players WHERE mobile = $1', DEMO_PLAYERS[0].mobile))
+    )
       await seedDemoOperator(db, now.getTime());
     return false;
   }
-  const ms = now.getTime();
   await db.transaction(async (tx) => {
-    await seedSettings(tx);
-    await seedDemoOperator(tx, ms);
-    const MARKET =
-      'INSERT INTO markets (name, slug, market_type, open_time, close_time) VALUES ($1, $2, $3, $4, $5)';
-    for (const [name, open, close] of REGULAR_MARKETS)
-      await tx.run(MARKET, name, slugOf(name), 'regular', open, close);
-    for (const [name, open, close] of JODI_MARKETS)
-      await tx.run(MARKET, name, slugOf(name), 'Jodi', open, close);
+    await seedSettings(tx, opts.demo ? {} : LIVE_SETTINGS);
+    // The game kinds are the rules the app and the settlement know, not demo data.
     for (const k of KINDS)
       await tx.run(
         'INSERT INTO game_types (id, kind, name, sort_order, image) VALUES ($1, $2, $3, $4, $5)',
@@ -101,48 +130,61 @@ export async function seedIfEmpty(db: Db, now: Date): Promise<boolean> {
         k.order,
         k.image,
       );
-    for (const name of ['banner1.png', 'banner2.png', 'banner3.png'])
-      await tx.run('INSERT INTO sliders (basename, created_at) VALUES ($1, $2)', name, ms);
-    for (const [i, [name, price, offer, description]] of PRODUCTS.entries())
-      await tx.run(
-        'INSERT INTO products (name, price, offer_price, image, description) VALUES ($1, $2, $3, $4, $5)',
-        name,
-        price,
-        offer,
-        `product${i + 1}.png`,
-        description,
-      );
-    const PAGE = 'INSERT INTO pages (key, position, content) VALUES ($1, 0, $2)';
-    await tx.run(PAGE, 'aboutus', ABOUT_HTML);
-    await tx.run(PAGE, 'privacypolicy', PRIVACY_HTML);
-    for (const p of DEMO_PLAYERS) {
-      const bank = p.approved
-        ? ['123456789012', 'State Bank', 'SBIN0000001', p.name, p.mobile]
-        : ['', '', '', '', ''];
-      const row = (await tx.one<{ id: number }>(
-        `INSERT INTO players (name, mobile, password_hash, approved, wallet_balance, account_number, bank_name,
-           ifsc_code, account_holder_name, paytm_no, created_at) VALUES ($1, $2, $3, $4, 0, $5, $6, $7, $8, $9, $10) RETURNING id`,
-        p.name,
-        p.mobile,
-        hashPasswordSync(p.password),
-        p.approved,
-        ...bank,
-        ms,
-      ))!;
-      if (p.balance > 0) {
-        await tx.run('UPDATE players SET wallet_balance = $1 WHERE id = $2', p.balance, row.id);
-        await tx.run(
-          "INSERT INTO wallet_transactions (player_id, amount, transaction_type, reason, reference, balance_after, created_at) VALUES ($1, $2, 'credit', 'admin', 'welcome points', $3, $4)",
-          row.id,
-          p.balance,
-          p.balance,
-          ms,
-        );
-      }
-    }
-    await seedPastResults(tx, now, 28);
+    if (opts.demo) await seedDemo(tx, now);
   });
   return true;
+}
+
+/** The demo's operator, players, markets with four weeks of results, banners, products and pages. */
+async function seedDemo(tx: Db, now: Date): Promise<void> {
+  const ms = now.getTime();
+  await seedDemoOperator(tx, ms);
+  const MARKET =
+    'INSERT INTO markets (name, slug, market_type, open_time, close_time) VALUES ($1, $2, $3, $4, $5)';
+  for (const [name, open, close] of REGULAR_MARKETS)
+    await tx.run(MARKET, name, slugOf(name), 'regular', open, close);
+  for (const [name, open, close] of JODI_MARKETS)
+    await tx.run(MARKET, name, slugOf(name), 'Jodi', open, close);
+  for (const name of ['banner1.png', 'banner2.png', 'banner3.png'])
+    await tx.run('INSERT INTO sliders (basename, created_at) VALUES ($1, $2)', name, ms);
+  for (const [i, [name, price, offer, description]] of PRODUCTS.entries())
+    await tx.run(
+      'INSERT INTO products (name, price, offer_price, image, description) VALUES ($1, $2, $3, $4, $5)',
+      name,
+      price,
+      offer,
+      `product${i + 1}.png`,
+      description,
+    );
+  const PAGE = 'INSERT INTO pages (key, position, content) VALUES ($1, 0, $2)';
+  await tx.run(PAGE, 'aboutus', ABOUT_HTML);
+  await tx.run(PAGE, 'privacypolicy', PRIVACY_HTML);
+  for (const p of DEMO_PLAYERS) {
+    const bank = p.approved
+      ? ['123456789012', 'State Bank', 'SBIN0000001', p.name, p.mobile]
+      : ['', '', '', '', ''];
+    const row = (await tx.one<{ id: number }>(
+      `INSERT INTO players (name, mobile, password_hash, approved, wallet_balance, account_number, bank_name,
+         ifsc_code, account_holder_name, paytm_no, created_at) VALUES ($1, $2, $3, $4, 0, $5, $6, $7, $8, $9, $10) RETURNING id`,
+      p.name,
+      p.mobile,
+      hashPasswordSync(p.password),
+      p.approved,
+      ...bank,
+      ms,
+    ))!;
+    if (p.balance > 0) {
+      await tx.run('UPDATE players SET wallet_balance = $1 WHERE id = $2', p.balance, row.id);
+      await tx.run(
+        "INSERT INTO wallet_transactions (player_id, amount, transaction_type, reason, reference, balance_after, created_at) VALUES ($1, $2, 'credit', 'admin', 'welcome points', $3, $4)",
+        row.id,
+        p.balance,
+        p.balance,
+        ms,
+      );
+    }
+  }
+  await seedPastResults(tx, now, 28);
 }
 
 /** Results of the days before today, so charts and result lists have history. */
@@ -179,8 +221,11 @@ async function seedPastResults(db: Db, now: Date, days: number): Promise<void> {
   }
 }
 
-/** Writes the demo pictures that are missing; uploads are not kept in the repository. */
-export function ensureDemoPictures(uploadsDir: string): void {
+/**
+ * Writes the pictures that are missing (uploads are not kept in the repository): the game types'
+ * icons always, the demo's banners, products and payment QR code in demo mode.
+ */
+export function ensurePictures(uploadsDir: string, opts: SeedOptions = { demo: true }): void {
   const write = (folder: string, name: string, make: () => Buffer): void => {
     const dir = path.join(uploadsDir, folder);
     fs.mkdirSync(dir, { recursive: true });
@@ -220,13 +265,14 @@ export function ensureDemoPictures(uploadsDir: string): void {
       [63, 81, 181],
     ],
   ];
-  for (let i = 0; i < 3; i++) write('sliders', `banner${i + 1}.png`, () => bannerPicture(i));
   KINDS.forEach((k, i) => write('game_type', k.image, () => gameTypePicture(i)));
+  fs.mkdirSync(path.join(uploadsDir, 'profile'), { recursive: true });
+  if (!opts.demo) return;
+  for (let i = 0; i < 3; i++) write('sliders', `banner${i + 1}.png`, () => bannerPicture(i));
   PRODUCTS.forEach((_, i) =>
     write('product', `product${i + 1}.png`, () =>
       gradientPicture(256, 256, palette[i + 2][0], palette[i + 2][1], 2),
     ),
   );
   write('qrImage', 'payment_qr.png', () => qrLikePicture(270, 7));
-  fs.mkdirSync(path.join(uploadsDir, 'profile'), { recursive: true });
 }

@@ -8,9 +8,27 @@ export interface Order {
   id: string;
   player_id: number;
   amount: number;
+  /** 'cancelled' covers every order that ended unpaid (cancelled, expired or failed there). */
   status: 'created' | 'paid' | 'cancelled';
   created_at: number;
   paid_at: number | null;
+  /** Who took the order: 'demo' (the demo page) or a real provider's name. */
+  provider: string;
+  /** The provider's id of the checkout; null for the demo page. */
+  provider_ref: string | null;
+  /** The state the provider last reported (or 'failed' when it did not know the checkout). */
+  provider_state: string | null;
+  checked_at: number | null;
+}
+
+/** A new order id: random, 96 bits; on the demo page it is the page's credential. */
+export const newOrderId = (): string => `ORD${crypto.randomBytes(12).toString('hex')}`;
+
+export interface NewOrder {
+  id?: string;
+  provider?: string;
+  providerRef?: string | null;
+  providerState?: string | null;
 }
 
 export async function createOrder(
@@ -18,20 +36,48 @@ export async function createOrder(
   playerId: number,
   amount: number,
   nowMs: number,
+  made: NewOrder = {},
 ): Promise<Order> {
-  const id = `ORD${crypto.randomBytes(12).toString('hex')}`;
+  const order: Order = {
+    id: made.id ?? newOrderId(),
+    player_id: playerId,
+    amount,
+    status: 'created',
+    created_at: nowMs,
+    paid_at: null,
+    provider: made.provider ?? 'demo',
+    provider_ref: made.providerRef ?? null,
+    provider_state: made.providerState ?? null,
+    checked_at: null,
+  };
   await db.run(
-    "INSERT INTO payment_orders (id, player_id, amount, status, created_at) VALUES ($1, $2, $3, 'created', $4)",
-    id,
+    `INSERT INTO payment_orders (id, player_id, amount, status, created_at, provider, provider_ref, provider_state)
+       VALUES ($1, $2, $3, 'created', $4, $5, $6, $7)`,
+    order.id,
     playerId,
     amount,
     nowMs,
+    order.provider,
+    order.provider_ref,
+    order.provider_state,
   );
-  return { id, player_id: playerId, amount, status: 'created', created_at: nowMs, paid_at: null };
+  return order;
 }
 
 export async function orderById(db: Db, id: string): Promise<Order | undefined> {
   return (await db.one('SELECT * FROM payment_orders WHERE id = $1', id)) as Order | undefined;
+}
+
+export async function orderByReference(
+  db: Db,
+  provider: string,
+  reference: string,
+): Promise<Order | undefined> {
+  return (await db.one(
+    'SELECT * FROM payment_orders WHERE provider = $1 AND provider_ref = $2',
+    provider,
+    reference,
+  )) as Order | undefined;
 }
 
 /** Marks an open order paid and credits it; an order already paid or cancelled changes nothing. */
@@ -41,16 +87,35 @@ export async function payOrder(
   nowMs: number,
 ): Promise<'paid' | 'already' | 'missing'> {
   return db.transaction(async (tx) => {
-    // The status guard lets one confirmation through however many arrive at once.
-    const order = await tx.one<Order>(
-      "UPDATE payment_orders SET status = 'paid', paid_at = $1 WHERE id = $2 AND status = 'created' RETURNING *",
-      nowMs,
-      id,
-    );
-    if (!order) return (await orderById(tx, id)) ? 'already' : 'missing';
-    await credit(tx, order.player_id, order.amount, 'deposit', `order ${id}`, nowMs);
+    const paid = await markPaid(tx, id, null, nowMs);
+    if (!paid) return (await orderById(tx, id)) ? 'already' : 'missing';
     return 'paid';
   });
+}
+
+/**
+ * The one way an order becomes paid: the status guard lets one confirmation through however many
+ * arrive at once (webhook, status query, reconciliation, the demo page), and the credit and its
+ * ledger line go in the same transaction. Call inside a transaction; false when it was not open.
+ */
+async function markPaid(
+  tx: Db,
+  id: string,
+  providerState: string | null,
+  nowMs: number,
+): Promise<boolean> {
+  const order = await tx.one<Order>(
+    `UPDATE payment_orders SET status = 'paid', paid_at = $1, provider_state = COALESCE($2, provider_state),
+        checked_at = $3 WHERE id = $4 AND status = 'created' RETURNING *`,
+    nowMs,
+    providerState,
+    nowMs,
+    id,
+  );
+  if (!order) return false;
+  const via = order.provider_ref ? ` (${order.provider} ${order.provider_ref})` : '';
+  await credit(tx, order.player_id, order.amount, 'deposit', `order ${id}${via}`, nowMs);
+  return true;
 }
 
 export async function cancelOrder(db: Db, id: string): Promise<boolean> {
@@ -62,6 +127,107 @@ export async function cancelOrder(db: Db, id: string): Promise<boolean> {
       )
     ).changes === 1
   );
+}
+
+/** What a provider reported about an order's checkout; amounts in paise. Null: it does not know it. */
+export interface ReportedState {
+  state: 'created' | 'partially_paid' | 'paid' | 'expired' | 'cancelled';
+  amountPaise: number;
+  paidPaise: number;
+}
+
+export type Settlement =
+  /** This report credited the order. */
+  | 'credited'
+  /** The order was closed unpaid (expired, cancelled, or unknown at the provider). */
+  | 'closed'
+  /** Still open at the provider. */
+  | 'open'
+  /** Already paid or closed before: nothing changed. */
+  | 'settled-before'
+  /** Reported paid, but not the order's full amount: not credited, left for the operator. */
+  | 'amount-mismatch';
+
+/**
+ * Applies what the provider reported to an open order, in the caller's transaction. Credits only
+ * a checkout reported paid for the order's full amount; closes one that expired, was cancelled or
+ * is unknown there; otherwise records the state. An order no longer open changes nothing.
+ */
+export async function settleOrder(
+  tx: Db,
+  order: Order,
+  reported: ReportedState | null,
+  nowMs: number,
+): Promise<Settlement> {
+  const due = order.amount * 100;
+  if (reported?.state === 'paid') {
+    if (reported.amountPaise !== due || reported.paidPaise < due) {
+      await noteState(tx, order.id, 'paid', nowMs);
+      return 'amount-mismatch';
+    }
+    return (await markPaid(tx, order.id, 'paid', nowMs)) ? 'credited' : 'settled-before';
+  }
+  if (reported === null || reported.state === 'expired' || reported.state === 'cancelled') {
+    const closed = await tx.run(
+      "UPDATE payment_orders SET status = 'cancelled', provider_state = $1, checked_at = $2 WHERE id = $3 AND status = 'created'",
+      reported?.state ?? 'failed',
+      nowMs,
+      order.id,
+    );
+    return closed.changes === 1 ? 'closed' : 'settled-before';
+  }
+  return (await noteState(tx, order.id, reported.state, nowMs)) ? 'open' : 'settled-before';
+}
+
+async function noteState(tx: Db, id: string, state: string, nowMs: number): Promise<boolean> {
+  const r = await tx.run(
+    "UPDATE payment_orders SET provider_state = $1, checked_at = $2 WHERE id = $3 AND status = 'created'",
+    state,
+    nowMs,
+    id,
+  );
+  return r.changes === 1;
+}
+
+/**
+ * Records a provider's webhook event and applies it to its order, in one transaction: an event
+ * seen before ('replay') or for a checkout no order holds ('unknown') changes nothing.
+ */
+export async function applyWebhookEvent(
+  db: Db,
+  provider: string,
+  event: { eventId: string; reference: string; reported: ReportedState },
+  nowMs: number,
+): Promise<Settlement | 'replay' | 'unknown'> {
+  return db.transaction(async (tx) => {
+    const fresh = await tx.one(
+      `INSERT INTO payment_events (provider, event_id, received_at) VALUES ($1, $2, $3)
+         ON CONFLICT (provider, event_id) DO NOTHING RETURNING event_id`,
+      provider,
+      event.eventId,
+      nowMs,
+    );
+    if (!fresh) return 'replay';
+    const order = await orderByReference(tx, provider, event.reference);
+    if (!order) return 'unknown';
+    return await settleOrder(tx, order, event.reported, nowMs);
+  });
+}
+
+/** Open orders of a real provider made before `olderThanMs` and not asked about since `askedBeforeMs`. */
+export async function ordersToReconcile(
+  db: Db,
+  provider: string,
+  opts: { olderThanMs: number; askedBeforeMs: number; limit: number },
+): Promise<Order[]> {
+  return (await db.all(
+    `SELECT * FROM payment_orders WHERE status = 'created' AND provider = $1 AND created_at <= $2
+       AND (checked_at IS NULL OR checked_at <= $3) ORDER BY created_at LIMIT $4`,
+    provider,
+    opts.olderThanMs,
+    opts.askedBeforeMs,
+    opts.limit,
+  )) as Order[];
 }
 
 /** A picture sent with a credit request, already checked to be an image of this type. */
@@ -195,6 +361,50 @@ export async function recentOrders(db: Db, limit = 50): Promise<OrderRow[]> {
        FROM payment_orders o JOIN players p ON p.id = o.player_id ORDER BY o.created_at DESC LIMIT $1`,
     limit,
   )) as OrderRow[];
+}
+
+export interface OrderListRow {
+  id: string;
+  mobile: string;
+  name: string;
+  amount: number;
+  status: string;
+  provider: string;
+  provider_ref: string | null;
+  provider_state: string | null;
+  created_at: number;
+}
+
+/** Where a page of orders starts: after the order made at `createdAt` with this id (newest first). */
+export interface OrderCursor {
+  createdAt: number;
+  id: string;
+}
+
+/**
+ * A page of hosted-payment orders, newest first, after the cursor; reads one row more than it
+ * shows to know whether there is an older page.
+ */
+export async function ordersPage(
+  db: Db,
+  opts: { after?: OrderCursor; limit: number },
+): Promise<{ orders: OrderListRow[]; next: OrderCursor | null }> {
+  const rows = (await db.all(
+    `SELECT o.id, p.mobile, p.name, o.amount, o.status, o.provider, o.provider_ref, o.provider_state, o.created_at
+       FROM payment_orders o JOIN players p ON p.id = o.player_id
+      WHERE o.created_at < $1 OR (o.created_at = $2 AND o.id < $3)
+      ORDER BY o.created_at DESC, o.id DESC LIMIT $4`,
+    opts.after?.createdAt ?? Number.MAX_SAFE_INTEGER,
+    opts.after?.createdAt ?? Number.MAX_SAFE_INTEGER,
+    opts.after?.id ?? '',
+    opts.limit + 1,
+  )) as OrderListRow[];
+  const orders = rows.slice(0, opts.limit);
+  const last = orders[orders.length - 1];
+  return {
+    orders,
+    next: rows.length > opts.limit && last ? { createdAt: last.created_at, id: last.id } : null,
+  };
 }
 
 export type Decision = 'done' | 'not-pending' | 'missing';

@@ -61,9 +61,13 @@ export const SETTING_DEFAULTS: readonly (readonly [SettingKey, string])[] = KEYS
 const BOOLEAN_KEYS = new Set<string>(SETTING_FLAG_KEYS);
 export const SETTING_KEYS = new Set<string>(KEYS);
 
-export async function seedSettings(db: Db): Promise<void> {
+/** Writes every key that is missing, with the demo value unless `values` gives another. */
+export async function seedSettings(
+  db: Db,
+  values: Readonly<Partial<Record<SettingKey, string>>> = {},
+): Promise<void> {
   const PUT = 'INSERT INTO settings (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING';
-  for (const [k, v] of SETTING_DEFAULTS) await db.run(PUT, k, v);
+  for (const [k, v] of SETTING_DEFAULTS) await db.run(PUT, k, values[k] ?? v);
   await db.run(PUT, '__created_at', String(Date.now()));
   await db.run(PUT, '__v', '0');
 }

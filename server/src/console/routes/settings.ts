@@ -98,6 +98,8 @@ export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     errors,
     long: LONG,
     numbers: NUMBER_KEYS,
+    // Auto Pay is set by the server's environment, not here: say what is in force.
+    autopay: { on: ctx.payments.provider !== null, status: ctx.payments.status },
   });
 
   app.get(
