@@ -3,7 +3,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import { loadPlayer, signedInPlayer } from '../http/players.ts';
 import { authHeaders, formBody, nullable, refusals, tokenField } from '../http/schemas.ts';
 import { kindById } from '../rules/kinds.ts';
-import { marketObject, type Market } from '../services/markets.ts';
+import { marketObject, type MarketInfo } from '../services/markets.ts';
 import { ddmmyyyy, readableDateTime } from '../time.ts';
 import type { BetFields } from '../services/players.ts';
 import { MarketObject } from './shapes.ts';
@@ -16,7 +16,7 @@ interface BetRow extends BetFields {
   game_type_id: number;
 }
 
-function marketOf(row: Record<string, unknown>): Market {
+function marketOf(row: Record<string, unknown>): MarketInfo {
   return {
     id: row.m_id as number,
     name: row.m_name as string,

@@ -24,6 +24,7 @@ import {
   type Market,
   type ResultRow,
 } from '../services/markets.ts';
+import { timesOn } from '../services/schedule.ts';
 import { addDays, dmy, isoDate, mondayOf } from '../time.ts';
 import { MarketObject } from './shapes.ts';
 
@@ -111,9 +112,14 @@ export const marketRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const boardReply = async (type: 'regular' | 'Jodi', approved: boolean) => {
     const games = [];
+    const today = isoDate(ctx.now());
     for (const m of await marketsOfType(ctx.db, type)) {
       const r = await ctx.db.one<ResultRow>(LATEST_RESULT, m.id);
-      games.push({ ...marketObject(m), results: r ? resultsObject(r) : null });
+      games.push({
+        ...marketObject(m),
+        ...timesOn(m, today),
+        results: r ? resultsObject(r) : null,
+      });
     }
     return { success: true, approved, games };
   };

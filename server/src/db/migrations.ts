@@ -604,6 +604,21 @@ ${PAGE_INDEXES}
   );
 `,
   ),
+  both(
+    9,
+    "Market schedules (the weekdays a market runs, its holidays, a switch that closes it for one day: on the markets row, so the catalogue every bet reads carries them) and the indexes of the reports: a day's bets by market and game kind, decided money requests by decision time, bets by day in id order for exports.",
+    `
+  -- weekdays: the days it runs, 0 (Sunday) to 6; holidays: ISO dates joined by commas;
+  -- closed_on: the one day the operator closed it, so the switch lapses by itself the next day.
+  ALTER TABLE markets ADD COLUMN weekdays TEXT NOT NULL DEFAULT '0123456';
+  ALTER TABLE markets ADD COLUMN holidays TEXT NOT NULL DEFAULT '';
+  ALTER TABLE markets ADD COLUMN closed_on TEXT;
+  CREATE INDEX bets_report ON bets(date, market_id, kind, amount, win_amount);
+  CREATE INDEX bets_date_id ON bets(date, id);
+  CREATE INDEX credit_requests_decided ON credit_requests(status, decided_at, amount);
+  CREATE INDEX withdrawals_decided ON withdrawals(status, decided_at, amount);
+`,
+  ),
 ];
 
 /** The newest version: where both engines' migrations take a database. */

@@ -8,6 +8,7 @@ import { isDigit, isJodi, isPana, panaClass } from '../rules/numbers.ts';
 import { isoDate } from '../time.ts';
 import { catalogue } from './catalogue.ts';
 import { sessionClosesAt, type Market, type Session } from './markets.ts';
+import { closedDayRefusal } from './schedule.ts';
 import { limit } from './settings.ts';
 import { debitBalance } from './wallet.ts';
 
@@ -86,8 +87,10 @@ function partsFor(kind: Kind, session: Session, f: Fields): BetParts | string {
   }
 }
 
-/** The session's closing time has passed: the refusal, else null. */
+/** The market does not run today or the session's closing time has passed: the refusal, else null. */
 function sessionClosed(m: Market, closingSide: Session, now: Date): string | null {
+  const closedDay = closedDayRefusal(m, isoDate(now));
+  if (closedDay !== null) return closedDay;
   if (now.getTime() < sessionClosesAt(m, isoDate(now), closingSide).getTime()) return null;
   return closingSide === 'open'
     ? 'Betting for the open session is closed'

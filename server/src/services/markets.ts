@@ -3,7 +3,8 @@ import type { Db } from '../db/store.ts';
 import { dmy, instantOn, isoDate } from '../time.ts';
 import { DomainError } from '../http/errors.ts';
 
-export interface Market {
+/** What the app is told of a market. */
+export interface MarketInfo {
   id: number;
   name: string;
   slug: string;
@@ -11,6 +12,13 @@ export interface Market {
   open_time: string;
   close_time: string;
   active: number;
+}
+
+/** A markets row: with its schedule (services/schedule.ts). */
+export interface Market extends MarketInfo {
+  weekdays: string;
+  holidays: string;
+  closed_on: string | null;
 }
 
 export interface ResultRow {
@@ -50,7 +58,7 @@ export async function resultOf(
 }
 
 /** The object the app finds under "market_id" of history and result records. */
-export function marketObject(m: Market) {
+export function marketObject(m: MarketInfo) {
   return {
     _id: String(m.id),
     market_name: m.name,
