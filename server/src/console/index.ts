@@ -14,10 +14,12 @@ import { orderRoutes } from './routes/orders.ts';
 import { authRoutes } from './routes/auth.ts';
 import { contentRoutes } from './routes/content.ts';
 import { contentUploadRoutes } from './routes/contentUploads.ts';
+import { exportRoutes } from './routes/exports.ts';
 import { marketRoutes } from './routes/markets.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { moneyRoutes } from './routes/money.ts';
 import { playerRoutes } from './routes/players.ts';
+import { reportRoutes } from './routes/reports.ts';
 import { resultRoutes } from './routes/results.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { todayRoutes } from './routes/today.ts';
@@ -114,6 +116,8 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
       await admin.register(contentRoutes);
       await admin.register(messageRoutes, deps);
       await admin.register(auditRoutes);
+      await admin.register(reportRoutes);
+      await admin.register(exportRoutes);
       // Multipart bodies only where pictures are uploaded: any other console form sent as one is
       // refused before a byte of it is read. The session check above runs first, CSRF after.
       await admin.register(async (uploads) => {

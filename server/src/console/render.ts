@@ -21,6 +21,7 @@ export const NAV = [
   ['/admin/orders', 'Orders'],
   ['/admin/players', 'Players'],
   ['/admin/markets', 'Markets'],
+  ['/admin/reports', 'Reports'],
   ['/admin/settings', 'Settings'],
   ['/admin/content', 'Content'],
   ['/admin/messages', 'Messages'],

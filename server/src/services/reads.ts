@@ -13,7 +13,8 @@ import { auditPage } from './audit.ts';
 import { ordersPage, pendingCredits, pendingWithdrawals, queueTotals } from './moneyQueue.ts';
 import type { Cursor } from './paging.ts';
 import { betsOf, playerDetail, searchPlayers, statementOf, winningsOf } from './players.ts';
-import { dayFigures } from './reports.ts';
+import { exportPage } from './exports.ts';
+import { dayFigures, moneyByDay, profitAndLoss, type DateRange } from './reports.ts';
 
 export const READS = {
   dayFigures: (db: Db, a: { date: string }) => dayFigures(db, a.date),
@@ -38,6 +39,9 @@ export const READS = {
     orders: await ordersPage(db, a.orders),
   }),
   audit: (db: Db, a: { beforeId?: number; limit: number; action?: string }) => auditPage(db, a),
+  profitAndLoss: (db: Db, a: DateRange) => profitAndLoss(db, a),
+  moneyByDay: (db: Db, a: DateRange) => moneyByDay(db, a),
+  exportPage,
 } satisfies ReadRegistry;
 
 export type Reads = typeof READS;
