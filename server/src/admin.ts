@@ -24,12 +24,15 @@ import {
   setOperatorPassword,
 } from './services/operators.ts';
 import {
-  creditRequests,
-  recentOrders,
-  withdrawalRequests,
-  type Decision,
-} from './services/payments.ts';
-import { listPlayers } from './services/players.ts';
+  allCredits,
+  allWithdrawals,
+  ordersPage,
+  pendingCredits,
+  pendingWithdrawals,
+} from './services/moneyQueue.ts';
+import { decodeCursor, type Cursor, type Page } from './services/paging.ts';
+import type { Decision } from './services/payments.ts';
+import { searchPlayers } from './services/players.ts';
 import { settingsRecord } from './services/settings.ts';
 import { DeclarationError, type Declaration } from './services/settlement.ts';
 import { isoDate, systemClock, type Clock } from './time.ts';
@@ -37,7 +40,7 @@ import { isoDate, systemClock, type Clock } from './time.ts';
 const HELP = `Usage: npm run admin -- <command> [arguments]
 
 Players
-  list-players                         every player with id, mobile, approval and balance
+  list-players [--limit N] [--page C]  players, the newest first, with id, mobile, approval and balance
   approve-player <mobile>              let a player see money controls and play
   unapprove-player <mobile>
   add-points <mobile> <points> [reason]
@@ -52,11 +55,15 @@ Markets and results
                                        jodi market: left and/or right digit
                                        (<market> is the id or the slug; the date defaults to today)
 Deposits and withdrawals
-  list-credits [--all]                 pending (or all) credit requests
+  list-credits [--all] [--limit N] [--page C]
+                                       pending credit requests, the oldest first (or all, the newest first)
   approve-credit <id> | reject-credit <id>
-  list-withdrawals [--all]             pending (or all) withdrawal requests
+  list-withdrawals [--all] [--limit N] [--page C]
+                                       pending withdrawal requests (or all), in the same orders
   approve-withdrawal <id> | reject-withdrawal <id>
-  list-orders                          hosted-page payment orders
+  list-orders [--limit N] [--page C]   hosted-page payment orders, the newest first
+                                       (the lists print a page of 20 unless --limit says how
+                                       many, up to 500, and the --page to give for the next one)
 Settings
   list-settings
   set-setting <key> <value>
@@ -72,6 +79,29 @@ Moving to PostgreSQL
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
   return i >= 0 ? args[i + 1] : undefined;
+}
+
+const MAX_LIMIT = 500;
+
+/** The page a list command asks for: `--limit N` rows after the `--page` cursor it printed. */
+function pageOf(args: string[], keySize: number): { cursor: Cursor | null; limit: number } {
+  const given = option(args, '--limit');
+  const limit = given === undefined ? 20 : Number(given);
+  if (!Number.isInteger(limit) || limit < 1 || limit > MAX_LIMIT)
+    throw new Error(`--limit must be a whole number from 1 to ${MAX_LIMIT}`);
+  const text = option(args, '--page');
+  const cursor = decodeCursor(text, keySize);
+  if (text !== undefined && cursor === null)
+    throw new Error('--page takes the cursor a list printed');
+  return { cursor, limit };
+}
+
+/** Prints a page's rows, and how to ask for the next page when there is one. */
+function pageTable<T>(cmd: string, args: string[], page: Page<T>, row: (item: T) => object): void {
+  table(page.items.map(row));
+  if (page.next === null) return;
+  const kept = args.filter((a, i) => a !== '--page' && args[i - 1] !== '--page');
+  console.log(`more: npm run admin -- ${[cmd, ...kept, '--page', page.next].join(' ')}`);
 }
 
 function table(rows: object[]): void {
@@ -122,8 +152,10 @@ async function run(db: Db, clock: Clock, cmd: string | undefined, args: string[]
     return Number(args[0]);
   };
   switch (cmd) {
-    case 'list-players':
-      return table(await listPlayers(db));
+    case 'list-players': {
+      const { cursor, limit } = pageOf(args, 1);
+      return pageTable(cmd, args, await searchPlayers(db, '', cursor, limit), (p) => p);
+    }
     case 'approve-player':
     case 'unapprove-player': {
       const approve = cmd === 'approve-player';
@@ -181,19 +213,23 @@ async function run(db: Db, clock: Clock, cmd: string | undefined, args: string[]
         `${m.name} ${date}: ${s.settled} bets settled, ${s.won} won, ${s.paid} points paid`,
       );
     }
-    case 'list-credits':
-      return table(
-        (await creditRequests(db, { all: args.includes('--all') })).map((c) => ({
-          id: c.id,
-          mobile: c.mobile,
-          amount: c.amount,
-          type: c.type,
-          ref_no: c.ref_no,
-          proof: c.has_proof ? 'yes' : '',
-          status: c.status,
-          created: localTime(c.created_at),
-        })),
-      );
+    case 'list-credits': {
+      const all = args.includes('--all');
+      const { cursor, limit } = pageOf(args, all ? 1 : 2);
+      const page = all
+        ? await allCredits(db, cursor, limit)
+        : await pendingCredits(db, cursor, limit);
+      return pageTable(cmd, args, page, (c) => ({
+        id: c.id,
+        mobile: c.mobile,
+        amount: c.amount,
+        type: c.type,
+        ref_no: c.ref_no,
+        proof: c.has_proof ? 'yes' : '',
+        status: c.status,
+        created: localTime(c.created_at),
+      }));
+    }
     case 'approve-credit':
     case 'reject-credit':
       return await decided(
@@ -201,18 +237,22 @@ async function run(db: Db, clock: Clock, cmd: string | undefined, args: string[]
         args[0],
         await decideCredit(db, COMMAND_LINE, id(), cmd === 'approve-credit', now),
       );
-    case 'list-withdrawals':
-      return table(
-        (await withdrawalRequests(db, { all: args.includes('--all') })).map((w) => ({
-          id: w.id,
-          mobile: w.mobile,
-          amount: w.amount,
-          source: w.source,
-          payout_details: w.payout_details,
-          status: w.status,
-          created: localTime(w.created_at),
-        })),
-      );
+    case 'list-withdrawals': {
+      const all = args.includes('--all');
+      const { cursor, limit } = pageOf(args, all ? 1 : 2);
+      const page = all
+        ? await allWithdrawals(db, cursor, limit)
+        : await pendingWithdrawals(db, cursor, limit);
+      return pageTable(cmd, args, page, (w) => ({
+        id: w.id,
+        mobile: w.mobile,
+        amount: w.amount,
+        source: w.source,
+        payout_details: w.payout_details,
+        status: w.status,
+        created: localTime(w.created_at),
+      }));
+    }
     case 'approve-withdrawal':
     case 'reject-withdrawal':
       return await decided(
@@ -220,10 +260,13 @@ async function run(db: Db, clock: Clock, cmd: string | undefined, args: string[]
         args[0],
         await decideWithdrawalRequest(db, COMMAND_LINE, id(), cmd === 'approve-withdrawal', now),
       );
-    case 'list-orders':
-      return table(
-        (await recentOrders(db)).map((o) => ({ ...o, created_at: localTime(o.created_at) })),
-      );
+    case 'list-orders': {
+      const { cursor, limit } = pageOf(args, 2);
+      return pageTable(cmd, args, await ordersPage(db, cursor, limit), (o) => ({
+        ...o,
+        created_at: localTime(o.created_at),
+      }));
+    }
     case 'list-settings':
       return table(
         Object.entries(await settingsRecord(db)).map(([key, value]) => ({ key, value })),

@@ -82,7 +82,8 @@ export function configFrom(env: NodeJS.ProcessEnv, argv: readonly string[]): Run
   // On unless VESKA_DEMO=0: going live is a decision, never a default.
   const demo = demoMode(env.VESKA_DEMO);
   // A fixed reset code lets anyone reset any password: demos and tests only.
-  if (otp && !demo) throw new Error('VESKA_FIXED_OTP works only in demo mode (not with VESKA_DEMO=0)');
+  if (otp && !demo)
+    throw new Error('VESKA_FIXED_OTP works only in demo mode (not with VESKA_DEMO=0)');
   const dbPath = fromRoot(env.VESKA_DB ?? 'data/veska.sqlite');
   // The secret lives beside the database file by default, never inside it.
   const secretFile = env.VESKA_SECRET_FILE

@@ -1,6 +1,7 @@
 // The audit log: who changed what, when, with the state before and after. An entry is written in
 // the same transaction as the change it describes, so there is never one without the other.
 import type { Db } from '../db/store.ts';
+import { keysetPage, type Cursor, type Page } from './paging.ts';
 
 /** Who acts: an operator of the console, or the command line (no operator row). */
 export interface Actor {
@@ -82,25 +83,23 @@ export async function withAudit<T>(
   });
 }
 
-/** Entries older than `beforeId`, the newest first; of one action, through its own index. */
+/** The log a page at a time, the newest first; of one action, through its own index. */
 export async function auditPage(
   db: Db,
-  opts: { beforeId?: number; limit: number; action?: string },
-): Promise<AuditEntry[]> {
+  opts: { cursor: Cursor | null; limit: number; action?: string },
+): Promise<Page<AuditEntry>> {
   const columns = 'id, operator_name, action, subject, before_json, after_json, created_at';
-  const before = opts.beforeId ?? Number.MAX_SAFE_INTEGER;
-  // Two texts, not one with "$2 IS NULL OR action = $2": a plan made for both cases could use
+  // Two texts, not one with "$1 IS NULL OR action = $1": a plan made for both cases could use
   // neither index.
-  if (opts.action === undefined)
-    return (await db.all(
-      `SELECT ${columns} FROM audit_log WHERE id < CAST($1 AS BIGINT) ORDER BY id DESC LIMIT $2`,
-      before,
-      opts.limit,
-    )) as AuditEntry[];
-  return (await db.all(
-    `SELECT ${columns} FROM audit_log WHERE action = $1 AND id < CAST($2 AS BIGINT) ORDER BY id DESC LIMIT $3`,
-    opts.action,
-    before,
-    opts.limit,
-  )) as AuditEntry[];
+  const [where, params] =
+    opts.action === undefined ? ['1 = 1', []] : ['action = $1', [opts.action]];
+  return keysetPage<AuditEntry>(db, {
+    sql: `SELECT ${columns} FROM audit_log WHERE ${where}`,
+    params,
+    key: ['id'],
+    keyOf: (e) => [e.id],
+    descending: true,
+    limit: opts.limit,
+    cursor: opts.cursor,
+  });
 }

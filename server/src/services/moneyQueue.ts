@@ -74,3 +74,37 @@ export async function queueTotals(db: Db): Promise<{
     )) as { count: number; amount: number };
   return { credits: await total('credit_requests'), withdrawals: await total('withdrawals') };
 }
+
+/** Every deposit request whatever its state, the newest first: a walk of the primary key. */
+export async function allCredits(
+  db: Db,
+  cursor: Cursor | null,
+  limit = QUEUE_PAGE,
+): Promise<Page<CreditRequestRow>> {
+  return keysetPage<CreditRequestRow>(db, {
+    sql: `${CREDIT_SELECT} WHERE 1 = 1`,
+    params: [],
+    key: ['c.id'],
+    keyOf: (c) => [c.id],
+    descending: true,
+    limit,
+    cursor,
+  });
+}
+
+/** Every withdrawal whatever its state, the newest first: a walk of the primary key. */
+export async function allWithdrawals(
+  db: Db,
+  cursor: Cursor | null,
+  limit = QUEUE_PAGE,
+): Promise<Page<WithdrawalRow>> {
+  return keysetPage<WithdrawalRow>(db, {
+    sql: `${WITHDRAWAL_SELECT} WHERE 1 = 1`,
+    params: [],
+    key: ['w.id'],
+    keyOf: (w) => [w.id],
+    descending: true,
+    limit,
+    cursor,
+  });
+}

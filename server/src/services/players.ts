@@ -217,12 +217,22 @@ export interface WinLine {
   created_at: number;
 }
 
-export async function winningsOf(db: Db, playerId: number, limit = 100): Promise<WinLine[]> {
-  return (await db.all(
-    `SELECT w.id, w.bet_id, m.name AS market_name, b.kind, b.session, w.amount, w.created_at
-       FROM winnings w JOIN bets b ON b.id = w.bet_id JOIN markets m ON m.id = w.market_id
-       WHERE w.player_id = $1 ORDER BY w.id DESC LIMIT $2`,
-    playerId,
+/** A player's winnings, the newest first, a page at a time. */
+export async function winningsOf(
+  db: Db,
+  playerId: number,
+  cursor: Cursor | null = null,
+  limit = 50,
+): Promise<Page<WinLine>> {
+  return keysetPage<WinLine>(db, {
+    sql: `SELECT w.id, w.bet_id, m.name AS market_name, b.kind, b.session, w.amount, w.created_at
+            FROM winnings w JOIN bets b ON b.id = w.bet_id JOIN markets m ON m.id = w.market_id
+           WHERE w.player_id = $1`,
+    params: [playerId],
+    key: ['w.id'],
+    keyOf: (w) => [w.id],
+    descending: true,
     limit,
-  )) as WinLine[];
+    cursor,
+  });
 }

@@ -19,14 +19,17 @@ import { dayFigures, moneyByDay, profitAndLoss, type DateRange } from './reports
 export const READS = {
   dayFigures: (db: Db, a: { date: string }) => dayFigures(db, a.date),
   players: (db: Db, a: { q: string; cursor: Cursor | null }) => searchPlayers(db, a.q, a.cursor),
-  player: async (db: Db, a: { id: number; bets: Cursor | null; statement: Cursor | null }) => {
+  player: async (
+    db: Db,
+    a: { id: number; bets: Cursor | null; statement: Cursor | null; winnings: Cursor | null },
+  ) => {
     const player = await playerDetail(db, a.id);
     if (!player) return null;
     return {
       player,
       statement: await statementOf(db, a.id, a.statement),
       bets: await betsOf(db, a.id, a.bets),
-      winnings: await winningsOf(db, a.id),
+      winnings: await winningsOf(db, a.id, a.winnings),
     };
   },
   moneyQueue: async (
@@ -38,7 +41,7 @@ export const READS = {
     withdrawals: await pendingWithdrawals(db, a.withdrawals),
     orders: await ordersPage(db, a.orders),
   }),
-  audit: (db: Db, a: { beforeId?: number; limit: number; action?: string }) => auditPage(db, a),
+  audit: (db: Db, a: { cursor: Cursor | null; limit: number; action?: string }) => auditPage(db, a),
   profitAndLoss: (db: Db, a: DateRange) => profitAndLoss(db, a),
   moneyByDay: (db: Db, a: DateRange) => moneyByDay(db, a),
   exportPage,

@@ -55,12 +55,15 @@ export interface PaidWithdrawal {
   decided_at: number;
 }
 
-/** The latest approved withdrawals with their payout references, newest request first (read by id, no sort). */
+/**
+ * The latest approved withdrawals with their payout references, newest request first: a walk back
+ * along the status-and-time index, so no sort of every approved withdrawal.
+ */
 export async function recentPayouts(db: Db, limit = 20): Promise<PaidWithdrawal[]> {
   return await db.all<PaidWithdrawal>(
     `SELECT w.id, w.player_id, p.mobile, w.amount, w.source, w.payout_details, w.payout_ref, w.decided_at
        FROM withdrawals w JOIN players p ON p.id = w.player_id
-       WHERE w.status = 'approved' ORDER BY w.id DESC LIMIT $1`,
+       WHERE w.status = 'approved' ORDER BY w.created_at DESC, w.id DESC LIMIT $1`,
     limit,
   );
 }

@@ -1,9 +1,11 @@
 // The audit log, newest first, a page at a time.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { text } from '../../http/schemas.ts';
+import { decodeCursor } from '../../services/paging.ts';
 import { read } from '../../services/reads.ts';
 import { renderPage } from '../render.ts';
 import { consoleQuery, MAX_CHOICE, pageReplies } from '../schemas.ts';
+import { MAX_CURSOR } from './players.ts';
 
 const PAGE = 50;
 
@@ -13,22 +15,20 @@ export const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/audit',
     {
       schema: {
-        querystring: consoleQuery({ before: text(MAX_CHOICE), action: text(MAX_CHOICE * 5) }),
+        querystring: consoleQuery({ page: text(MAX_CURSOR), action: text(MAX_CHOICE * 5) }),
         response: pageReplies,
       },
     },
     async (request, reply) => {
-      const before = request.query.before ?? '';
       const action = (request.query.action ?? '').trim();
-      const entries = await read(ctx.db, 'audit', {
-        beforeId: /^[0-9]{1,12}$/.test(before) ? Number(before) : undefined,
+      const page = await read(ctx.db, 'audit', {
+        cursor: decodeCursor(request.query.page, 1),
         limit: PAGE,
         action: /^[a-z_.]{1,40}$/.test(action) ? action : undefined,
       });
-      const older = entries.length === PAGE ? entries[entries.length - 1].id : null;
       return await renderPage(ctx, request, reply, 'audit', 'Audit log', {
-        entries,
-        older,
+        entries: page.items,
+        page,
         action,
       });
     },

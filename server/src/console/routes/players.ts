@@ -29,12 +29,13 @@ export async function playerPage(
   reply: FastifyReply,
   id: number,
   extra: { values?: Fields; errors?: Record<string, string>; status?: number } = {},
-  pages: { bets?: string; statement?: string } = {},
+  pages: { bets?: string; statement?: string; winnings?: string } = {},
 ): Promise<FastifyReply> {
   const found = await read(ctx.db, 'player', {
     id,
     bets: decodeCursor(pages.bets, 2),
     statement: decodeCursor(pages.statement, 2),
+    winnings: decodeCursor(pages.winnings, 1),
   });
   if (!found) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
   const { player } = found;
@@ -84,7 +85,11 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         params: IdParams,
-        querystring: consoleQuery({ bets: text(MAX_CURSOR), statement: text(MAX_CURSOR) }),
+        querystring: consoleQuery({
+          bets: text(MAX_CURSOR),
+          statement: text(MAX_CURSOR),
+          winnings: text(MAX_CURSOR),
+        }),
         response: pageReplies,
       },
     },
@@ -92,8 +97,8 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const id = idOf(request.params.id);
       if (id === null)
         return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
-      const { bets, statement } = request.query;
-      return await playerPage(ctx, request, reply, id, {}, { bets, statement });
+      const { bets, statement, winnings } = request.query;
+      return await playerPage(ctx, request, reply, id, {}, { bets, statement, winnings });
     },
   );
 
