@@ -170,7 +170,8 @@ const HOT: { read: string; sql: RegExp; index: { sqlite: RegExp; postgres: RegEx
   {
     read: 'pending deposit totals',
     sql: /FROM credit_requests WHERE status = 'pending'/,
-    index: same(/^credit_requests_queue$/),
+    // Either index that leads with the status seeks only the pending rows.
+    index: same(/^credit_requests_(queue|decided)$/),
   },
   {
     read: 'pending withdrawals by time',

@@ -193,7 +193,7 @@ describe('reports', () => {
         plans.push(rows.map((r) => r.detail).join('\n'));
       }
     }
-    assert.match(plans[0], /bets_report/);
+    assert.match(plans[0], /bets_day/);
     assert.doesNotMatch(plans[0], /SCAN bets\b(?! USING)/);
     assert.match(plans[1], /credit_requests_decided/);
     assert.match(plans[1], /withdrawals_decided/);

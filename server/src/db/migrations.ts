@@ -22,7 +22,7 @@ function both(version: number, description: string, sql: string): Migration {
 // bets_day covers the Today figures, so a day's sums never touch the table itself.
 const PAGE_INDEXES = `
   CREATE INDEX results_date ON results(date);
-  CREATE INDEX bets_day ON bets(date, market_id, session, status, amount, win_amount);
+  CREATE INDEX bets_day ON bets(date, market_id, session, kind, status, amount, win_amount);
   CREATE INDEX bets_player_market ON bets(player_id, market_id, id);
   CREATE INDEX bets_player_time ON bets(player_id, created_at, id);
   CREATE INDEX wallet_player_time ON wallet_transactions(player_id, created_at, id);
@@ -606,14 +606,13 @@ ${PAGE_INDEXES}
   ),
   both(
     9,
-    "Market schedules (the weekdays a market runs, its holidays, a switch that closes it for one day: on the markets row, so the catalogue every bet reads carries them) and the indexes of the reports: a day's bets by market and game kind, decided money requests by decision time, bets by day in id order for exports.",
+    "Market schedules (the weekdays a market runs, its holidays, a switch that closes it for one day: on the markets row, so the catalogue every bet reads carries them) and the indexes of the reports (a day's bets by market and game kind come from bets_day): decided money requests by decision time, bets by day in id order for exports.",
     `
   -- weekdays: the days it runs, 0 (Sunday) to 6; holidays: ISO dates joined by commas;
   -- closed_on: the one day the operator closed it, so the switch lapses by itself the next day.
   ALTER TABLE markets ADD COLUMN weekdays TEXT NOT NULL DEFAULT '0123456';
   ALTER TABLE markets ADD COLUMN holidays TEXT NOT NULL DEFAULT '';
   ALTER TABLE markets ADD COLUMN closed_on TEXT;
-  CREATE INDEX bets_report ON bets(date, market_id, kind, amount, win_amount);
   CREATE INDEX bets_date_id ON bets(date, id);
   CREATE INDEX credit_requests_decided ON credit_requests(status, decided_at, amount);
   CREATE INDEX withdrawals_decided ON withdrawals(status, decided_at, amount);

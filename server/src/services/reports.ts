@@ -89,8 +89,9 @@ export interface ProfitLine {
 }
 
 /**
- * Profit and loss per day, market and game kind. The sums come from the bets_report index alone
- * (day, market, kind, amount, paid), grouped in its order; market names join the few groups after.
+ * Profit and loss per day, market and game kind. The sums come from the bets_day index alone
+ * (day, market, session, kind, status, amount, paid), which Today reads too; market names join the
+ * few groups after.
  */
 export async function profitAndLoss(db: Db, range: DateRange): Promise<ProfitLine[]> {
   const rows = await db.all<Omit<ProfitLine, 'kind_name' | 'net'>>(
