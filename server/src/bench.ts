@@ -15,7 +15,7 @@
 // --database-url the bench starts a throwaway cluster of its own (src/bench/benchCluster.ts).
 // The order of the servers alternates between rounds; the figures are medians over the rounds.
 // Usage: npm run bench -w server [-- --rounds 5 --seconds 3 --clients 1,10,100 --load-procs 2 --no-keys
-//   --sync full|normal --floor-script FILE | --engine postgres --instances 3 --pool 16 --lean-floor --database-url postgres://...]
+//   --sync full|normal --floor-script FILE --cpu-prof DIR | --engine postgres --instances 3 --pool 16 --lean-floor --database-url postgres://...]
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -50,6 +50,8 @@ const CLIENTS = arg('--clients', '1,10,100')
 const SYNC = arg('--sync', 'full').toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL';
 const DATABASE_URL = arg('--database-url', '');
 const LEAN_FLOOR = process.argv.includes('--lean-floor');
+/** Where each server writes a CPU profile (node --cpu-prof), if asked. */
+const CPU_PROF = arg('--cpu-prof', '');
 /** A floor script to run instead of src/bench/floorServer.ts (SQLite). */
 const FLOOR_SCRIPT = arg('--floor-script', '');
 /** Bets without an Idempotency-Key (the app sends one with each). */
@@ -83,9 +85,14 @@ interface Target extends Ready {
 
 /** Starts src/bench/target.ts with these arguments and waits for its READY line. */
 function startTarget(args: string[]): Promise<Target> {
-  const child = spawn(tsx, [path.join(here, 'bench', 'target.ts'), ...args], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  const script = path.join(here, 'bench', 'target.ts');
+  // Node takes --cpu-prof on its own command line only, so a profiled server runs tsx as a loader.
+  const profiled = ['--cpu-prof', `--cpu-prof-dir=${path.resolve(CPU_PROF, args[0])}`];
+  const child = CPU_PROF
+    ? spawn(process.execPath, [...profiled, '--import', 'tsx', script, ...args], {
+        stdio: ['pipe', 'pipe', 'inherit'],
+      })
+    : spawn(tsx, [script, ...args], { stdio: ['pipe', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     const lines = readline.createInterface({ input: child.stdout! });
     lines.on('line', (line) => {
