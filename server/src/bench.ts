@@ -15,7 +15,7 @@
 // --database-url the bench starts a throwaway cluster of its own (src/bench/benchCluster.ts).
 // The order of the servers alternates between rounds; the figures are medians over the rounds.
 // Usage: npm run bench -w server [-- --rounds 5 --seconds 3 --clients 1,10,100 --load-procs 2 --no-keys
-//   --sync full|normal --floor-script FILE --cpu-prof DIR | --engine postgres --instances 3 --pool 16 --lean-floor --database-url postgres://...]
+//   --sync full|normal --floor-script FILE --cpu-prof DIR | --engine postgres --instances 3 --pool 16 --pool-each 16 --lean-floor --database-url postgres://...]
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -43,6 +43,11 @@ const WARMUP_MS = count('--warmup-ms', 500, 10_000);
 const LOAD_PROCS = count('--load-procs', ENGINE === 'postgres' ? 4 : 2, 8);
 const INSTANCES = count('--instances', 1, 8);
 const POOL = count('--pool', 16, 100);
+/**
+ * The pool of each of the --instances instances; by default --pool. When it differs, the one
+ * instance measured alone runs in a process of its own with --pool, as the floor does.
+ */
+const POOL_EACH = count('--pool-each', POOL, 100);
 const CLIENTS = arg('--clients', '1,10,100')
   .split(',')
   .map(Number)
@@ -66,7 +71,7 @@ const POINTS = 100_000_000;
  * A larger max_wal_size keeps checkpoints out of a 3-second measurement.
  */
 const CLUSTER_SETTINGS = {
-  max_connections: (INSTANCES + 1) * POOL + 20,
+  max_connections: INSTANCES * POOL_EACH + 2 * POOL + 20,
   shared_buffers: '512MB',
   max_wal_size: '4GB',
   checkpoint_timeout: '30min',
@@ -243,15 +248,19 @@ async function postgresRound(round: number, adminUrl: string, results: Results):
     // Schema, demo data, players and their tokens, made once by the Veska engine; then every server.
     const setup = await startTarget(['pg-setup', url, String(PLAYERS), String(POINTS)]);
     await stopTarget(setup);
+    const start = async (args: string[]) => {
+      const t = await startTarget(args);
+      started.push(t);
+      return t.base;
+    };
+    const many: string[] = [];
     for (let i = 0; i < INSTANCES; i++)
-      started.push(await startTarget(['pg-veska', url, String(POOL)]));
-    started.push(
-      await startTarget(['pg-floor', url, String(POOL), ...(LEAN_FLOOR ? ['lean'] : [])]),
-    );
-    const veskaBases = started.slice(0, INSTANCES).map((t) => t.base);
-    const setups: Setups = new Map([['veska', veskaBases.slice(0, 1)]]);
-    if (INSTANCES > 1) setups.set(`veska x${INSTANCES}`, veskaBases);
-    setups.set('floor', [started[INSTANCES].base]);
+      many.push(await start(['pg-veska', url, String(POOL_EACH)]));
+    const alone = POOL_EACH === POOL ? many[0] : await start(['pg-veska', url, String(POOL)]);
+    const floor = await start(['pg-floor', url, String(POOL), ...(LEAN_FLOOR ? ['lean'] : [])]);
+    const setups: Setups = new Map([['veska', [alone]]]);
+    if (INSTANCES > 1) setups.set(`veska x${INSTANCES}`, many);
+    setups.set('floor', [floor]);
     await measureRound(round, setups, setup.tokens, results);
   } finally {
     await Promise.all(started.map(stopTarget));
@@ -396,7 +405,7 @@ async function main(): Promise<void> {
     : 'floor with the same statements as Veska';
   postgresReport(
     results,
-    `${where}, a new database per round shared by every server, pool of ${POOL} connections per server, ${floor}`,
+    `${where}, a new database per round shared by every server, pool of ${POOL} connections for the floor and one instance${INSTANCES > 1 ? ` and ${POOL_EACH} for each of ${INSTANCES}` : ''}, ${floor}`,
   );
 }
 

@@ -156,13 +156,13 @@ export class SqliteStore implements Store {
   readonly dialect = 'sqlite' as const;
   private readonly lock = new Lock();
   private group: Group | null = null;
-  private readonly rollbackListeners: (() => void)[] = [];
-  /** Transactions waiting for a group to join or for the connection. */
-  private readonly waitingForGroup: (() => void)[] = [];
   /** Transactions the last committed group held. */
   private lastGroupSize = 1;
   /** A group has committed in this turn of the event loop (cleared at the turn's end). */
   private committedThisTurn = false;
+  private readonly rollbackListeners: (() => void)[] = [];
+  /** Transactions waiting for a group to join or for the connection. */
+  private readonly waitingForGroup: (() => void)[] = [];
 
   constructor(
     /** The connection itself, for what only SQLite has (the catalogue's change triggers, checkpoints). */
