@@ -65,6 +65,37 @@ describe(
       assert.ok(commitsSeenByOther() - before <= 2, `${commitsSeenByOther() - before} commits`);
     });
 
+    it('commits a lone transaction at once, before unrelated work queued on the loop, and groups again when others wait', async () => {
+      // A lone transaction first, so the group before the measured one held one transaction.
+      await db.transaction(async (tx) => {
+        await tx.run('INSERT INTO probe (id, n) VALUES (150, 0)');
+      });
+      await new Promise((resolve) => setImmediate(resolve));
+      let unrelatedRan = false;
+      setImmediate(() => {
+        unrelatedRan = true;
+      });
+      const before = commitsSeenByOther();
+      await db.transaction(async (tx) => {
+        await tx.run('INSERT INTO probe (id, n) VALUES (151, 0)');
+      });
+      assert.equal(unrelatedRan, false, 'the commit waited for the end of the turn');
+      assert.equal(countOther('SELECT COUNT(*) AS n FROM probe WHERE id = 151'), 1);
+      assert.equal(commitsSeenByOther() - before, 1);
+      // Begun together, the next ones share a commit again.
+      await new Promise((resolve) => setImmediate(resolve));
+      const together = commitsSeenByOther();
+      await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          db.transaction(async (tx) => {
+            await tx.run('INSERT INTO probe (id, n) VALUES ($1, 0)', 160 + i);
+          }),
+        ),
+      );
+      assert.equal(countOther('SELECT COUNT(*) AS n FROM probe WHERE id BETWEEN 160 AND 169'), 10);
+      assert.equal(commitsSeenByOther() - together, 1);
+    });
+
     it('rolls back a body that throws and commits the others of its group', async () => {
       const results = await Promise.allSettled(
         [1, 2, 3].map((i) =>

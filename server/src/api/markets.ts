@@ -1,5 +1,6 @@
 // Market lists, game types, results, the panel chart and bet placement.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginAsyncTypebox, type Static } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { BidCreateFields, PanelChartFields } from '@veska/contract/fields';
 import { DomainError } from '../http/errors.ts';
 import { actOnce, answerOnce, keyHooks, keyedHeaders } from '../http/idempotency.ts';
@@ -14,7 +15,8 @@ import {
   textFields,
   tokenField,
 } from '../http/schemas.ts';
-import { checkBet, recordBet } from '../services/bets.ts';
+import { CatalogueMoved, checkBet, recordBet } from '../services/bets.ts';
+import { currentCatalogue } from '../services/catalogue.ts';
 import {
   marketBySlug,
   marketObject,
@@ -109,6 +111,25 @@ export const marketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.veska;
   const LATEST_RESULT = 'SELECT * FROM results WHERE market_id = $1 ORDER BY date DESC LIMIT 1';
   const signedIn = loadPlayer(ctx);
+
+  const placeBet = async (
+    request: FastifyRequest,
+    body: Static<typeof BetBody>,
+    reply: FastifyReply,
+  ) => {
+    const checked = await checkBet(ctx.db, request.playerId, body, ctx.now());
+    if (!checked.ok)
+      return await answerOnce(ctx, request, reply, { success: false, message: checked.message });
+    return await actOnce(ctx, request, reply, async (tx) => {
+      const outcome = await recordBet(tx, checked.plan);
+      if (!outcome.ok) return { success: false, message: outcome.message };
+      return {
+        success: true,
+        message: 'Bet placed successfully',
+        data: { bid_id: String(outcome.betId), wallet_balance: outcome.balance },
+      };
+    });
+  };
 
   const boardReply = async (type: 'regular' | 'Jodi', approved: boolean) => {
     const games = [];
@@ -237,22 +258,27 @@ export const marketRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/bid_create',
     {
       preValidation: requireSession(ctx),
-      ...keyHooks(ctx),
+      // The bet's checks read only the catalogue and the clock: a repeat is found in its transaction.
+      ...keyHooks(ctx, { lookUpFirst: false }),
       schema: { headers: keyedHeaders, body: BetBody, response: { 200: BetReply, ...refusals } },
     },
     async (request, reply) => {
-      const checked = await checkBet(ctx.db, request.playerId, request.body, ctx.now());
-      if (!checked.ok)
-        return await answerOnce(ctx, request, reply, { success: false, message: checked.message });
-      return await actOnce(ctx, request, reply, async (tx) => {
-        const outcome = await recordBet(tx, checked.plan);
-        if (!outcome.ok) return { success: false, message: outcome.message };
-        return {
-          success: true,
-          message: 'Bet placed successfully',
-          data: { bid_id: String(outcome.betId), wallet_balance: outcome.balance },
-        };
-      });
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await placeBet(request, request.body, reply);
+        } catch (e) {
+          // Checked on a catalogue that has moved since (another instance changed it): again, on
+          // the new one (read afresh here); the transaction left nothing.
+          if (!(e instanceof CatalogueMoved)) throw e;
+          if (attempt === 3)
+            throw new DomainError(
+              503,
+              'catalogue_changing',
+              'The markets are being changed, please try again',
+            );
+          await currentCatalogue(ctx.db);
+        }
+      }
     },
   );
 };

@@ -2,12 +2,17 @@
 // is ready and stops when its stdin closes.
 //   veska|floor PLAYERS POINTS SYNC [grouped]   a SQLite server on a new file, with players and
 //                                      their tokens; the floor grouping its commits with `grouped`
+//   script FILE PLAYERS SYNC [grouped]  a floor of its own (a node script that takes PORT, FLOOR_DB,
+//                                      FLOOR_TOKENS, FLOOR_PLAYERS, FLOOR_SYNC, FLOOR_GROUP and
+//                                      prints "listening on http://..."), run as a child process
 //   pg-setup URL PLAYERS POINTS        migrates and seeds the PostgreSQL database through the Veska
 //                                      engine, makes the players, prints their tokens and exits
 //   pg-veska URL POOL | pg-floor URL POOL [lean]   a server on that database
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../auth/tokens.ts';
@@ -90,9 +95,57 @@ async function target(dir: string): Promise<Served> {
   }
 }
 
+/** Runs a floor script in a child process; its address and tokens once it listens. */
+async function scriptFloor(
+  dir: string,
+): Promise<{ base: string; tokens: string[]; stop: () => Promise<void> }> {
+  const [file, players, sync, grouped] = args;
+  const tokensFile = path.join(dir, 'tokens.json');
+  const child = spawn(process.execPath, [file], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: '0',
+      FLOOR_DB: path.join(dir, 'floor.sqlite'),
+      FLOOR_TOKENS: tokensFile,
+      FLOOR_PLAYERS: players,
+      FLOOR_SYNC: sync,
+      FLOOR_GROUP: grouped === 'grouped' ? '1' : '0',
+      // Its packages come from this checkout, so both servers run the same library versions.
+      FLOOR_MODULES: path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..'),
+    },
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+      const url = /listening on (http:\/\/[^\s]+)/.exec(line)?.[1];
+      if (url) resolve(`${url}/app/`);
+    });
+    child.once('exit', (code) => reject(new Error(`${file} exited with ${code}`)));
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { base, tokens: JSON.parse(fs.readFileSync(tokensFile, 'utf8')) as string[], stop };
+}
+
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `veska-bench-${which}-`));
   const done = () => fs.rmSync(dir, { recursive: true, force: true });
+  if (which === 'script') {
+    const floor = await scriptFloor(dir);
+    process.stdout.write(`READY ${JSON.stringify({ base: floor.base, tokens: floor.tokens })}\n`);
+    process.stdin.resume();
+    process.stdin.on('end', () => {
+      void floor.stop().then(() => {
+        done();
+        process.exit(0);
+      });
+    });
+    return;
+  }
   if (which === 'pg-setup') {
     const veska = await veskaOn(dir, { databaseUrl: args[0] });
     const tokens = await makePlayers(veska.db, Number(args[1]), Number(args[2]));

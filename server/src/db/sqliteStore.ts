@@ -10,6 +10,11 @@
 // transaction is answered only after that COMMIT: whatever it wrote is on disk before its caller
 // goes on, as without grouping. A body that throws has its savepoint rolled back and nothing else.
 // If the COMMIT fails, every transaction of the group fails with it.
+// A lone transaction need not wait for the end of the turn: when its body has finished, nothing
+// else is waiting to join, the group before it held one transaction too and no group has
+// committed yet in this turn, it commits at once (one client, or traffic that never overlaps).
+// Under load the groups hold many, and a second transaction begun in the turn of a lone commit
+// (requests read off the sockets together) waits for the end of the turn again.
 // Between two bodies of an open group, statements that only read run at once (one every request
 // makes first, the session lookup, must not wait for the sync, or no two bets would share one); they
 // may see what the group's finished bodies wrote a moment before it is committed. Writes outside a
@@ -30,6 +35,11 @@ class Lock {
 
   get busy(): boolean {
     return this.held;
+  }
+
+  /** Someone waits to take it. */
+  get wanted(): boolean {
+    return this.waiting.length > 0;
   }
 
   acquire(): Promise<void> {
@@ -134,6 +144,8 @@ class Group {
   closed = false;
   /** SQLite ended the transaction itself (an I/O error, a full disk): nothing of it stays. */
   aborted: unknown = null;
+  /** The commit at the end of the turn, cleared when the group commits before it. */
+  atEndOfTurn: NodeJS.Immediate | null = null;
 
   get open(): boolean {
     return !this.closed && this.aborted === null && this.members.length < GROUP_LIMIT;
@@ -144,6 +156,10 @@ export class SqliteStore implements Store {
   readonly dialect = 'sqlite' as const;
   private readonly lock = new Lock();
   private group: Group | null = null;
+  /** Transactions the last committed group held. */
+  private lastGroupSize = 1;
+  /** A group has committed in this turn of the event loop (cleared at the turn's end). */
+  private committedThisTurn = false;
   private readonly rollbackListeners: (() => void)[] = [];
   /** Transactions waiting for a group to join or for the connection. */
   private readonly waitingForGroup: (() => void)[] = [];
@@ -262,10 +278,21 @@ export class SqliteStore implements Store {
     const group = new Group();
     this.group = group;
     void group.turn.acquire();
+    group.atEndOfTurn = setImmediate(() => void this.commit(group));
     const settled = this.member(group, fn);
     this.wakeGroupWaiters();
-    setImmediate(() => void this.commit(group));
     return settled;
+  }
+
+  /** A group whose one body has finished, that no other transaction waits to join, may commit now. */
+  private mayCommitAlone(group: Group): boolean {
+    return (
+      group.members.length === 1 &&
+      this.lastGroupSize === 1 &&
+      !this.committedThisTurn &&
+      !group.turn.wanted &&
+      this.waitingForGroup.length === 0
+    );
   }
 
   private wakeGroupWaiters(): void {
@@ -277,7 +304,10 @@ export class SqliteStore implements Store {
     return new Promise((resolve, reject) => {
       const entry: Member = { ok: false, value: undefined, tx: null, resolve, reject };
       group.members.push(entry);
-      void this.runBody(group, fn, entry).finally(() => group.turn.release());
+      void this.runBody(group, fn, entry).finally(() => {
+        group.turn.release();
+        if (!group.closed && this.mayCommitAlone(group)) void this.commit(group);
+      });
     });
   }
 
@@ -309,11 +339,21 @@ export class SqliteStore implements Store {
   }
 
   private async commit(group: Group): Promise<void> {
+    if (group.closed) return;
     // Waits for the body running now, if any; bodies waiting for their turn see the group closed.
     await group.turn.acquire();
+    if (group.closed) return group.turn.release();
     group.closed = true;
     this.group = null;
     group.turn.release();
+    if (group.atEndOfTurn !== null) clearImmediate(group.atEndOfTurn);
+    this.lastGroupSize = group.members.length;
+    if (!this.committedThisTurn) {
+      this.committedThisTurn = true;
+      setImmediate(() => {
+        this.committedThisTurn = false;
+      });
+    }
     let failure: unknown = group.aborted;
     try {
       if (failure === null) this.raw.prepare('COMMIT').run();

@@ -61,15 +61,11 @@ function fingerprintOf(request: FastifyRequest): string {
       const value = body[name];
       return [
         name,
-        Buffer.isBuffer(value)
-          ? { sha256: crypto.createHash('sha256').update(value).digest('hex') }
-          : value,
+        Buffer.isBuffer(value) ? { sha256: crypto.hash('sha256', value, 'hex') } : value,
       ];
     });
-  return crypto
-    .createHash('sha256')
-    .update(JSON.stringify([request.routeOptions.url, fields]))
-    .digest('base64url');
+  // The one-shot hash: no Hash object a request.
+  return crypto.hash('sha256', JSON.stringify([request.routeOptions.url, fields]), 'base64url');
 }
 
 const reused = () =>
@@ -95,8 +91,15 @@ async function storedReply(ctx: Ctx, call: KeyedCall): Promise<KeptReply | undef
  * used before with its stored reply (or 422 for another request) before the handler runs. The
  * onSend hook echoes the key on every reply to a request made under one. Both are callback hooks,
  * so a request without a key passes them without a promise.
+ * A route whose handler does nothing before its transaction but pure checks (no call outside,
+ * nothing slow) may skip the look-up (`lookUpFirst: false`): a repeat then runs those checks and
+ * is answered with the stored reply when its transaction finds the key taken (`once`), the same
+ * reply one read a request sooner.
  */
-export function keyHooks(ctx: Ctx): {
+export function keyHooks(
+  ctx: Ctx,
+  { lookUpFirst = true }: { lookUpFirst?: boolean } = {},
+): {
   preHandler: preHandlerHookHandler;
   onSend: onSendHookHandler;
 } {
@@ -114,6 +117,7 @@ export function keyHooks(ctx: Ctx): {
         );
       const call = { playerId: request.playerId, key, fingerprint: fingerprintOf(request) };
       request.idempotency = call;
+      if (!lookUpFirst) return done();
       storedReply(ctx, call).then(
         (kept) => {
           // Answered here, the handler does not run (a hook that sends does not call done).

@@ -6,7 +6,7 @@ import { wholeNumber } from '../http/body.ts';
 import { kindById, needsBothResults, type Kind } from '../rules/kinds.ts';
 import { isDigit, isJodi, isPana, panaClass } from '../rules/numbers.ts';
 import { isoDate } from '../time.ts';
-import { catalogue } from './catalogue.ts';
+import { CATALOGUE_VERSION, currentCatalogue, heldCatalogue, type Versioned } from './catalogue.ts';
 import { sessionClosesAt, type Market, type Session } from './markets.ts';
 import { closedDayRefusal } from './schedule.ts';
 import { limit } from './settings.ts';
@@ -87,11 +87,30 @@ function partsFor(kind: Kind, session: Session, f: Fields): BetParts | string {
   }
 }
 
+// Every bet of a day asks for one of a few closing instants (a market's open and close times):
+// kept by time of day for the day they were asked on.
+let closingsDay = '';
+const closings = new Map<string, number>();
+
+function closesAtMs(m: Market, date: string, side: Session): number {
+  if (date !== closingsDay) {
+    closings.clear();
+    closingsDay = date;
+  }
+  const hhmm = side === 'open' ? m.open_time : m.close_time;
+  let ms = closings.get(hhmm);
+  if (ms === undefined) {
+    ms = sessionClosesAt(m, date, side).getTime();
+    closings.set(hhmm, ms);
+  }
+  return ms;
+}
+
 /** The market does not run today or the session's closing time has passed: the refusal, else null. */
-function sessionClosed(m: Market, closingSide: Session, now: Date): string | null {
-  const closedDay = closedDayRefusal(m, isoDate(now));
+function sessionClosed(m: Market, closingSide: Session, now: Date, date: string): string | null {
+  const closedDay = closedDayRefusal(m, date);
   if (closedDay !== null) return closedDay;
-  if (now.getTime() < sessionClosesAt(m, isoDate(now), closingSide).getTime()) return null;
+  if (now.getTime() < closesAtMs(m, date, closingSide)) return null;
   return closingSide === 'open'
     ? 'Betting for the open session is closed'
     : 'Betting for this market is closed for today';
@@ -110,6 +129,32 @@ const INSERT_BET_UNLESS_DECLARED = (side: 'open_digit' | 'close_digit') =>
 const INSERT_OPEN = INSERT_BET_UNLESS_DECLARED('open_digit');
 const INSERT_CLOSE = INSERT_BET_UNLESS_DECLARED('close_digit');
 
+// PostgreSQL, where each statement is a round trip. First the market's row in KEY SHARE: a
+// declaration locks it first (settlement.ts), so this waits for one in progress, and the
+// statements after it (each with a snapshot of its own at READ COMMITTED) see its result. The
+// catalogue's version is read with it: the checks ran on the copy held, and a copy that has moved
+// since makes the bet check again (CatalogueMoved).
+const LOCK_MARKET = `SELECT (${CATALOGUE_VERSION}) AS version FROM markets WHERE id = $1 FOR KEY SHARE OF markets`;
+// Then the bet, its debit and its statement line in one statement: the debit only when the bet went
+// in, the line only when the debit did (the same line wallet.ts writes for a debit). A bet in with
+// no debit (the balance does not cover it) comes back without a balance and is taken out again.
+const PLACE_AND_PAY = (side: 'open_digit' | 'close_digit') =>
+  `WITH bet AS (${INSERT_BET_UNLESS_DECLARED(side)}),
+   paid AS (
+     UPDATE players SET wallet_balance = wallet_balance - $11
+     WHERE id = $1 AND wallet_balance >= $11 AND EXISTS (SELECT 1 FROM bet)
+     RETURNING wallet_balance),
+   line AS (
+     INSERT INTO wallet_transactions (player_id, amount, transaction_type, reason, reference, balance_after, created_at)
+     SELECT $1, $11, 'debit', 'bet', 'bet #' || bet.id || ' ' || CAST($16 AS TEXT), paid.wallet_balance, $13
+     FROM bet, paid)
+   SELECT bet.id, paid.wallet_balance FROM bet LEFT JOIN paid ON true`;
+const PLACE_OPEN = PLACE_AND_PAY('open_digit');
+const PLACE_CLOSE = PLACE_AND_PAY('close_digit');
+
+/** The catalogue moved after the bet's checks read it: check the bet again on the new one. */
+export class CatalogueMoved extends Error {}
+
 /** A bet that passed its checks, ready to record. */
 export interface BetPlan {
   playerId: number;
@@ -123,19 +168,33 @@ export interface BetPlan {
   /** The moment of the bet, in ms, and its local date. */
   at: number;
   date: string;
+  /** The catalogue version the checks read (PostgreSQL), checked again in the bet's transaction. */
+  catalogueVersion: number | null;
 }
+
+type Checked = { ok: true; plan: BetPlan } | Refusal;
 
 /**
  * Checks a bet against the catalogue (read through the store, before any transaction) and the
- * time: the bet to record, or the refusal the bet screen shows.
+ * time: the bet to record, or the refusal the bet screen shows. On PostgreSQL a bet that passes is
+ * checked on the copy held, whose version its transaction compares (`recordBet`); a refusal is
+ * made on the current catalogue, never on a copy that may have moved.
  */
 export async function checkBet(
   db: Store,
   playerId: number,
   f: Fields,
   now: Date,
-): Promise<{ ok: true; plan: BetPlan } | Refusal> {
-  const { markets, gameTypes, settings } = await catalogue(db);
+): Promise<Checked> {
+  const held = await heldCatalogue(db);
+  const checked = checkOn(held, playerId, f, now);
+  if (checked.ok || held.version === null) return checked;
+  const current = await currentCatalogue(db);
+  return current.version === held.version ? checked : checkOn(current, playerId, f, now);
+}
+
+function checkOn(held: Versioned, playerId: number, f: Fields, now: Date): Checked {
+  const { markets, gameTypes, settings } = held.catalogue;
   const marketId = wholeNumber(f.market_id);
   const market = marketId === null ? undefined : markets.get(marketId);
   if (!market || !market.active) return fail('Market not found');
@@ -167,11 +226,15 @@ export async function checkBet(
 
   // Kinds that need both results are decided from the open result on, so they close with the open side.
   const closingSide: Session = needsBothResults(kind.id) ? 'open' : session;
-  const closed = sessionClosed(market, closingSide, now);
+  const date = isoDate(now);
+  const closed = sessionClosed(market, closingSide, now, date);
   if (closed) return fail(closed);
 
   const plan = { playerId, market, gameTypeId: gt.id, kind, session, closingSide, parts, amount };
-  return { ok: true, plan: { ...plan, at: now.getTime(), date: isoDate(now) } };
+  return {
+    ok: true,
+    plan: { ...plan, at: now.getTime(), date, catalogueVersion: held.version },
+  };
 }
 
 /**
@@ -180,14 +243,31 @@ export async function checkBet(
  * is left changed).
  */
 export async function recordBet(tx: Db, plan: BetPlan): Promise<BetOutcome> {
-  const { playerId, market, parts, amount, at, date } = plan;
-  // A declaration locks its market's row first (settlement.ts), so on PostgreSQL this waits for
-  // one in progress and the result check below then sees it; a declaration that starts later
-  // waits for this bet and settles it. SQLite's write transactions are serial anyway.
-  if (tx.dialect === 'postgres')
-    await tx.one('SELECT 1 AS x FROM markets WHERE id = $1 FOR KEY SHARE', market.id);
+  if (tx.dialect === 'postgres') return await recordBetInOneTrip(tx, plan);
+  const { playerId, market, amount, at } = plan;
+  // SQLite's write transactions are serial: a declaration is either done or not begun.
   const row = await tx.one<{ id: number }>(
     plan.closingSide === 'open' ? INSERT_OPEN : INSERT_CLOSE,
+    ...betParams(plan),
+  );
+  if (!row) return fail('The result of this session is already declared');
+  const betId = row.id;
+  const balance = await debitBalance(
+    tx,
+    playerId,
+    amount,
+    'bet',
+    `bet #${betId} ${market.name}`,
+    at,
+  );
+  if (balance === null) return await takenOut(tx, betId);
+  return { ok: true, betId, balance };
+}
+
+/** The parameters of the bet's insert, $1 to $15. */
+function betParams(plan: BetPlan): (string | number | null)[] {
+  const { playerId, market, parts, amount, at, date } = plan;
+  return [
     playerId,
     market.id,
     plan.gameTypeId,
@@ -203,22 +283,28 @@ export async function recordBet(tx: Db, plan: BetPlan): Promise<BetOutcome> {
     at,
     market.id,
     date,
+  ];
+}
+
+/**
+ * The balance does not cover it: the bet goes again, and the refusal is the answer (kept under
+ * the request's key like any other), so nothing here throws to undo it.
+ */
+async function takenOut(tx: Db, betId: number): Promise<Refusal> {
+  await tx.run('DELETE FROM bets WHERE id = $1', betId);
+  return fail('Insufficient wallet balance');
+}
+
+/** On PostgreSQL: the market's lock with the catalogue's version, then one statement for the rest. */
+async function recordBetInOneTrip(tx: Db, plan: BetPlan): Promise<BetOutcome> {
+  const locked = await tx.one<{ version: number }>(LOCK_MARKET, plan.market.id);
+  if (!locked || locked.version !== plan.catalogueVersion) throw new CatalogueMoved();
+  const row = await tx.one<{ id: number; wallet_balance: number | null }>(
+    plan.closingSide === 'open' ? PLACE_OPEN : PLACE_CLOSE,
+    ...betParams(plan),
+    plan.market.name,
   );
   if (!row) return fail('The result of this session is already declared');
-  const betId = row.id;
-  const balance = await debitBalance(
-    tx,
-    playerId,
-    amount,
-    'bet',
-    `bet #${betId} ${market.name}`,
-    at,
-  );
-  if (balance === null) {
-    // The balance does not cover it: the bet goes again, and the refusal is the answer (kept under
-    // the request's key like any other), so nothing here throws to undo it.
-    await tx.run('DELETE FROM bets WHERE id = $1', betId);
-    return fail('Insufficient wallet balance');
-  }
-  return { ok: true, betId, balance };
+  if (row.wallet_balance === null) return await takenOut(tx, row.id);
+  return { ok: true, betId: row.id, balance: row.wallet_balance };
 }

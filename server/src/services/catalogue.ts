@@ -23,6 +23,8 @@ export interface Catalogue {
 const TABLES = ['markets', 'game_types', 'settings'] as const;
 
 const MARKETS = 'SELECT * FROM markets';
+/** The count of catalogue changes on PostgreSQL (kept by triggers). */
+export const CATALOGUE_VERSION = 'SELECT n FROM catalogue_version';
 const GAME_TYPES = 'SELECT id, kind FROM game_types';
 const SETTINGS = 'SELECT key, value FROM settings';
 
@@ -84,8 +86,20 @@ class SharedCatalogue {
 
   constructor(private readonly db: Store) {}
 
+  /** The copy held and the version it stands for, read only when none is held yet. */
+  async held(): Promise<Versioned> {
+    if (this.copy === null) await this.current();
+    return { catalogue: this.copy!, version: this.version };
+  }
+
+  /** The current copy and its version (copy and version are always set together). */
+  async versioned(): Promise<Versioned> {
+    await this.current();
+    return { catalogue: this.copy!, version: this.version };
+  }
+
   async current(): Promise<Catalogue> {
-    const row = await this.db.one<{ n: number }>('SELECT n FROM catalogue_version');
+    const row = await this.db.one<{ n: number }>(CATALOGUE_VERSION);
     const version = row?.n ?? 0;
     if (this.copy === null || version !== this.version) {
       // Read in one snapshot, so the copy is the one the version stands for.
@@ -101,6 +115,12 @@ class SharedCatalogue {
     }
     return this.copy;
   }
+}
+
+/** A catalogue and the PostgreSQL version it stands for (null on SQLite, always current there). */
+export interface Versioned {
+  catalogue: Catalogue;
+  version: number | null;
 }
 
 const sqlite = new WeakMap<DB, SqliteCatalogue>();
@@ -125,10 +145,30 @@ export async function catalogue(db: Store): Promise<Catalogue> {
       return c.current();
     });
   }
+  return sharedOf(db).current();
+}
+
+function sharedOf(db: Store): SharedCatalogue {
   let c = shared.get(db);
   if (!c) {
     c = new SharedCatalogue(db);
     shared.set(db, c);
   }
-  return c.current();
+  return c;
+}
+
+/**
+ * On PostgreSQL the copy held, without reading the version (a round trip): for a caller that
+ * checks `version` itself later, in its transaction, and asks `currentCatalogue` when it moved.
+ * On SQLite, where the check costs nothing, the current catalogue.
+ */
+export async function heldCatalogue(db: Store): Promise<Versioned> {
+  if (db instanceof SqliteStore) return { catalogue: await catalogue(db), version: null };
+  return await sharedOf(db).held();
+}
+
+/** The current catalogue, with its version on PostgreSQL (read afresh, as `catalogue` does). */
+export async function currentCatalogue(db: Store): Promise<Versioned> {
+  if (db instanceof SqliteStore) return { catalogue: await catalogue(db), version: null };
+  return await sharedOf(db).versioned();
 }

@@ -1,9 +1,12 @@
 // Money calls that act once however often they arrive: the reply of the first request made under a
 // player's key is stored in the same transaction as the work it answers, and a request under the
-// same key is answered with that reply instead of acting again. The key is claimed first inside
-// the transaction (INSERT ... ON CONFLICT DO NOTHING), so of two requests at once the second waits
-// for the first's outcome on the unique key (PostgreSQL) or runs after it (SQLite's one connection),
-// then finds the row and never acts. A work that throws rolls its claim back with everything else.
+// same key is answered with that reply instead of acting again. The route looks the key up before
+// its checks (`findKey`); the work then runs and its key row is written with the reply in one
+// statement at the end of the transaction (INSERT ... ON CONFLICT DO NOTHING), one write a call.
+// Of two requests at once under one key the second finds the row taken on that insert (it waits
+// for the first's commit on the unique key on PostgreSQL, or runs after it on SQLite's one
+// connection) or its work fails for what the first changed; either way its transaction is rolled
+// back whole and it is answered with the first's stored reply. A work that throws leaves no key.
 import type { Ctx } from '../context.ts';
 import type { Db, Store } from '../db/store.ts';
 
@@ -45,14 +48,15 @@ interface KeyRow {
 
 const FIND =
   'SELECT fingerprint, status, reply FROM idempotency_keys WHERE player_id = $1 AND key = $2';
-const CLAIM = `INSERT INTO idempotency_keys (player_id, key, fingerprint, created_at) VALUES ($1, $2, $3, $4)
-  ON CONFLICT (player_id, key) DO NOTHING RETURNING player_id`;
-const SAVE =
-  'UPDATE idempotency_keys SET status = $1, reply = $2 WHERE player_id = $3 AND key = $4';
+const KEEP = `INSERT INTO idempotency_keys (player_id, key, fingerprint, status, reply, created_at)
+  VALUES ($1, $2, $3, $4, $5, $6) ON CONFLICT (player_id, key) DO NOTHING RETURNING player_id`;
+
+/** The key was stored by another request while this one worked: its work is rolled back. */
+class KeyTaken extends Error {}
 
 function outcomeOf(call: KeyedCall, row: KeyRow): OnceOutcome {
   if (row.fingerprint !== call.fingerprint) return { kind: 'mismatch' };
-  // Only the claiming transaction sees a row without its reply, and it never asks.
+  // Every key row is written with its reply, in the transaction of its work.
   if (row.status === null || row.reply === null)
     throw new Error('an idempotency key was committed without its reply');
   return { kind: 'replay', reply: { status: row.status, body: row.reply } };
@@ -79,7 +83,7 @@ export async function replayOf(db: Store, call: KeyedCall): Promise<OnceOutcome 
 /**
  * Runs `work` once for the call's key, in one transaction with the key's row: the first request
  * under the key does the work and stores its reply; any later one, or one at the same moment,
- * gets that reply (or mismatch) and does nothing. `work` speaks only to its `tx`.
+ * gets that reply (or mismatch) and keeps nothing of its work. `work` speaks only to its `tx`.
  */
 export async function once(
   db: Store,
@@ -87,17 +91,28 @@ export async function once(
   nowMs: number,
   work: (tx: Db) => Promise<KeptReply>,
 ): Promise<OnceOutcome> {
-  return await db.transaction(async (tx): Promise<OnceOutcome> => {
-    const claimed = await tx.one(CLAIM, call.playerId, call.key, call.fingerprint, nowMs);
-    if (!claimed) {
-      const row = await tx.one<KeyRow>(FIND, call.playerId, call.key);
-      if (!row) throw new Error('an idempotency key was neither claimed nor found');
-      return outcomeOf(call, row);
-    }
-    const reply = await work(tx);
-    await tx.run(SAVE, reply.status, reply.body, call.playerId, call.key);
-    return { kind: 'done', reply };
-  });
+  try {
+    return await db.transaction(async (tx): Promise<OnceOutcome> => {
+      const reply = await work(tx);
+      const kept = await tx.one(
+        KEEP,
+        call.playerId,
+        call.key,
+        call.fingerprint,
+        reply.status,
+        reply.body,
+        nowMs,
+      );
+      if (!kept) throw new KeyTaken();
+      return { kind: 'done', reply };
+    });
+  } catch (e) {
+    // Another request under the key committed first: this one is answered as its repeat.
+    const outcome = await replayOf(db, call);
+    if (outcome) return outcome;
+    if (e instanceof KeyTaken) throw new Error('an idempotency key was taken and then not found');
+    throw e;
+  }
 }
 
 /**
