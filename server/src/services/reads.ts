@@ -12,7 +12,15 @@ import { DomainError } from '../http/errors.ts';
 import { auditPage } from './audit.ts';
 import { ordersPage, pendingCredits, pendingWithdrawals, queueTotals } from './moneyQueue.ts';
 import type { Cursor } from './paging.ts';
-import { betsOf, playerDetail, searchPlayers, statementOf, winningsOf } from './players.ts';
+import { operatorsPage } from './operators.ts';
+import {
+  awaitingApproval,
+  betsOf,
+  playerDetail,
+  searchPlayers,
+  statementOf,
+  winningsOf,
+} from './players.ts';
 import { dayFigures } from './reports.ts';
 
 export const READS = {
@@ -37,6 +45,8 @@ export const READS = {
     withdrawals: await pendingWithdrawals(db, a.withdrawals),
     orders: await ordersPage(db, a.orders),
   }),
+  operators: (db: Db, a: { cursor: Cursor | null }) => operatorsPage(db, a.cursor),
+  awaitingApproval: (db: Db, a: { cursor: Cursor | null }) => awaitingApproval(db, a.cursor),
   audit: (db: Db, a: { beforeId?: number; limit: number; action?: string }) => auditPage(db, a),
 } satisfies ReadRegistry;
 

@@ -107,15 +107,20 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const ok =
         password.length <= MAX_PASSWORD &&
         (await verifyPassword(password, op?.password_hash ?? DUMMY_HASH));
-      if (!op || !ok) {
+      if (!op || !ok || op.disabled === 1) {
         if (op) {
           await recordEvent(
             ctx.db,
             { id: op.id, name: op.name },
             'operator.sign_in_failed',
-            'wrong password',
+            ok ? 'disabled' : 'wrong password',
             now,
           );
+        }
+        if (op && ok) {
+          // Only whoever knows the password learns that the account is disabled.
+          await gate.attempt.succeeded();
+          return await refuse(403, { password: 'This operator is disabled' });
         }
         return await refuse(401, { password: 'Wrong name or password' });
       }
@@ -131,7 +136,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/logout',
-    { schema: { body: consoleForm({}), response: formReplies } },
+    { config: { role: 'viewer' }, schema: { body: consoleForm({}), response: formReplies } },
     async (request, reply) => {
       const s = sessionOf(request);
       if (s)
@@ -162,7 +167,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
   app.post(
     '/account/password',
-    { schema: { body: passwordForm, response: formReplies } },
+    { config: { role: 'viewer' }, schema: { body: passwordForm, response: formReplies } },
     async (request, reply) => {
       const actor = actorOf(request);
       const f = request.body;
