@@ -24,6 +24,7 @@ import { resultRoutes } from './routes/results.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { todayRoutes } from './routes/today.ts';
 import { operatorRoutes } from './routes/operators.ts';
+import { twoFactorRoutes } from './routes/twoFactor.ts';
 import {
   csrfUserInfo,
   CONSOLE_PATH,
@@ -168,6 +169,7 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
       await admin.register(messageRoutes, deps);
       await admin.register(auditRoutes);
       await admin.register(operatorRoutes);
+      await admin.register(twoFactorRoutes);
       // Multipart bodies only where pictures are uploaded: any other console form sent as one is
       // refused before a byte of it is read. The session check above runs first, CSRF after.
       await admin.register(async (uploads) => {

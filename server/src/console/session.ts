@@ -166,3 +166,52 @@ export const CSRF_COOKIE = 'veska_csrf';
 export function clearConsoleCookie(ctx: Ctx, reply: FastifyReply, name: string): void {
   void reply.clearCookie(name, cookieOptions(ctx));
 }
+
+export const CHALLENGE_COOKIE = 'veska_challenge';
+/** The password was right; the code has this long to follow. */
+const CHALLENGE_MS = 5 * 60_000;
+
+/** The step between a right password and the code, in a cookie of its own (never a session). */
+export async function startChallenge(
+  ctx: Ctx,
+  reply: FastifyReply,
+  operatorId: number,
+  next: string,
+): Promise<void> {
+  const token = crypto.randomBytes(32).toString('hex');
+  const now = ctx.now().getTime();
+  await ctx.db.run('DELETE FROM operator_challenges WHERE created_at < $1', now - CHALLENGE_MS);
+  await ctx.db.run(
+    'INSERT INTO operator_challenges (token_hash, operator_id, created_at, next) VALUES ($1, $2, $3, $4)',
+    sha256(token),
+    operatorId,
+    now,
+    next,
+  );
+  void reply.setCookie(CHALLENGE_COOKIE, token, cookieOptions(ctx));
+}
+
+/** The request's pending challenge, if it is still fresh. */
+export async function challengeOf(
+  ctx: Ctx,
+  request: FastifyRequest,
+): Promise<{ tokenHash: string; operatorId: number; next: string } | undefined> {
+  const token = request.cookies[CHALLENGE_COOKIE];
+  if (!token || !/^[0-9a-f]{64}$/.test(token)) return undefined;
+  const row = await ctx.db.one<{ operator_id: number; created_at: number; next: string }>(
+    'SELECT operator_id, created_at, next FROM operator_challenges WHERE token_hash = $1',
+    sha256(token),
+  );
+  if (!row || ctx.now().getTime() - Number(row.created_at) > CHALLENGE_MS) return undefined;
+  return { tokenHash: sha256(token), operatorId: row.operator_id, next: row.next };
+}
+
+export async function endChallenge(
+  ctx: Ctx,
+  reply: FastifyReply,
+  tokenHash: string | undefined,
+): Promise<void> {
+  if (tokenHash)
+    await ctx.db.run('DELETE FROM operator_challenges WHERE token_hash = $1', tokenHash);
+  clearConsoleCookie(ctx, reply, CHALLENGE_COOKIE);
+}

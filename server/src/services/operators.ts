@@ -201,3 +201,64 @@ export async function changeOperator(
     },
   );
 }
+
+/** Keeps a secret shown for enrolment (sealed) until the operator confirms it with a first code. */
+export async function setPendingTotp(db: Db, id: number, sealed: string | null): Promise<void> {
+  await db.run('UPDATE operators SET totp_pending = $1 WHERE id = $2', sealed, id);
+}
+
+/**
+ * Turns two-factor sign-in on with the confirmed secret, its first code's step, and the hashes of
+ * new recovery codes (any earlier ones go).
+ */
+export async function enableTotp(
+  db: Db,
+  id: number,
+  sealed: string,
+  step: number,
+  recoveryHashes: readonly string[],
+): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run(
+      'UPDATE operators SET totp_secret = $1, totp_pending = NULL, totp_last_step = $2 WHERE id = $3',
+      sealed,
+      step,
+      id,
+    );
+    await tx.run('DELETE FROM operator_recovery_codes WHERE operator_id = $1', id);
+    for (const hash of recoveryHashes)
+      await tx.run(
+        'INSERT INTO operator_recovery_codes (operator_id, code_hash) VALUES ($1, $2)',
+        id,
+        hash,
+      );
+  });
+}
+
+/** Takes a code's time step if no later one was taken: of two sign-ins with one code, one wins. */
+export async function takeTotpStep(db: Db, id: number, step: number): Promise<boolean> {
+  const r = await db.run(
+    'UPDATE operators SET totp_last_step = $1 WHERE id = $2 AND totp_last_step < $1',
+    step,
+    id,
+  );
+  return r.changes === 1;
+}
+
+/** Spends a recovery code: true once per code. */
+export async function spendRecoveryCode(db: Db, id: number, hash: string): Promise<boolean> {
+  const r = await db.run(
+    'DELETE FROM operator_recovery_codes WHERE operator_id = $1 AND code_hash = $2',
+    id,
+    hash,
+  );
+  return r.changes === 1;
+}
+
+export async function recoveryCodesLeft(db: Db, id: number): Promise<number> {
+  const row = await db.one<{ n: number | string }>(
+    'SELECT COUNT(*) AS n FROM operator_recovery_codes WHERE operator_id = $1',
+    id,
+  );
+  return Number(row?.n ?? 0);
+}
