@@ -25,14 +25,7 @@ import { settingsRoutes } from './routes/settings.ts';
 import { todayRoutes } from './routes/today.ts';
 import { operatorRoutes } from './routes/operators.ts';
 import { twoFactorRoutes } from './routes/twoFactor.ts';
-import {
-  csrfUserInfo,
-  CONSOLE_PATH,
-  cookieOptions,
-  CSRF_COOKIE,
-  loadSession,
-  sessionOf,
-} from './session.ts';
+import { csrfUserInfo, CONSOLE_PATH, cookieOptions, CSRF_COOKIE, loadSession } from './session.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -109,7 +102,20 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
         reply.headers(SECURITY_HEADERS);
         const url = request.url.split('?')[0];
         if (PUBLIC.has(url)) return;
-        if (await loadSession(ctx, request)) return;
+        const session = await loadSession(ctx, request);
+        if (session) {
+          // The one place roles are enforced: before the body is read, CSRF and any handler.
+          const needed = roleNeeded(request);
+          if (roleAllows(session.role, needed)) return;
+          return await renderProblem(
+            ctx,
+            request,
+            reply,
+            403,
+            'Not allowed',
+            `This needs the ${needed} role; you are signed in as a ${session.role}.`,
+          );
+        }
         // Signed out (or expired): pages lead to the sign-in form; anything else is refused.
         if (request.method === 'GET' && request.headers['x-console-refresh'] !== '1') {
           const next = encodeURIComponent(request.url);
@@ -122,21 +128,6 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
           401,
           'Signed out',
           'Your session has ended. Sign in again.',
-        );
-      });
-      // The one place roles are enforced, before the CSRF check and any handler.
-      admin.addHook('preHandler', async (request, reply) => {
-        const session = sessionOf(request);
-        if (!session) return;
-        const needed = roleNeeded(request);
-        if (roleAllows(session.role, needed)) return;
-        return await renderProblem(
-          ctx,
-          request,
-          reply,
-          403,
-          'Not allowed',
-          `This needs the ${needed} role; you are signed in as a ${session.role}.`,
         );
       });
       admin.addHook('preHandler', (request, reply, next) => {
