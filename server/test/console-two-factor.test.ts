@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { totpCode } from '../src/auth/totp.ts';
 import { addOperator } from '../src/services/operators.ts';
@@ -56,7 +57,13 @@ describe('console two-factor sign-in', () => {
       'SELECT code_hash FROM operator_recovery_codes',
     );
     assert.equal(hashes.length, 8);
-    for (const h of hashes) assert.ok(!recovery.some((r) => h.code_hash.includes(r.slice(0, 5))));
+    // Keyed: not the code, nor its plain hash that a copy of the database could be searched for.
+    const plain = recovery.map((r) => r.replace('-', ''));
+    const unkeyed = plain.map((r) => crypto.createHash('sha256').update(r).digest('hex'));
+    for (const { code_hash } of hashes) {
+      assert.match(code_hash, /^[0-9a-f]{64}$/);
+      assert.ok(!plain.includes(code_hash) && !unkeyed.includes(code_hash));
+    }
 
     const later = await c.get('/admin/account');
     assert.doesNotMatch(later.text, new RegExp(secret));
