@@ -204,7 +204,7 @@ describe('console CSRF tokens', () => {
 describe('blocked players', () => {
   let s: TestServer;
   before(async () => {
-    s = await startServer();
+    s = await startServer({ fixedOtp: '4321' });
   });
   after(() => s.close());
 
@@ -247,6 +247,15 @@ describe('blocked players', () => {
       401,
       'wrong passwords learn nothing',
     );
+    // Nor does a password reset sign them in (or change the password).
+    await s.form('/app/user/forgot', { mobile_number: p.mobile });
+    const reset = await s.form('/app/user/otp-verify', {
+      mobile_number: p.mobile,
+      otp: '4321',
+      password: 'brand-new-1',
+    });
+    assert.equal(reset.status, 403);
+    assert.equal(reset.body.message, 'Your account is blocked. Please contact support.');
     const entry = await s.veska.db.one<{ before_json: string; after_json: string }>(
       "SELECT before_json, after_json FROM audit_log WHERE action = 'player.block' AND subject = $1",
       `player #${id}`,

@@ -323,6 +323,8 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
           'Too many wrong attempts, please request a new OTP',
         );
       if (verdict === 'wrong') throw invalid(400, 'Invalid OTP');
+      // A reset signs in: not for a blocked player, whose password stays as it was.
+      if (found.blocked === 1) throw new PlayerBlocked();
       const hash = await hashPassword(password);
       await ctx.db.transaction(async (tx) => {
         await tx.run('UPDATE players SET password_hash = $1 WHERE id = $2', hash, found.id);
