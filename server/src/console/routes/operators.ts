@@ -119,6 +119,8 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!op || id === null)
         return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such operator.');
       const { role, disabled } = request.body;
+      if (role === undefined && disabled !== '0' && disabled !== '1')
+        return await renderProblem(ctx, request, reply, 422, 'Refused', 'Nothing to change.');
       if (role !== undefined && !isRole(role))
         return await renderProblem(ctx, request, reply, 422, 'Refused', 'There is no such role.');
       const change = role !== undefined ? { role } : { disabled: disabled === '1' };
