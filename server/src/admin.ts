@@ -19,10 +19,12 @@ import {
 } from './services/operations.ts';
 import {
   addOperator,
+  isRole,
   listOperators,
   operatorByName,
   setOperatorPassword,
 } from './services/operators.ts';
+import { readNewPassword } from './passwordInput.ts';
 import {
   allCredits,
   allWithdrawals,
@@ -36,6 +38,10 @@ import { searchPlayers } from './services/players.ts';
 import { settingsRecord } from './services/settings.ts';
 import { DeclarationError, type Declaration } from './services/settlement.ts';
 import { isoDate, systemClock, type Clock } from './time.ts';
+
+const NO_PASSWORD_ARGUMENT =
+  'a password is never taken from the command line (it would stay in the shell history): ' +
+  'type it at the prompt, or pipe it on standard input';
 
 const HELP = `Usage: npm run admin -- <command> [arguments]
 
@@ -69,9 +75,11 @@ Settings
   set-setting <key> <value>
 Console operators
   list-operators
-  add-operator <name> <password>       an account for the operator console at /admin/
-  set-operator-password <name> <password>
-                                       also ends that operator's console sessions
+  add-operator <name> [--role owner|manager|viewer]
+                                       an account for the operator console at /admin/ (owner
+                                       unless told); the password is asked for without echo,
+                                       or read as the first line of standard input when piped
+  set-operator-password <name>         the same way; also ends that operator's console sessions
 Moving to PostgreSQL
   copy-to-postgres <postgres://...>    copy this SQLite database (VESKA_DB) into an empty PostgreSQL
                                        database, in one transaction, reconciled before it commits`;
@@ -281,21 +289,28 @@ async function run(db: Db, clock: Clock, cmd: string | undefined, args: string[]
         (await listOperators(db)).map((o) => ({
           id: o.id,
           name: o.name,
+          role: o.role,
+          state: o.disabled ? 'disabled' : 'enabled',
+          'two-factor': o.two_factor ? 'on' : 'off',
           created: localTime(o.created_at),
         })),
       );
     case 'add-operator': {
-      if (args[0] === undefined || args[1] === undefined)
-        throw new Error('give the name and the password');
-      await addOperator(db, args[0], args[1], now);
-      await recordEvent(db, COMMAND_LINE, 'operator.add', args[0], now);
-      return console.log(`operator ${args[0]} added; sign in at /admin/`);
+      const [name, ...rest] = args;
+      if (name === undefined) throw new Error('give the name');
+      const role = rest[0] === '--role' ? rest[1] : 'owner';
+      if (rest.length > 0 && (rest[0] !== '--role' || rest.length !== 2))
+        throw new Error(NO_PASSWORD_ARGUMENT);
+      if (!isRole(role)) throw new Error('the role is owner, manager or viewer');
+      await addOperator(db, name, await readNewPassword(), now, role);
+      await recordEvent(db, COMMAND_LINE, 'operator.add', name, now);
+      return console.log(`operator ${name} (${role}) added; sign in at /admin/`);
     }
     case 'set-operator-password': {
       const op = await operatorByName(db, args[0] ?? '');
       if (!op) throw new Error(`no operator "${args[0] ?? ''}" (see list-operators)`);
-      if (args[1] === undefined) throw new Error('give the new password');
-      await setOperatorPassword(db, op.id, args[1]);
+      if (args.length > 1) throw new Error(NO_PASSWORD_ARGUMENT);
+      await setOperatorPassword(db, op.id, await readNewPassword());
       await recordEvent(db, COMMAND_LINE, 'operator.password', op.name, now);
       return console.log(`password of ${op.name} changed; its console sessions are ended`);
     }

@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   console.log(`Operator console: http://${shown}:${port}/admin/`);
   if (await demoOperatorActive(veska.db)) {
     console.log(
-      `  demo operator: ${DEMO_OPERATOR.name} / ${DEMO_OPERATOR.password} (change it: console > Account, or npm run admin -- set-operator-password ${DEMO_OPERATOR.name} NEW)`,
+      `  demo operator: ${DEMO_OPERATOR.name} / ${DEMO_OPERATOR.password} (change it: console > Account, or npm run admin -- set-operator-password ${DEMO_OPERATOR.name}, which asks for the new one)`,
     );
   }
   console.log(
@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   if (config.server.autoDraw) console.log('  auto-draw on: results are declared at market times');
   if (!demo) {
     console.log('Live mode (VESKA_DEMO=0): no demo accounts, no demo payment page.');
-    console.log('  add an operator: npm run admin -- add-operator NAME PASSWORD');
+    console.log('  add an operator: npm run admin -- add-operator NAME (asks for the password)');
   } else {
     console.log('Demo accounts (mobile / password):');
     for (const p of DEMO_PLAYERS) {

@@ -87,6 +87,12 @@ describe('admin command line', () => {
   let env: NodeJS.ProcessEnv;
   const admin = (...args: string[]) =>
     run('npx', ['tsx', 'src/admin.ts', ...args], { cwd: SERVER_DIR, env });
+  /** A command whose password comes piped on standard input, as a script would give it. */
+  const adminWithPassword = (password: string, ...args: string[]) => {
+    const started = run('npx', ['tsx', 'src/admin.ts', ...args], { cwd: SERVER_DIR, env });
+    started.child.stdin?.end(`${password}\n`);
+    return started;
+  };
   let shared: TestDatabase;
   before(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-admin-'));
@@ -154,11 +160,27 @@ describe('admin command line', () => {
   });
 
   it('adds console operators, moves points with a reason and writes every change to the audit log', async () => {
-    await admin('add-operator', 'night-shift', 'long-password-1');
-    await assert.rejects(admin('add-operator', 'night-shift', 'long-password-2'), /already exists/);
-    await assert.rejects(admin('add-operator', 'x', 'long-password-2'), /3-40 letters/);
-    await assert.rejects(admin('add-operator', 'short-pass', 'abc'), /at least 8 characters/);
-    await admin('set-operator-password', 'night-shift', 'long-password-3');
+    await adminWithPassword('long-password-1', 'add-operator', 'night-shift');
+    await assert.rejects(
+      adminWithPassword('long-password-2', 'add-operator', 'night-shift'),
+      /already exists/,
+    );
+    await assert.rejects(adminWithPassword('long-password-2', 'add-operator', 'x'), /3-40 letters/);
+    await assert.rejects(
+      adminWithPassword('abc', 'add-operator', 'short-pass'),
+      /at least 8 characters/,
+    );
+    // A password in the arguments would stay in the shell history: refused, nothing made.
+    await assert.rejects(
+      adminWithPassword('long-password-2', 'add-operator', 'in-argv', 'long-password-2'),
+      /never taken from the command line/,
+    );
+    await assert.rejects(
+      adminWithPassword('long-password-9', 'set-operator-password', 'night-shift', 'x-password'),
+      /never taken from the command line/,
+    );
+    await adminWithPassword('long-password-2', 'add-operator', 'day-viewer', '--role', 'viewer');
+    await adminWithPassword('long-password-3', 'set-operator-password', 'night-shift');
     await admin('add-points', '9000000001', '250', 'festival', 'bonus');
     await assert.rejects(admin('deduct-points', '9000000001', '100'), /reason/);
     await assert.rejects(admin('deduct-points', '9000000002', '100', 'oops'), /does not cover/);
@@ -170,6 +192,12 @@ describe('admin command line', () => {
         "SELECT password_hash FROM operators WHERE name = 'night-shift'",
       )) as { password_hash: string };
       assert.ok(await verifyPassword('long-password-3', op.password_hash));
+      const viewer = await db.one<{ role: string; password_hash: string }>(
+        "SELECT role, password_hash FROM operators WHERE name = 'day-viewer'",
+      );
+      assert.equal(viewer?.role, 'viewer');
+      assert.ok(await verifyPassword('long-password-2', viewer!.password_hash));
+      assert.equal(await db.one("SELECT 1 AS x FROM operators WHERE name = 'in-argv'"), undefined);
       const rows = (await db.all(
         'SELECT operator_name, action, subject FROM audit_log ORDER BY id',
       )) as Record<string, string>[];
@@ -182,12 +210,13 @@ describe('admin command line', () => {
           'player.approve',
           'settings.update',
           'operator.add',
+          'operator.add',
           'operator.password',
           'points.add',
           'points.deduct',
         ],
       );
-      assert.match(rows[6].subject, /250 points, festival bonus/);
+      assert.match(rows[7].subject, /250 points, festival bonus/);
       const line = (await db.one(
         "SELECT reference FROM wallet_transactions WHERE reason = 'admin' ORDER BY id DESC",
       )) as { reference: string };

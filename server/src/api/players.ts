@@ -15,6 +15,7 @@ import { isUniqueViolation } from '../db/store.ts';
 import { DEFAULT_SESSION_IDLE_MS, type Ctx } from '../context.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { issueToken, revokeAllTokens, revokeOtherTokens, revokeToken } from '../auth/tokens.ts';
+import { PlayerBlocked } from '../auth/blocked.ts';
 import { DomainError } from '../http/errors.ts';
 import {
   loadPlayer,
@@ -70,9 +71,11 @@ function userObject(p: Player) {
 async function playerByMobile(
   ctx: Ctx,
   mobile: string,
-): Promise<{ id: number; password_hash: string } | undefined> {
-  return (await ctx.db.one('SELECT id, password_hash FROM players WHERE mobile = $1', mobile)) as
-    { id: number; password_hash: string } | undefined;
+): Promise<{ id: number; password_hash: string; blocked: number } | undefined> {
+  return (await ctx.db.one(
+    'SELECT id, password_hash, blocked FROM players WHERE mobile = $1',
+    mobile,
+  )) as { id: number; password_hash: string; blocked: number } | undefined;
 }
 
 const retryAfter = (reply: FastifyReply, ms: number): void => {
@@ -227,6 +230,8 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (password.length > MAX_PASSWORD || !(await verifyPassword(password, found.password_hash)))
         throw new DomainError(401, 'wrong_password', 'Incorrect password');
       await gate.attempt.succeeded();
+      // Told only to whoever knows the password.
+      if (found.blocked === 1) throw new PlayerBlocked();
       return await signedIn(
         found.id,
         await issueToken(ctx.db, found.id, now, idleMs),
@@ -318,6 +323,8 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
           'Too many wrong attempts, please request a new OTP',
         );
       if (verdict === 'wrong') throw invalid(400, 'Invalid OTP');
+      // A reset signs in: not for a blocked player, whose password stays as it was.
+      if (found.blocked === 1) throw new PlayerBlocked();
       const hash = await hashPassword(password);
       await ctx.db.transaction(async (tx) => {
         await tx.run('UPDATE players SET password_hash = $1 WHERE id = $2', hash, found.id);

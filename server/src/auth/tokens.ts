@@ -2,6 +2,7 @@
 // has not been used for the idle lifetime, and with it the push tokens registered through it.
 import crypto from 'node:crypto';
 import type { Db } from '../db/store.ts';
+import { PlayerBlocked } from './blocked.ts';
 
 /** last_used_at is written at most this often, so a busy session does not write on every request. */
 const TOUCH_EVERY_MS = 60_000;
@@ -91,10 +92,12 @@ export async function playerIdForToken(
   if (!token || !SESSION_TOKEN.test(token)) return null;
   const hash = sessionHash(token);
   const row = (await db.one(
-    'SELECT player_id, last_used_at FROM sessions WHERE token_hash = $1',
+    `SELECT s.player_id, s.last_used_at, p.blocked FROM sessions s
+       JOIN players p ON p.id = s.player_id WHERE s.token_hash = $1`,
     hash,
-  )) as { player_id: number; last_used_at: number } | undefined;
+  )) as { player_id: number; last_used_at: number; blocked: number } | undefined;
   if (!row) return null;
+  if (row.blocked === 1) throw new PlayerBlocked();
   if (now - row.last_used_at >= idleMs) {
     await db.run('DELETE FROM sessions WHERE token_hash = $1', hash);
     return null;

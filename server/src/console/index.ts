@@ -2,9 +2,11 @@
 // the admin command line. Its cookies, CSRF check and error pages stay inside this plugin; each
 // page's routes are a plugin of their own under it (routes/), reading the shared context.
 import fastifyCookie from '@fastify/cookie';
+import crypto from 'node:crypto';
 import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DEFAULT_MAX_UPLOAD_BYTES, type Ctx } from '../context.ts';
+import { type Role, roleAllows } from '../services/operators.ts';
 import { installMultipart } from '../http/multipart.ts';
 import { consoleDeps } from './deps.ts';
 import { consoleProblemPage, renderProblem } from './render.ts';
@@ -23,10 +25,34 @@ import { reportRoutes } from './routes/reports.ts';
 import { resultRoutes } from './routes/results.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { todayRoutes } from './routes/today.ts';
-import { CONSOLE_PATH, cookieOptions, CSRF_COOKIE, loadSession } from './session.ts';
+import { operatorRoutes } from './routes/operators.ts';
+import { twoFactorRoutes } from './routes/twoFactor.ts';
+import { csrfUserInfo, CONSOLE_PATH, cookieOptions, CSRF_COOKIE, loadSession } from './session.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The least role a console route asks for. Without one, a GET is open to every role and any
+     * other method asks for a manager, so a route added without thinking of roles changes nothing
+     * for a viewer.
+     */
+    role?: Role;
+  }
+}
 
 /** Pages that open without a session. */
-const PUBLIC = new Set(['/admin/login', '/admin/assets/console.css', '/admin/assets/console.js']);
+const PUBLIC = new Set([
+  '/admin/login',
+  '/admin/login/code',
+  '/admin/assets/console.css',
+  '/admin/assets/console.js',
+]);
+
+function roleNeeded(request: FastifyRequest): Role {
+  const asked = request.routeOptions.config.role;
+  if (asked) return asked;
+  return request.method === 'GET' || request.method === 'HEAD' ? 'viewer' : 'manager';
+}
 
 const SECURITY_HEADERS = {
   'content-security-policy':
@@ -51,6 +77,12 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
       await admin.register(fastifyCsrf, {
         cookieKey: CSRF_COOKIE,
         cookieOpts: cookieOptions(ctx),
+        // A token is good only with the session it was drawn for: another operator's token (or a
+        // secret cookie planted beside this session) does not pass.
+        getUserInfo: csrfUserInfo,
+        csrfOpts: {
+          hmacKey: crypto.createHmac('sha256', ctx.secret).update('console csrf').digest(),
+        },
         // Only the form field: a token in a query string could leak through logs and Referer.
         getToken: (req: FastifyRequest) => {
           const body: unknown = req.body;
@@ -72,7 +104,20 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
         reply.headers(SECURITY_HEADERS);
         const url = request.url.split('?')[0];
         if (PUBLIC.has(url)) return;
-        if (await loadSession(ctx, request)) return;
+        const session = await loadSession(ctx, request);
+        if (session) {
+          // The one place roles are enforced: before the body is read, CSRF and any handler.
+          const needed = roleNeeded(request);
+          if (roleAllows(session.role, needed)) return;
+          return await renderProblem(
+            ctx,
+            request,
+            reply,
+            403,
+            'Not allowed',
+            `This needs the ${needed} role; you are signed in as a ${session.role}.`,
+          );
+        }
         // Signed out (or expired): pages lead to the sign-in form; anything else is refused.
         if (request.method === 'GET' && request.headers['x-console-refresh'] !== '1') {
           const next = encodeURIComponent(request.url);
@@ -118,6 +163,8 @@ export async function consolePlugin(app: FastifyInstance, ctx: Ctx): Promise<voi
       await admin.register(auditRoutes);
       await admin.register(reportRoutes);
       await admin.register(exportRoutes);
+      await admin.register(operatorRoutes);
+      await admin.register(twoFactorRoutes);
       // Multipart bodies only where pictures are uploaded: any other console form sent as one is
       // refused before a byte of it is read. The session check above runs first, CSRF after.
       await admin.register(async (uploads) => {

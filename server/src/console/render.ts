@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import * as format from './format.ts';
 import type { Ctx } from '../context.ts';
 import type { ProblemPage } from '../http/errorHandler.ts';
-import { sessionOf, setNotice, takeNotice } from './session.ts';
+import { csrfUserInfo, sessionOf, setNotice, takeNotice } from './session.ts';
 
 const eta = new Eta({
   views: path.join(path.dirname(fileURLToPath(import.meta.url)), 'views'),
@@ -26,6 +26,7 @@ export const NAV = [
   ['/admin/content', 'Content'],
   ['/admin/messages', 'Messages'],
   ['/admin/audit', 'Audit log'],
+  ['/admin/operators', 'Operators'],
 ] as const;
 
 export interface PageOptions {
@@ -46,14 +47,16 @@ export async function renderPage(
   opts: PageOptions = {},
 ): Promise<FastifyReply> {
   const session = sessionOf(request);
-  const csrf = reply.generateCsrf();
+  const csrf = reply.generateCsrf({ userInfo: csrfUserInfo(request) });
   const current = request.url.split('?')[0];
   const html = eta.render('./layout', {
     title,
     body: eta.render(`./${view}`, { ...data, csrf, format, errors: data.errors ?? {} }),
     csrf,
     session,
-    nav: session ? NAV : [],
+    nav: session
+      ? NAV.filter(([href]) => href !== '/admin/operators' || session.role === 'owner')
+      : [],
     current,
     notice:
       opts.notice ??

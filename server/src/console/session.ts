@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { sha256 } from '../auth/tokens.ts';
+import type { Role } from '../services/operators.ts';
 
 export const SESSION_COOKIE = 'veska_console';
 export const CONSOLE_PATH = '/admin';
@@ -16,12 +17,18 @@ export interface ConsoleSession {
   operatorId: number;
   operatorName: string;
   demoPassword: boolean;
+  role: Role;
 }
 
 const sessions = new WeakMap<FastifyRequest, ConsoleSession>();
 
 export function sessionOf(request: FastifyRequest): ConsoleSession | undefined {
   return sessions.get(request);
+}
+
+/** What a CSRF token is bound to: the session's key, or a mark of the signed-out forms. */
+export function csrfUserInfo(request: FastifyRequest): string {
+  return sessions.get(request)?.tokenHash ?? 'signed out';
 }
 
 export function idleMs(ctx: Ctx): number {
@@ -74,15 +81,28 @@ export async function loadSession(
   if (!token || !/^[0-9a-f]{64}$/.test(token)) return undefined;
   const hash = sha256(token);
   const row = (await ctx.db.one(
-    `SELECT s.created_at, s.last_seen_at, o.id, o.name, o.demo_password FROM operator_sessions s
-       JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = $1`,
+    `SELECT s.created_at, s.last_seen_at, o.id, o.name, o.demo_password, o.role, o.disabled
+       FROM operator_sessions s JOIN operators o ON o.id = s.operator_id WHERE s.token_hash = $1`,
     hash,
   )) as
-    | { created_at: number; last_seen_at: number; id: number; name: string; demo_password: number }
+    | {
+        created_at: number;
+        last_seen_at: number;
+        id: number;
+        name: string;
+        demo_password: number;
+        role: Role;
+        disabled: number;
+      }
     | undefined;
   if (!row) return undefined;
   const now = ctx.now().getTime();
-  if (now - row.last_seen_at > idleMs(ctx) || now - row.created_at > MAX_AGE_MS) {
+  // Disabling ends the sessions too; this holds should one be made in the same moment.
+  if (
+    row.disabled === 1 ||
+    now - row.last_seen_at > idleMs(ctx) ||
+    now - row.created_at > MAX_AGE_MS
+  ) {
     await ctx.db.run('DELETE FROM operator_sessions WHERE token_hash = $1', hash);
     return undefined;
   }
@@ -98,6 +118,7 @@ export async function loadSession(
     operatorId: row.id,
     operatorName: row.name,
     demoPassword: row.demo_password === 1,
+    role: row.role,
   };
   sessions.set(request, session);
   return session;
@@ -144,4 +165,53 @@ export const CSRF_COOKIE = 'veska_csrf';
 /** Removes one of the console's cookies, with the attributes it was set with. */
 export function clearConsoleCookie(ctx: Ctx, reply: FastifyReply, name: string): void {
   void reply.clearCookie(name, cookieOptions(ctx));
+}
+
+export const CHALLENGE_COOKIE = 'veska_challenge';
+/** The password was right; the code has this long to follow. */
+const CHALLENGE_MS = 5 * 60_000;
+
+/** The step between a right password and the code, in a cookie of its own (never a session). */
+export async function startChallenge(
+  ctx: Ctx,
+  reply: FastifyReply,
+  operatorId: number,
+  next: string,
+): Promise<void> {
+  const token = crypto.randomBytes(32).toString('hex');
+  const now = ctx.now().getTime();
+  await ctx.db.run('DELETE FROM operator_challenges WHERE created_at < $1', now - CHALLENGE_MS);
+  await ctx.db.run(
+    'INSERT INTO operator_challenges (token_hash, operator_id, created_at, next) VALUES ($1, $2, $3, $4)',
+    sha256(token),
+    operatorId,
+    now,
+    next,
+  );
+  void reply.setCookie(CHALLENGE_COOKIE, token, cookieOptions(ctx));
+}
+
+/** The request's pending challenge, if it is still fresh. */
+export async function challengeOf(
+  ctx: Ctx,
+  request: FastifyRequest,
+): Promise<{ tokenHash: string; operatorId: number; next: string } | undefined> {
+  const token = request.cookies[CHALLENGE_COOKIE];
+  if (!token || !/^[0-9a-f]{64}$/.test(token)) return undefined;
+  const row = await ctx.db.one<{ operator_id: number; created_at: number; next: string }>(
+    'SELECT operator_id, created_at, next FROM operator_challenges WHERE token_hash = $1',
+    sha256(token),
+  );
+  if (!row || ctx.now().getTime() - Number(row.created_at) > CHALLENGE_MS) return undefined;
+  return { tokenHash: sha256(token), operatorId: row.operator_id, next: row.next };
+}
+
+export async function endChallenge(
+  ctx: Ctx,
+  reply: FastifyReply,
+  tokenHash: string | undefined,
+): Promise<void> {
+  if (tokenHash)
+    await ctx.db.run('DELETE FROM operator_challenges WHERE token_hash = $1', tokenHash);
+  clearConsoleCookie(ctx, reply, CHALLENGE_COOKIE);
 }

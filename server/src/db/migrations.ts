@@ -618,6 +618,33 @@ ${PAGE_INDEXES}
   CREATE INDEX withdrawals_decided ON withdrawals(status, decided_at, amount);
 `,
   ),
+  both(
+    10,
+    "Players and operators under control: a player blocked with its reason; operators' roles (those made before are owners), disabled operators, their two-factor secrets (sealed with the server secret) and hashed recovery codes, the pending step of a two-factor sign-in; sign-ups waiting for approval found by an index.",
+    `
+  ALTER TABLE players ADD COLUMN blocked INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE players ADD COLUMN blocked_reason TEXT NOT NULL DEFAULT '';
+  CREATE INDEX players_awaiting ON players(id) WHERE approved = 0 AND blocked = 0;
+  ALTER TABLE operators ADD COLUMN role TEXT NOT NULL DEFAULT 'owner'
+    CHECK (role IN ('owner', 'manager', 'viewer'));
+  ALTER TABLE operators ADD COLUMN disabled INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE operators ADD COLUMN totp_secret TEXT;
+  ALTER TABLE operators ADD COLUMN totp_pending TEXT;
+  ALTER TABLE operators ADD COLUMN totp_last_step BIGINT NOT NULL DEFAULT 0;
+  CREATE TABLE operator_recovery_codes (
+    operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    PRIMARY KEY (operator_id, code_hash)
+  );
+  -- The password was right, the code is still to come: a short-lived step of its own, never a session.
+  CREATE TABLE operator_challenges (
+    token_hash TEXT PRIMARY KEY,
+    operator_id INTEGER NOT NULL REFERENCES operators(id) ON DELETE CASCADE,
+    created_at BIGINT NOT NULL,
+    next TEXT NOT NULL
+  );
+`,
+  ),
 ];
 
 /** The newest version: where both engines' migrations take a database. */

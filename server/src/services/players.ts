@@ -2,6 +2,7 @@
 // the password rule, and an operator setting a player's password.
 import { revokeAllTokens } from '../auth/tokens.ts';
 import type { Db } from '../db/store.ts';
+import { type Actor, withAudit } from './audit.ts';
 import { keysetPage, type Cursor, type Page } from './paging.ts';
 
 export const MAX_PLAYER_PASSWORD = 200;
@@ -41,6 +42,8 @@ export interface PlayerSummary {
   name: string;
   approved: number;
   wallet_balance: number;
+  blocked: number;
+  blocked_reason: string;
 }
 
 export interface PlayerDetail extends PlayerSummary {
@@ -55,7 +58,7 @@ export interface PlayerDetail extends PlayerSummary {
   created_at: number;
 }
 
-const SUMMARY = 'id, mobile, name, approved, wallet_balance';
+const SUMMARY = 'id, mobile, name, approved, wallet_balance, blocked, blocked_reason';
 
 export async function listPlayers(db: Db): Promise<PlayerSummary[]> {
   return (await db.all(`SELECT ${SUMMARY} FROM players ORDER BY id`)) as PlayerSummary[];
@@ -235,4 +238,68 @@ export async function winningsOf(
     limit,
     cursor,
   });
+}
+
+/** Sign-ups waiting for approval (not blocked), the newest first, through their own index. */
+export async function awaitingApproval(
+  db: Db,
+  cursor: Cursor | null,
+  limit = 50,
+): Promise<Page<PlayerSummary & { created_at: number }>> {
+  return await keysetPage<PlayerSummary & { created_at: number }>(db, {
+    sql: `SELECT ${SUMMARY}, created_at FROM players WHERE approved = 0 AND blocked = 0`,
+    params: [],
+    key: ['id'],
+    keyOf: (p) => [p.id],
+    descending: true,
+    limit,
+    cursor,
+  });
+}
+
+export const MAX_BLOCK_REASON = 200;
+
+/**
+ * Blocks (with a reason) or unblocks a player, audited. Blocking ends every session of the player
+ * in the same transaction, so no token of theirs outlives it. False when nothing changed.
+ */
+export async function setPlayerBlocked(
+  db: Db,
+  actor: Actor,
+  playerId: number,
+  block: { reason: string } | null,
+  nowMs: number,
+): Promise<boolean> {
+  return await withAudit(
+    db,
+    {
+      actor,
+      action: block ? 'player.block' : 'player.unblock',
+      subject: `player #${playerId}`,
+      nowMs,
+    },
+    async (tx) => {
+      const row = await tx.one<{ blocked: number; blocked_reason: string }>(
+        'SELECT blocked, blocked_reason FROM players WHERE id = $1',
+        playerId,
+      );
+      const sessions = await tx.one<{ n: number | string }>(
+        'SELECT COUNT(*) AS n FROM sessions WHERE player_id = $1',
+        playerId,
+      );
+      return row && { ...row, sessions: Number(sessions?.n ?? 0) };
+    },
+    async (tx) => {
+      const changed = await tx.run(
+        'UPDATE players SET blocked = $1, blocked_reason = $2 WHERE id = $3 AND blocked <> $1',
+        block ? 1 : 0,
+        block?.reason ?? '',
+        playerId,
+      );
+      if (changed.changes !== 1) return false;
+      if (block) await revokeAllTokens(tx, playerId);
+      return true;
+    },
+    (changed) => changed,
+  );
 }

@@ -12,8 +12,16 @@ import { DomainError } from '../http/errors.ts';
 import { auditPage } from './audit.ts';
 import { ordersPage, pendingCredits, pendingWithdrawals, queueTotals } from './moneyQueue.ts';
 import type { Cursor } from './paging.ts';
-import { betsOf, playerDetail, searchPlayers, statementOf, winningsOf } from './players.ts';
 import { exportPage } from './exports.ts';
+import { operatorsPage } from './operators.ts';
+import {
+  awaitingApproval,
+  betsOf,
+  playerDetail,
+  searchPlayers,
+  statementOf,
+  winningsOf,
+} from './players.ts';
 import { dayFigures, moneyByDay, profitAndLoss, type DateRange } from './reports.ts';
 
 export const READS = {
@@ -41,6 +49,8 @@ export const READS = {
     withdrawals: await pendingWithdrawals(db, a.withdrawals),
     orders: await ordersPage(db, a.orders),
   }),
+  operators: (db: Db, a: { cursor: Cursor | null }) => operatorsPage(db, a.cursor),
+  awaitingApproval: (db: Db, a: { cursor: Cursor | null }) => awaitingApproval(db, a.cursor),
   audit: (db: Db, a: { cursor: Cursor | null; limit: number; action?: string }) => auditPage(db, a),
   profitAndLoss: (db: Db, a: DateRange) => profitAndLoss(db, a),
   moneyByDay: (db: Db, a: DateRange) => moneyByDay(db, a),

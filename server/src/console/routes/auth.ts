@@ -25,8 +25,10 @@ import {
   endSession,
   sessionOf,
   setNotice,
+  startChallenge,
   startSession,
 } from '../session.ts';
+import { accountPage, finishSignIn } from './twoFactor.ts';
 import { operatorSignInLimiter } from '../signInGate.ts';
 import { actorOf } from './common.ts';
 
@@ -107,31 +109,35 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const ok =
         password.length <= MAX_PASSWORD &&
         (await verifyPassword(password, op?.password_hash ?? DUMMY_HASH));
-      if (!op || !ok) {
+      if (!op || !ok || op.disabled === 1) {
         if (op) {
           await recordEvent(
             ctx.db,
             { id: op.id, name: op.name },
             'operator.sign_in_failed',
-            'wrong password',
+            ok ? 'disabled' : 'wrong password',
             now,
           );
+        }
+        if (op && ok) {
+          // Only whoever knows the password learns that the account is disabled.
+          await gate.attempt.succeeded();
+          return await refuse(403, { password: 'This operator is disabled' });
         }
         return await refuse(401, { password: 'Wrong name or password' });
       }
       await gate.attempt.succeeded();
-      await endSession(ctx, reply, sessionOf(request));
-      await startSession(ctx, reply, op.id);
-      // A new CSRF secret for the new session.
-      clearConsoleCookie(ctx, reply, CSRF_COOKIE);
-      await recordEvent(ctx.db, { id: op.id, name: op.name }, 'operator.sign_in', op.name, now);
-      return reply.redirect(next, 303);
+      if (op.totp_secret !== null) {
+        await startChallenge(ctx, reply, op.id, next);
+        return await renderPage(ctx, request, reply, 'loginCode', 'Sign in', { errors: {} });
+      }
+      return await finishSignIn(ctx, request, reply, op, next);
     },
   );
 
   app.post(
     '/logout',
-    { schema: { body: consoleForm({}), response: formReplies } },
+    { config: { role: 'viewer' }, schema: { body: consoleForm({}), response: formReplies } },
     async (request, reply) => {
       const s = sessionOf(request);
       if (s)
@@ -150,9 +156,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/account',
-    { schema: { response: pageReplies } },
-    async (request, reply) =>
-      await renderPage(ctx, request, reply, 'account', 'Your account', { errors: {} }),
+    { config: { role: 'viewer' }, schema: { response: pageReplies } },
+    async (request, reply) => await accountPage(ctx, request, reply),
   );
 
   const passwordForm = consoleForm({
@@ -162,7 +167,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
   app.post(
     '/account/password',
-    { schema: { body: passwordForm, response: formReplies } },
+    { config: { role: 'viewer' }, schema: { body: passwordForm, response: formReplies } },
     async (request, reply) => {
       const actor = actorOf(request);
       const f = request.body;
@@ -170,15 +175,7 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!op)
         return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such operator.');
       const refuse = async (errors: Record<string, string>) =>
-        await renderPage(
-          ctx,
-          request,
-          reply,
-          'account',
-          'Your account',
-          { errors },
-          { status: 422 },
-        );
+        await accountPage(ctx, request, reply, { errors, status: 422 });
       const current = f.current ?? '';
       if (current.length > MAX_PASSWORD || !(await verifyPassword(current, op.password_hash)))
         return await refuse({ current: 'This is not your current password' });

@@ -6,7 +6,12 @@ import { text } from '../../http/schemas.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import { approvePlayer, setPlayerPasswordAudited } from '../../services/operations.ts';
 import { decodeCursor } from '../../services/paging.ts';
-import { passwordProblem, playerDetail } from '../../services/players.ts';
+import {
+  MAX_BLOCK_REASON,
+  passwordProblem,
+  playerDetail,
+  setPlayerBlocked,
+} from '../../services/players.ts';
 import { read } from '../../services/reads.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
 import {
@@ -107,7 +112,7 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         params: IdParams,
-        body: consoleForm({ approved: text(MAX_CHOICE) }),
+        body: consoleForm({ approved: text(MAX_CHOICE), back: text(MAX_CHOICE) }),
         response: formReplies,
       },
     },
@@ -122,8 +127,51 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ctx,
         request,
         reply,
-        `/admin/players/${id}`,
+        request.body.back === 'today' ? '/admin/' : `/admin/players/${id}`,
         `${player.mobile} is ${approve ? 'approved' : 'no longer approved'}.`,
+      );
+    },
+  );
+
+  app.post(
+    '/players/:id/block',
+    {
+      schema: {
+        params: IdParams,
+        body: consoleForm({ blocked: text(MAX_CHOICE), reason: text(MAX_SHORT) }),
+        response: formReplies,
+      },
+    },
+    async (request, reply) => {
+      const id = idOf(request.params.id);
+      const player = id === null ? undefined : await playerDetail(ctx.db, id);
+      if (!player || id === null)
+        return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
+      const block = request.body.blocked === '1';
+      const reason = (request.body.reason ?? '').trim();
+      if (block && (reason === '' || reason.length > MAX_BLOCK_REASON)) {
+        const problem = reason === '' ? 'Give a reason' : `At most ${MAX_BLOCK_REASON} characters`;
+        return await playerPage(ctx, request, reply, id, {
+          values: { reason },
+          errors: { reason: problem },
+          status: 422,
+        });
+      }
+      await setPlayerBlocked(
+        ctx.db,
+        actorOf(request),
+        id,
+        block ? { reason } : null,
+        ctx.now().getTime(),
+      );
+      return await done(
+        ctx,
+        request,
+        reply,
+        `/admin/players/${id}`,
+        block
+          ? `${player.mobile} is blocked; every session of the player has ended.`
+          : `${player.mobile} is unblocked.`,
       );
     },
   );

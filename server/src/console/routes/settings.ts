@@ -118,7 +118,7 @@ export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/settings',
-    { schema: { body: SettingsForm, response: formReplies } },
+    { config: { role: 'owner' }, schema: { body: SettingsForm, response: formReplies } },
     async (request, reply) => {
       const f = request.body;
       const values: Record<string, string> = {};
