@@ -12,6 +12,7 @@ import type { Ctx, ServerOptions } from './context.ts';
 import { openStore } from './db/open.ts';
 import type { Store } from './db/store.ts';
 import { ensureDemoPictures, seedOnce } from './db/seed.ts';
+import { resumeSettlements } from './services/settlement.ts';
 import { frameworkErrorReply, installErrorHandler } from './http/errorHandler.ts';
 import { installHsts } from './http/securityHeaders.ts';
 import { listeningUrl } from './http/publicUrl.ts';
@@ -52,6 +53,10 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
     publicUrl: () => options.publicUrl ?? listeningUrl(app.server),
   };
   if (options.seed !== false) await seedOnce(db, ctx.now());
+  // A settlement cut short (the process ended between its chunks) is finished before serving.
+  const resumed = await resumeSettlements(db, ctx.now().getTime());
+  if (resumed.settled > 0)
+    log(`settled ${resumed.settled} bets left pending by an interrupted settlement`);
   ensureDemoPictures(options.uploadsDir);
 
   const app = Fastify({
