@@ -5,6 +5,7 @@ import { urlWithoutPassword } from './db/open.ts';
 import { DEMO_PLAYERS } from './db/seed.ts';
 import { DEMO_OPERATOR, demoOperatorActive } from './services/operators.ts';
 import { buildServer } from './server.ts';
+import { machinePoolSize, poolSizeOf } from './threadPool.ts';
 
 async function main(): Promise<void> {
   const config = configFrom(process.env, process.argv.slice(2));
@@ -20,6 +21,10 @@ async function main(): Promise<void> {
   const { databaseUrl, dbPath } = config.server;
   console.log(
     `  database: ${databaseUrl ? `PostgreSQL ${urlWithoutPassword(databaseUrl)}` : dbPath}`,
+  );
+  const pool = poolSizeOf(process.env);
+  console.log(
+    `  password hashing: ${pool} threads (UV_THREADPOOL_SIZE${pool < machinePoolSize() ? `; this machine has ${machinePoolSize()} cores, set it before starting to use them` : ''})`,
   );
   console.log(`  payment links: ${veska.ctx.publicUrl()}/pay/… (set VESKA_PUBLIC_URL for phones)`);
   console.log(`Operator console: http://${shown}:${port}/admin/`);
