@@ -41,7 +41,7 @@ export interface SettleOptions {
  * runs: a few tens of milliseconds at this size; on PostgreSQL it bounds how long a winner's row
  * stays locked.
  */
-export const SETTLE_CHUNK = 4000;
+export const SETTLE_CHUNK = 8000;
 
 /** The declared market (checked) and its day's results once `d` is declared, without writing. */
 export async function resultAfterDeclaring(
