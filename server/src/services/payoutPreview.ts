@@ -3,7 +3,7 @@
 // (settlementRules.ts). A read function (the store or a read-only connection in, plain data out),
 // so it can run away from the connection that serves bets.
 import type { Db, Param } from '../db/store.ts';
-import { resultAfterDeclaring } from './settlement.ts';
+import { resultAfterDeclaring } from './declaredDay.ts';
 import { betConditions, DeclarationError, type Declaration } from './settlementRules.ts';
 
 export interface PayoutPreviewArgs {

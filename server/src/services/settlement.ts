@@ -7,16 +7,9 @@
 // or two settlements at once, never pays twice; a run cut short between chunks is finished by
 // `resumeSettlements` at start-up or by the next declaration of that market and day.
 import { isStore, type Db, type Param } from '../db/store.ts';
-import { isValidIsoDate } from '../time.ts';
+import { resultAfterDeclaring } from './declaredDay.ts';
 import { marketById, resultOf } from './markets.ts';
-import {
-  afterDeclaring,
-  betConditions,
-  declaredSides,
-  DeclarationError,
-  type Declaration,
-  type Sides,
-} from './settlementRules.ts';
+import { betConditions, type Declaration, type Sides } from './settlementRules.ts';
 
 export { DeclarationError, type Declaration } from './settlementRules.ts';
 
@@ -42,23 +35,6 @@ export interface SettleOptions {
  * stays locked.
  */
 export const SETTLE_CHUNK = 8000;
-
-/** The declared market (checked) and its day's results once `d` is declared, without writing. */
-export async function resultAfterDeclaring(
-  db: Db,
-  marketId: number,
-  date: string,
-  d: Declaration,
-  refuseDeclared: boolean,
-): Promise<{ jodi: boolean; before: Sides | undefined; after: Sides }> {
-  const market = await marketById(db, marketId);
-  if (!market) throw new DeclarationError('market not found');
-  if (!isValidIsoDate(date)) throw new DeclarationError('date must be YYYY-MM-DD');
-  const jodi = market.market_type === 'Jodi';
-  const sides = declaredSides(jodi, d);
-  const before = await resultOf(db, marketId, date);
-  return { jodi, before, after: afterDeclaring(before, sides, refuseDeclared) };
-}
 
 /**
  * Writes the declaration in `tx` (settles nothing): the results row of the day with the sides
