@@ -254,6 +254,8 @@ class Batches {
     if (rows.length >= this.size) await this.flush(table);
   }
   async flush(table: Table): Promise<void> {
+    // A winning record refers to its bet: the bets made so far go first.
+    if (table === T.winnings) await this.flush(T.bets);
     const rows = this.pending.get(table);
     if (!rows || rows.length === 0) return;
     this.pending.set(table, []);
