@@ -167,6 +167,9 @@ class SqliteSink implements Sink {
   constructor(private readonly db: Database.Database) {
     // Seeding only: a crash loses a benchmark database, not a bet. The server opens it with FULL.
     db.pragma('synchronous = OFF');
+    // The indexes on player and time take rows in random order: a page cache of 1 GB keeps them in
+    // memory while seeding.
+    db.pragma('cache_size = -1048576');
   }
   async write(table: Table, rows: Value[][]): Promise<void> {
     let st = this.statements.get(table.name);

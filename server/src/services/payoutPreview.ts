@@ -83,24 +83,23 @@ export async function payoutPreview(db: Db, args: PayoutPreviewArgs): Promise<Pa
   const pending = `b.market_id = $1 AND b.date = $2 AND b.status = 'pending'`;
   const paying = `${pending} AND ${c.decided} AND ${c.won} AND ${c.payout} > 0`;
 
-  const totals = (await db.one<{
+  // One pass over the day's pending bets gives every count, per kind.
+  const perKind = await db.all<{
+    kind: number;
     pending: number;
-    settled: number | null;
-    won: number | null;
-    paid: number | null;
+    settled: number;
+    won: number;
+    paid: number;
   }>(
-    `SELECT COUNT(*) AS pending,
+    `SELECT b.kind, COUNT(*) AS pending,
         SUM(CASE WHEN ${c.decided} THEN 1 ELSE 0 END) AS settled,
         SUM(CASE WHEN ${c.decided} AND ${c.won} AND ${c.payout} > 0 THEN 1 ELSE 0 END) AS won,
         SUM(CASE WHEN ${c.decided} AND ${c.won} THEN ${c.payout} ELSE 0 END) AS paid
-      FROM bets b WHERE ${pending}`,
-    ...params,
-  ))!;
-  const byKind = await db.all<{ kind: number; won: number; paid: number }>(
-    `SELECT b.kind, COUNT(*) AS won, SUM(${c.payout}) AS paid FROM bets b
-      WHERE ${paying} GROUP BY b.kind ORDER BY b.kind`,
+      FROM bets b WHERE ${pending} GROUP BY b.kind ORDER BY b.kind`,
     ...params,
   );
+  const sum = (key: 'pending' | 'settled' | 'won' | 'paid') =>
+    perKind.reduce((a, k) => a + Number(k[key]), 0);
   const players = await db.all<{
     playerId: number;
     mobile: string;
@@ -120,12 +119,13 @@ export async function payoutPreview(db: Db, args: PayoutPreviewArgs): Promise<Pa
       FROM bets b JOIN players p ON p.id = b.player_id WHERE ${paying} ORDER BY b.id LIMIT ${LIMIT}`,
     ...limited,
   );
-  const settled = Number(totals.settled ?? 0);
   return {
     refused: null,
-    summary: { settled, won: Number(totals.won ?? 0), paid: Number(totals.paid ?? 0) },
-    stillPending: Number(totals.pending) - settled,
-    byKind: byKind.map((k) => ({ kind: k.kind, won: Number(k.won), paid: Number(k.paid) })),
+    summary: { settled: sum('settled'), won: sum('won'), paid: sum('paid') },
+    stillPending: sum('pending') - sum('settled'),
+    byKind: perKind
+      .filter((k) => Number(k.won) > 0)
+      .map((k) => ({ kind: k.kind, won: Number(k.won), paid: Number(k.paid) })),
     players: players.map((p) => ({ ...p, won: Number(p.won), paid: Number(p.paid) })),
     wins: wins.map((w) => ({ ...w, amount: Number(w.amount), payout: Number(w.payout) })),
   };
