@@ -7,6 +7,7 @@ import { RAZORPAY_WEBHOOK_PATH } from './payments/setup.ts';
 import { DEMO_PAGE_TITLE } from './paypage/index.ts';
 import { DEMO_OPERATOR, demoOperatorActive } from './services/operators.ts';
 import { buildServer } from './server.ts';
+import { machinePoolSize, poolSizeOf } from './threadPool.ts';
 
 async function main(): Promise<void> {
   const config = configFrom(process.env, process.argv.slice(2));
@@ -22,6 +23,10 @@ async function main(): Promise<void> {
   const { databaseUrl, dbPath } = config.server;
   console.log(
     `  database: ${databaseUrl ? `PostgreSQL ${urlWithoutPassword(databaseUrl)}` : dbPath}`,
+  );
+  const pool = poolSizeOf(process.env);
+  console.log(
+    `  password hashing: ${pool} threads (UV_THREADPOOL_SIZE${pool < machinePoolSize() ? `; this machine has ${machinePoolSize()} cores, set it before starting to use them` : ''})`,
   );
   const demo = config.server.demo !== false;
   console.log(`  ${veska.ctx.payments.status}`);

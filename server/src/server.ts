@@ -12,6 +12,7 @@ import type { Ctx, ServerOptions } from './context.ts';
 import { openStore } from './db/open.ts';
 import type { Store } from './db/store.ts';
 import { ensurePictures, seedOnce } from './db/seed.ts';
+import { resumeSettlements } from './services/settlement.ts';
 import { frameworkErrorReply, installErrorHandler } from './http/errorHandler.ts';
 import { installHsts } from './http/securityHeaders.ts';
 import { listeningUrl } from './http/publicUrl.ts';
@@ -59,6 +60,10 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   };
   const demo = options.demo !== false;
   if (options.seed !== false) await seedOnce(db, ctx.now(), { demo });
+  // A settlement cut short (the process ended between its chunks) is finished before serving.
+  const resumed = await resumeSettlements(db, ctx.now().getTime());
+  if (resumed.settled > 0)
+    log(`settled ${resumed.settled} bets left pending by an interrupted settlement`);
   ensurePictures(options.uploadsDir, { demo });
 
   const app = Fastify({

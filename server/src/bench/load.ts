@@ -3,7 +3,8 @@
 // per bet, unless the job says "keys": false), over a keep-alive connection, waiting for the reply
 // before the next. Replies within the warm-up are not counted.
 // Usage: tsx src/bench/load.ts '{"clients": [{"base": ..., "token": ...}], "warmupMs": 500, "seconds": 3, "keys": true}'
-// Prints one JSON line: {latencies (ms, of the measured window), failures, seconds}.
+// Prints one JSON line: {latencies (ms, of the measured window), failures, seconds}, and with
+// "stamps": true the start of each of those bets (`starts`, ms since the epoch).
 import crypto from 'node:crypto';
 import http from 'node:http';
 import { IDEMPOTENCY_KEY_HEADER } from '@veska/contract/fields';
@@ -14,6 +15,8 @@ interface Job {
   seconds: number;
   /** Send an Idempotency-Key with each bet (the default), as the app does. */
   keys?: boolean;
+  /** Also give each measured bet's start, in ms since the epoch (to line bets up with other events). */
+  stamps?: boolean;
 }
 
 const job = JSON.parse(process.argv[2]) as Job;
@@ -61,6 +64,7 @@ async function main(): Promise<void> {
   const measureFrom = start + job.warmupMs;
   const measureTo = measureFrom + job.seconds * 1000;
   const latencies: number[] = [];
+  const starts: number[] = [];
   let failures = 0;
   let issued = 0;
   await Promise.all(
@@ -83,13 +87,15 @@ async function main(): Promise<void> {
         const t1 = performance.now();
         if (t0 >= measureFrom && t1 <= measureTo) {
           latencies.push(t1 - t0);
+          if (job.stamps) starts.push(performance.timeOrigin + t0);
           if (reply.success !== true) failures++;
         }
       }
     }),
   );
   agent.destroy();
-  process.stdout.write(`${JSON.stringify({ latencies, failures, seconds: job.seconds })}\n`);
+  const out = { latencies, failures, seconds: job.seconds, ...(job.stamps ? { starts } : {}) };
+  process.stdout.write(`${JSON.stringify(out)}\n`);
 }
 
 main().catch((e: unknown) => {

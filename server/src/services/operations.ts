@@ -24,7 +24,12 @@ import { decideCreditRequest, decideWithdrawal, type Decision } from './payments
 import { setPlayerPassword } from './players.ts';
 import { recordPayoutReference } from './references.ts';
 import { setSettings, settingText } from './settings.ts';
-import { declareResult, type Declaration, type SettlementSummary } from './settlement.ts';
+import {
+  declareSides,
+  settleDeclared,
+  type Declaration,
+  type SettlementSummary,
+} from './settlement.ts';
 import { balanceOf } from './wallet.ts';
 import { withPictureIfAny, type CheckedPicture } from './uploads.ts';
 
@@ -112,7 +117,6 @@ export async function declareMarketResult(
   opts: { refuseDeclared?: boolean } = {},
 ): Promise<SettlementSummary> {
   const market = await marketById(db, marketId);
-  let summary: SettlementSummary = { settled: 0, won: 0, paid: 0 };
   await withAudit(
     db,
     {
@@ -132,12 +136,11 @@ export async function declareMarketResult(
           }
         : null;
     },
-    async (tx) => {
-      summary = await declareResult(tx, marketId, date, d, nowMs, opts);
-      return summary;
-    },
+    async (tx) => await declareSides(tx, marketId, date, d, nowMs, opts),
   );
-  return summary;
+  // The declaration and its audit entry are committed: the bets it decides are settled after, in
+  // chunks (bets placed meanwhile on the declared side are refused).
+  return await settleDeclared(db, marketId, date, nowMs);
 }
 
 const creditState = async (db: Db, id: number) =>

@@ -1,21 +1,17 @@
-// Declaring a result and settling the bets it decides. Only pending bets are settled, so settling
-// again never pays again.
-import type { Db } from '../db/store.ts';
-import { kindById, payout } from '../rules/kinds.ts';
-import { isDigit, isPana, panaDigit } from '../rules/numbers.ts';
-import { isValidIsoDate } from '../time.ts';
-import { marketById, resultOf, type ResultRow } from './markets.ts';
-import { credit } from './wallet.ts';
-import { DomainError } from '../http/errors.ts';
+// Declaring a result and settling the bets it decides. The declaration is one short transaction;
+// the bets it decides are then settled in chunks of a bounded size, each chunk a transaction of its
+// own that marks its bets and pays the winners (the winning record, the credit and its statement
+// line) with a few set-based statements. A bet placed once the declaration has committed is refused
+// (bets.ts inserts a bet only while its side is undeclared), so nothing new joins the pending bets
+// the chunks work through. Only pending bets are marked, under a status guard, so settling again,
+// or two settlements at once, never pays twice; a run cut short between chunks is finished by
+// `resumeSettlements` at start-up or by the next declaration of that market and day.
+import { isStore, type Db, type Param } from '../db/store.ts';
+import { resultAfterDeclaring } from './declaredDay.ts';
+import { marketById, resultOf } from './markets.ts';
+import { betConditions, type Declaration, type Sides } from './settlementRules.ts';
 
-export interface Declaration {
-  /** Regular markets: the open and/or close pana. */
-  openPana?: string;
-  closePana?: string;
-  /** Jodi markets: the left (open) and/or right (close) digit. */
-  openDigit?: string;
-  closeDigit?: string;
-}
+export { DeclarationError, type Declaration } from './settlementRules.ts';
 
 export interface SettlementSummary {
   settled: number;
@@ -23,264 +19,216 @@ export interface SettlementSummary {
   paid: number;
 }
 
-interface PendingBet {
-  id: number;
-  player_id: number;
-  kind: number;
-  session: 'open' | 'close';
-  number: string | null;
-  open_pana: string | null;
-  close_pana: string | null;
-  open_digit: string | null;
-  close_digit: string | null;
-  amount: number;
-}
-
-/** A declaration that does not fit the market or the day. */
-export class DeclarationError extends DomainError {
-  constructor(message: string) {
-    super(422, 'declaration_refused', message);
-    this.name = 'DeclarationError';
-  }
-}
-
-/** A bet a declaration pays, as the operator's preview lists it. */
-export interface Win {
-  betId: number;
-  playerId: number;
-  kind: number;
-  session: 'open' | 'close';
-  number: string | null;
-  openPana: string | null;
-  closePana: string | null;
-  openDigit: string | null;
-  closeDigit: string | null;
-  amount: number;
-  payout: number;
-}
-
 export interface DeclareOptions {
   /** Refuse a side that is already declared even with the same value (the console's rule). */
   refuseDeclared?: boolean;
-  /** Told of every bet the declaration pays. */
-  onWin?: (win: Win) => void;
 }
 
-/** Won, lost, or null while the result it needs is not declared yet. */
-function decide(bet: PendingBet, r: ResultRow): boolean | null {
-  const side =
-    bet.session === 'open'
-      ? { pana: r.open_pana, digit: r.open_digit }
-      : { pana: r.close_pana, digit: r.close_digit };
-  switch (bet.kind) {
-    case 1:
-      return side.digit === null ? null : bet.number === side.digit;
-    case 2:
-      return r.open_digit === null || r.close_digit === null
-        ? null
-        : bet.number === `${r.open_digit}${r.close_digit}`;
-    case 3:
-    case 4:
-    case 5:
-      return side.pana === null ? null : bet.number === side.pana;
-    case 6:
-      if (bet.session === 'open') {
-        return r.open_pana === null || r.close_digit === null
-          ? null
-          : bet.open_pana === r.open_pana && bet.close_digit === r.close_digit;
-      }
-      return r.close_pana === null || r.open_digit === null
-        ? null
-        : bet.close_pana === r.close_pana && bet.open_digit === r.open_digit;
-    case 7:
-      return r.open_pana === null || r.close_pana === null
-        ? null
-        : bet.open_pana === r.open_pana && bet.close_pana === r.close_pana;
-    default:
-      return null;
+export interface SettleOptions {
+  /** Bets a chunk settles at most (one transaction each when settling through the store). */
+  chunkSize?: number;
+}
+
+/**
+ * Bets a chunk settles. On SQLite a chunk holds the one connection (and the event loop) while it
+ * runs: a few tens of milliseconds at this size; on PostgreSQL it bounds how long a winner's row
+ * stays locked.
+ */
+export const SETTLE_CHUNK = 8000;
+
+/**
+ * Writes the declaration in `tx` (settles nothing): the results row of the day with the sides
+ * declared, refusing what does not fit the market or contradicts a declared side.
+ */
+export async function declareSides(
+  tx: Db,
+  marketId: number,
+  date: string,
+  d: Declaration,
+  nowMs: number,
+  opts: DeclareOptions = {},
+): Promise<void> {
+  // One declaration of a market at a time, and none while a bet on it is being placed
+  // (bets.ts takes a share of this lock); SQLite's write transactions are serial anyway.
+  if (tx.dialect === 'postgres')
+    await tx.one('SELECT 1 AS x FROM markets WHERE id = $1 FOR UPDATE', marketId);
+  const { before, after } = await resultAfterDeclaring(
+    tx,
+    marketId,
+    date,
+    d,
+    opts.refuseDeclared === true,
+  );
+  if (!before)
+    await tx.run('INSERT INTO results (market_id, date) VALUES ($1, $2)', marketId, date);
+  if (after.open_digit !== null && before?.open_digit == null) {
+    await tx.run(
+      'UPDATE results SET open_pana = $1, open_digit = $2, open_declared_at = $3 WHERE market_id = $4 AND date = $5',
+      after.open_pana,
+      after.open_digit,
+      nowMs,
+      marketId,
+      date,
+    );
+  }
+  if (after.close_digit !== null && before?.close_digit == null) {
+    await tx.run(
+      'UPDATE results SET close_pana = $1, close_digit = $2, close_declared_at = $3 WHERE market_id = $4 AND date = $5',
+      after.close_pana,
+      after.close_digit,
+      nowMs,
+      marketId,
+      date,
+    );
   }
 }
 
+/**
+ * Declares and settles. Given the store, the declaration commits first and the bets are then
+ * settled in chunks, each its own transaction; given a transaction, all of it happens in that
+ * transaction.
+ */
 export async function declareResult(
   db: Db,
   marketId: number,
   date: string,
   d: Declaration,
   nowMs: number,
-  opts: DeclareOptions = {},
+  opts: DeclareOptions & SettleOptions = {},
 ): Promise<SettlementSummary> {
-  const market = await marketById(db, marketId);
-  if (!market) throw new DeclarationError('market not found');
-  if (!isValidIsoDate(date)) throw new DeclarationError('date must be YYYY-MM-DD');
-  const jodi = market.market_type === 'Jodi';
-
-  let openPana: string | null = null;
-  let closePana: string | null = null;
-  let openDigit: string | null = null;
-  let closeDigit: string | null = null;
-  if (jodi) {
-    if (d.openPana || d.closePana)
-      throw new DeclarationError('jodi markets declare digits, not panas');
-    if (d.openDigit !== undefined) {
-      if (!isDigit(d.openDigit)) throw new DeclarationError('open digit must be 0-9');
-      openDigit = d.openDigit;
-    }
-    if (d.closeDigit !== undefined) {
-      if (!isDigit(d.closeDigit)) throw new DeclarationError('close digit must be 0-9');
-      closeDigit = d.closeDigit;
-    }
-  } else {
-    if (d.openDigit || d.closeDigit) throw new DeclarationError('regular markets declare panas');
-    if (d.openPana !== undefined) {
-      if (!isPana(d.openPana)) throw new DeclarationError(`${d.openPana} is not a pana`);
-      openPana = d.openPana;
-      openDigit = panaDigit(d.openPana);
-    }
-    if (d.closePana !== undefined) {
-      if (!isPana(d.closePana)) throw new DeclarationError(`${d.closePana} is not a pana`);
-      closePana = d.closePana;
-      closeDigit = panaDigit(d.closePana);
-    }
-  }
-  if (openDigit === null && closeDigit === null) throw new DeclarationError('nothing to declare');
-
-  return db.transaction(async (tx): Promise<SettlementSummary> => {
-    // One declaration of a market at a time, and none while a bet on it is being placed
-    // (bets.ts takes a share of this lock); SQLite's write transactions are serial anyway.
-    if (tx.dialect === 'postgres')
-      await tx.one('SELECT 1 AS x FROM markets WHERE id = $1 FOR UPDATE', marketId);
-    const before = await resultOf(tx, marketId, date);
-    // A declared side is final: the same value again is accepted (and pays nothing), another is refused.
-    if (before && openDigit !== null && before.open_digit !== null) {
-      if (opts.refuseDeclared || before.open_digit !== openDigit || before.open_pana !== openPana) {
-        throw new DeclarationError('the open result of this day is already declared');
-      }
-    }
-    if (before && closeDigit !== null && before.close_digit !== null) {
-      if (
-        opts.refuseDeclared ||
-        before.close_digit !== closeDigit ||
-        before.close_pana !== closePana
-      ) {
-        throw new DeclarationError('the close result of this day is already declared');
-      }
-    }
-    if (!before)
-      await tx.run('INSERT INTO results (market_id, date) VALUES ($1, $2)', marketId, date);
-    if (openDigit !== null && !before?.open_digit) {
-      await tx.run(
-        'UPDATE results SET open_pana = $1, open_digit = $2, open_declared_at = $3 WHERE market_id = $4 AND date = $5',
-        openPana,
-        openDigit,
-        nowMs,
-        marketId,
-        date,
-      );
-    }
-    if (closeDigit !== null && !before?.close_digit) {
-      await tx.run(
-        'UPDATE results SET close_pana = $1, close_digit = $2, close_declared_at = $3 WHERE market_id = $4 AND date = $5',
-        closePana,
-        closeDigit,
-        nowMs,
-        marketId,
-        date,
-      );
-    }
-    const result = (await resultOf(tx, marketId, date)) as ResultRow;
-    return await settle(tx, market.id, jodi, date, result, nowMs, opts.onWin);
-  });
+  if (isStore(db)) await db.transaction((tx) => declareSides(tx, marketId, date, d, nowMs, opts));
+  else await declareSides(db, marketId, date, d, nowMs, opts);
+  return await settleDeclared(db, marketId, date, nowMs, opts);
 }
-
-export interface ResultPreview {
-  summary: SettlementSummary;
-  wins: Win[];
-  /** Bets of the day that stay pending: they need the side not declared yet. */
-  stillPending: number;
-}
-
-class Rollback extends Error {}
 
 /**
- * What a declaration would do, found by running the very settlement it would run and rolling it
- * back; refuses what declaring would refuse.
+ * Settles the pending bets of a market's day that its declared results decide. Given the store,
+ * chunk by chunk in transactions of their own, letting the event loop serve other requests between
+ * them; given a transaction, in it.
  */
-export async function previewResult(
+export async function settleDeclared(
   db: Db,
   marketId: number,
   date: string,
-  d: Declaration,
   nowMs: number,
-): Promise<ResultPreview> {
-  let preview: ResultPreview | undefined;
-  try {
-    await db.transaction(async (tx) => {
-      const wins: Win[] = [];
-      const summary = await declareResult(tx, marketId, date, d, nowMs, {
-        refuseDeclared: true,
-        onWin: (w) => wins.push(w),
-      });
-      const { n } = (await tx.one<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM bets WHERE market_id = $1 AND date = $2 AND status = 'pending'",
-        marketId,
-        date,
-      ))!;
-      preview = { summary, wins, stillPending: n };
-      throw new Rollback();
-    });
-  } catch (e) {
-    if (!(e instanceof Rollback)) throw e;
-  }
-  return preview as ResultPreview;
-}
-
-async function settle(
-  db: Db,
-  marketId: number,
-  jodi: boolean,
-  date: string,
-  r: ResultRow,
-  nowMs: number,
-  onWin?: (win: Win) => void,
+  opts: SettleOptions = {},
 ): Promise<SettlementSummary> {
-  const pending = (await db.all(
-    `SELECT id, player_id, kind, session, number, open_pana, close_pana, open_digit, close_digit, amount
-       FROM bets WHERE market_id = $1 AND date = $2 AND status = 'pending' ORDER BY id`,
+  const market = await marketById(db, marketId);
+  const result = await resultOf(db, marketId, date);
+  const summary: SettlementSummary = { settled: 0, won: 0, paid: 0 };
+  if (!market || !result) return summary;
+  const chunk = new SettleChunk(
+    db.dialect,
     marketId,
     date,
-  )) as PendingBet[];
-  const MARK =
-    "UPDATE bets SET status = $1, win_amount = $2, settled_at = $3 WHERE id = $4 AND status = 'pending'";
-  const ADD_WIN =
-    'INSERT INTO winnings (player_id, bet_id, market_id, amount, created_at) VALUES ($1, $2, $3, $4, $5)';
-  const summary: SettlementSummary = { settled: 0, won: 0, paid: 0 };
-  for (const bet of pending) {
-    const won = decide(bet, r);
-    if (won === null) continue;
-    const kind = kindById(bet.kind);
-    const amount = won && kind ? payout(bet.amount, kind, jodi) : 0;
-    // The status guard makes a bet settle once even if two settlements overlap.
-    if ((await db.run(MARK, won ? 'won' : 'lost', amount, nowMs, bet.id)).changes !== 1) continue;
-    summary.settled++;
-    if (won && amount > 0) {
-      await db.run(ADD_WIN, bet.player_id, bet.id, marketId, amount, nowMs);
-      await credit(db, bet.player_id, amount, 'win', `win on bet #${bet.id}`, nowMs);
-      summary.won++;
-      summary.paid += amount;
-      onWin?.({
-        betId: bet.id,
-        playerId: bet.player_id,
-        kind: bet.kind,
-        session: bet.session,
-        number: bet.number,
-        openPana: bet.open_pana,
-        closePana: bet.close_pana,
-        openDigit: bet.open_digit,
-        closeDigit: bet.close_digit,
-        amount: bet.amount,
-        payout: amount,
-      });
-    }
+    result,
+    market.market_type === 'Jodi',
+    nowMs,
+  );
+  const size = Math.max(1, opts.chunkSize ?? SETTLE_CHUNK);
+  for (;;) {
+    const done = isStore(db)
+      ? await db.transaction((tx) => chunk.run(tx, size))
+      : await chunk.run(db, size);
+    summary.settled += done.settled;
+    summary.won += done.won;
+    summary.paid += done.paid;
+    if (done.settled < size) return summary;
+    if (isStore(db)) await new Promise<void>((resolve) => setImmediate(resolve));
   }
-  return summary;
+}
+
+/**
+ * Finishes settlements cut short (a crash between chunks): every market and day with a declared
+ * side that still has pending bets is settled as far as its results decide. Returns the summary
+ * of what it settled.
+ */
+export async function resumeSettlements(db: Db, nowMs: number): Promise<SettlementSummary> {
+  const days = await db.all<{ market_id: number; date: string }>(
+    `SELECT r.market_id, r.date FROM results r
+      WHERE (r.open_digit IS NOT NULL OR r.close_digit IS NOT NULL)
+        AND EXISTS (SELECT 1 FROM bets b WHERE b.market_id = r.market_id AND b.date = r.date AND b.status = 'pending')
+      ORDER BY r.date, r.market_id`,
+  );
+  const total: SettlementSummary = { settled: 0, won: 0, paid: 0 };
+  for (const day of days) {
+    const s = await settleDeclared(db, day.market_id, day.date, nowMs);
+    total.settled += s.settled;
+    total.won += s.won;
+    total.paid += s.paid;
+  }
+  return total;
+}
+
+/** The ids of a list bound as one parameter, as a subquery each engine reads. */
+function idsIn(dialect: Db['dialect'], at: number): string {
+  return dialect === 'postgres'
+    ? `SELECT unnest(CAST($${at} AS INTEGER[]))`
+    : `SELECT value FROM json_each($${at})`;
+}
+function idList(dialect: Db['dialect'], ids: number[]): string {
+  return dialect === 'postgres' ? `{${ids.join(',')}}` : JSON.stringify(ids);
+}
+
+/** The statements of one chunk, made once per settlement. */
+class SettleChunk {
+  private readonly mark: string;
+  private readonly markParams: Param[];
+  private readonly addWins: string;
+  private readonly addCredits: string;
+  private readonly addLedger: string;
+
+  constructor(
+    private readonly dialect: Db['dialect'],
+    marketId: number,
+    date: string,
+    result: Sides,
+    jodi: boolean,
+    private readonly nowMs: number,
+  ) {
+    // $1 market, $2 date, $3 now, $4 chunk size, then the declared values the conditions bind.
+    const params: Param[] = [marketId, date, nowMs, 0];
+    const c = betConditions(result, jodi, params);
+    // Another settlement's chunk in progress is skipped, not waited for: its bets are its own.
+    const skipLocked = dialect === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
+    this.mark = `UPDATE bets SET
+        status = CASE WHEN ${c.won} THEN 'won' ELSE 'lost' END,
+        win_amount = CASE WHEN ${c.won} THEN ${c.payout} ELSE 0 END,
+        settled_at = $3
+      WHERE id IN (SELECT id FROM bets WHERE market_id = $1 AND date = $2 AND status = 'pending'
+                     AND ${c.decided} ORDER BY id LIMIT $4${skipLocked})
+        AND status = 'pending'
+      RETURNING id, win_amount`;
+    this.markParams = params;
+    const ids = idsIn(dialect, 1);
+    this.addWins = `INSERT INTO winnings (player_id, bet_id, market_id, amount, created_at)
+      SELECT player_id, id, market_id, win_amount, $2 FROM bets WHERE id IN (${ids}) ORDER BY id`;
+    this.addCredits = `UPDATE players SET wallet_balance = players.wallet_balance + w.total
+      FROM (SELECT player_id, SUM(win_amount) AS total FROM bets WHERE id IN (${ids}) GROUP BY player_id) AS w
+      WHERE players.id = w.player_id`;
+    // Each line's balance is the one after its own win: the new balance less the player's later
+    // wins of this chunk.
+    this.addLedger = `INSERT INTO wallet_transactions
+        (player_id, amount, transaction_type, reason, reference, balance_after, created_at)
+      SELECT b.player_id, b.win_amount, 'credit', 'win', 'win on bet #' || b.id,
+        p.wallet_balance + b.win_amount - SUM(b.win_amount) OVER (PARTITION BY b.player_id ORDER BY b.id DESC), $2
+      FROM bets b JOIN players p ON p.id = b.player_id WHERE b.id IN (${ids}) ORDER BY b.id`;
+  }
+
+  /** Settles up to `size` bets in `tx`: what it settled. */
+  async run(tx: Db, size: number): Promise<SettlementSummary> {
+    const params = [...this.markParams];
+    params[3] = size;
+    const marked = await tx.all<{ id: number; win_amount: number }>(this.mark, ...params);
+    const winners = marked.filter((b) => b.win_amount > 0).map((b) => b.id);
+    const paid = marked.reduce((sum, b) => sum + b.win_amount, 0);
+    if (winners.length > 0) {
+      winners.sort((a, b) => a - b);
+      const list = idList(this.dialect, winners);
+      await tx.run(this.addWins, list, this.nowMs);
+      await tx.run(this.addCredits, list);
+      await tx.run(this.addLedger, list, this.nowMs);
+    }
+    return { settled: marked.length, won: winners.length, paid };
+  }
 }

@@ -1,12 +1,12 @@
 // Results: declare a day's open and close panas (or a jodi market's digits), after a preview of
-// the winning bets and the payout that the very same settlement would make.
+// the winning bets and the payout, counted under the conditions the settlement pays by.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { text } from '../../http/schemas.ts';
 import { marketById, marketsOnDay, resultOf, type Market } from '../../services/markets.ts';
 import { declareMarketResult } from '../../services/operations.ts';
-import { playerDetail } from '../../services/players.ts';
-import { DeclarationError, previewResult, type Declaration } from '../../services/settlement.ts';
+import { payoutPreview } from '../../services/payoutPreview.ts';
+import { DeclarationError, type Declaration } from '../../services/settlement.ts';
 import { isoDate, isValidIsoDate } from '../../time.ts';
 import { renderPage, renderProblem, done } from '../render.ts';
 import {
@@ -138,16 +138,13 @@ export const resultRoutes: FastifyPluginAsyncTypebox = async (app) => {
             `${m.name} ${date} declared: ${s.settled} bets settled, ${s.won} won, ${s.paid} points paid.`,
           );
         }
-        const preview = await previewResult(ctx.db, m.id, date, d, now);
-        const players = new Map<number, Awaited<ReturnType<typeof playerDetail>>>();
-        for (const pid of new Set(preview.wins.map((w) => w.playerId)))
-          players.set(pid, await playerDetail(ctx.db, pid));
+        const preview = await payoutPreview(ctx.db, { marketId: m.id, date, declaration: d });
+        if (preview.refused !== null) throw new DeclarationError(preview.refused);
         return await renderPage(ctx, request, reply, 'preview', `Preview ${m.name}`, {
           market: m,
           date,
           declaration: d,
           preview,
-          players,
           fields: f,
         });
       } catch (e) {
