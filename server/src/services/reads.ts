@@ -14,6 +14,7 @@ import { ordersPage, pendingCredits, pendingWithdrawals, queueTotals } from './m
 import type { Cursor } from './paging.ts';
 import { exportPage } from './exports.ts';
 import { operatorsPage } from './operators.ts';
+import { payoutPreview } from './payoutPreview.ts';
 import {
   awaitingApproval,
   betsOf,
@@ -55,6 +56,7 @@ export const READS = {
   profitAndLoss: (db: Db, a: DateRange) => profitAndLoss(db, a),
   moneyByDay: (db: Db, a: DateRange) => moneyByDay(db, a),
   exportPage,
+  payoutPreview,
 } satisfies ReadRegistry;
 
 export type Reads = typeof READS;

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { text } from '../../http/schemas.ts';
 import { marketById, marketsOnDay, resultOf, type Market } from '../../services/markets.ts';
 import { declareMarketResult } from '../../services/operations.ts';
-import { payoutPreview } from '../../services/payoutPreview.ts';
+import { read } from '../../services/reads.ts';
 import { DeclarationError, type Declaration } from '../../services/settlement.ts';
 import { isoDate, isValidIsoDate } from '../../time.ts';
 import { renderPage, renderProblem, done } from '../render.ts';
@@ -138,7 +138,11 @@ export const resultRoutes: FastifyPluginAsyncTypebox = async (app) => {
             `${m.name} ${date} declared: ${s.settled} bets settled, ${s.won} won, ${s.paid} points paid.`,
           );
         }
-        const preview = await payoutPreview(ctx.db, { marketId: m.id, date, declaration: d });
+        const preview = await read(ctx.db, 'payoutPreview', {
+          marketId: m.id,
+          date,
+          declaration: d,
+        });
         if (preview.refused !== null) throw new DeclarationError(preview.refused);
         return await renderPage(ctx, request, reply, 'preview', `Preview ${m.name}`, {
           market: m,
