@@ -12,7 +12,7 @@
  * whole heap grows mostly by compiled code, in the floor app too: its growth is printed beside
  * the app's. The floor (a bare Expo + React Navigation app, built in .bench/floor-app) goes to its
  * second screen and back as many times.
- * Usage: npm run bench:memory   (ROUNDS=n, RUNS=n loads of each)
+ * Usage: npm run bench:memory   (ROUNDS=n, RUNS=n loads of each, WEB_DIR=another export)
  */
 import path from 'node:path';
 
@@ -177,7 +177,10 @@ async function main(): Promise<void> {
   // A morning on both clocks, so every market takes bets and opens its game menu.
   const morning = `${today}T08:00`;
   const [app, floor, browser] = await Promise.all([
-    startBackend({ VESKA_WEB_DIR: path.join(ROOT, 'dist'), VESKA_CLOCK_START: morning }),
+    startBackend({
+      VESKA_WEB_DIR: process.env.WEB_DIR ?? path.join(ROOT, 'dist'),
+      VESKA_CLOCK_START: morning,
+    }),
     startBackend({ VESKA_WEB_DIR: floorAppDist() }),
     launchBrowser(),
   ]);
