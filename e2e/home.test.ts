@@ -102,3 +102,20 @@ test('a player who is not approved gets the quiz from Play', async () => {
   await page.getByText('What does the term "Open" represent in Matka?').waitFor();
   await page.context().close();
 });
+
+test('the announcement stops sliding while a screen covers the board, and slides on after', async () => {
+  const page = await home(tokens.approved);
+  const state = (wanted: string) =>
+    page.waitForFunction((playState) => {
+      const row = document.querySelector('[data-testid="marquee-row"]');
+      return row !== null && getComputedStyle(row).animationPlayState === playState;
+    }, wanted);
+  await state('running');
+  await page.getByRole('button', { name: 'Wallet', exact: true }).click();
+  await page.getByRole('heading', { name: 'Wallet', exact: true }).waitFor();
+  await state('paused');
+  await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+  await page.getByTestId('market-card').first().waitFor();
+  await state('running');
+  await page.context().close();
+});

@@ -9,7 +9,7 @@
  *   the page's pending update;
  * - animation frames dropped (the page's own count, the earlier figure): every 60 Hz slot the
  *   page's animation-frame callback missed, from before the gesture is sent until it has ended.
- * Usage: npm run bench:scroll   (RUNS=n loads of each board, SPEED=px/s)
+ * Usage: npm run bench:scroll   (RUNS=n loads of each board, SPEED=px/s, WEB_DIR=another export)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -28,7 +28,8 @@ import { median, spread } from './bench/stats';
 const RUNS = Number(process.env.RUNS ?? 5);
 const SPEED = Number(process.env.SPEED ?? 3000);
 const BIG = 500;
-const GOAL = 0.1;
+/** Both figures, frames missed and animation frames dropped, on the long board. */
+const GOAL = 0.05;
 
 interface Scroll {
   frames: number;
@@ -137,7 +138,8 @@ async function openBoard(browser: Browser, backend: Backend, token: string): Pro
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'veska-scroll-'));
-  const web = { VESKA_WEB_DIR: path.join(ROOT, 'dist') };
+  // WEB_DIR measures another export (an earlier build, side by side with this one).
+  const web = { VESKA_WEB_DIR: process.env.WEB_DIR ?? path.join(ROOT, 'dist') };
   const bigDb = path.join(dir, 'big.sqlite');
   const [big, small, browser] = await Promise.all([
     startBackend({ ...web, VESKA_DB: bigDb }),

@@ -26,34 +26,35 @@ export const MarketCard = memo(function MarketCard(props: MarketCardProps) {
           <div className="vk-name">{name}</div>
           <div className="vk-result">{result}</div>
         </div>
-        <button type="button" className="vk-action" aria-label={`Chart ${name}`} onClick={onChart}>
-          <div className="vk-icon vk-chart-icon">{CHART_GLYPH}</div>
-          <div className="vk-caption">Chart</div>
+        {/* Each caption is the button's own generated text (CSS), not an element of its own. */}
+        <button
+          type="button"
+          className="vk-action vk-chart"
+          aria-label={`Chart ${name}`}
+          onClick={onChart}
+        >
+          {CHART_GLYPH}
         </button>
-        <div className="vk-gap" />
-        <button type="button" className="vk-action" aria-label={`Play ${name}`} onClick={onPlay}>
-          <div className="vk-icon vk-play-icon" data-testid="play-icon">
-            {glyph(look.icon)}
-          </div>
-          <div className="vk-caption">Play</div>
+        <button
+          type="button"
+          className="vk-action vk-play"
+          aria-label={`Play ${name}`}
+          onClick={onPlay}
+          data-testid="play-icon"
+        >
+          {glyph(look.icon)}
         </button>
       </div>
       <div className="vk-strip">
-        <div className="vk-column">
-          <div className="vk-time-caption">Open</div>
-          <div className="vk-time">{openText}</div>
-        </div>
+        <div className="vk-time vk-open">{openText}</div>
         <div className="vk-badge">
           <div className="vk-badge-text">{look.label}</div>
         </div>
         {closeText !== null ? (
-          <div className="vk-column vk-right">
-            <div className="vk-time-caption">Close</div>
-            <div className="vk-time">{closeText}</div>
-          </div>
+          <div className="vk-time vk-close">{closeText}</div>
         ) : (
           // The jodi card has no close column; an empty one keeps the badge in the middle.
-          <div className="vk-column" />
+          <div className="vk-time" />
         )}
       </div>
     </div>
@@ -76,7 +77,7 @@ const statusRules = (Object.keys(STATUS_LOOK) as MarketStatus[])
     const { color } = STATUS_LOOK[status];
     return (
       `.vk-${status}{border-color:${color}}` +
-      `.vk-${status} .vk-play-icon{color:${color}}` +
+      `.vk-${status} .vk-play{color:${color}}` +
       `.vk-${status} .vk-badge{background-color:${color}}`
     );
   })
@@ -88,23 +89,26 @@ const statusRules = (Object.keys(STATUS_LOOK) as MarketStatus[])
 const CSS =
   `:where(.vk-card,.vk-card div,.vk-card button){box-sizing:border-box;margin:0;padding:0;border:0 solid black;position:relative;min-width:0;min-height:0}` +
   `:where(.vk-card div){white-space:pre-wrap;overflow-wrap:break-word}` +
-  `:where(.vk-card,.vk-top,.vk-titles,.vk-action,.vk-strip,.vk-column,.vk-badge,.vk-gap){display:flex;flex-direction:column;align-items:stretch;flex-shrink:0}` +
+  `:where(.vk-card,.vk-top,.vk-titles,.vk-action,.vk-strip,.vk-time,.vk-badge){display:flex;flex-direction:column;align-items:stretch;flex-shrink:0}` +
   `.vk-card{contain:strict;height:${MARKET_CELL_HEIGHT - 2 * CARD_MARGIN}px;margin:${CARD_MARGIN}px 12px;padding:12px;border-width:2px;border-radius:14px;background-color:#FFFFFF;font-family:${SYSTEM};font-size:14px;color:#000000}` +
   `.vk-top{flex-direction:row;align-items:center}` +
   `.vk-titles{flex:1 1 0%}` +
   `.vk-name{font-family:${TITLE_FONT};font-size:18px;font-weight:700;color:#212121;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}` +
   `.vk-result{font-family:${TITLE_FONT};font-size:16px;color:#E91E63;margin-top:2px}` +
-  `.vk-action{align-items:center;background-color:transparent;cursor:pointer;touch-action:manipulation;font:inherit;color:inherit;text-align:inherit}` +
-  `.vk-icon{font-family:material;font-weight:normal;font-style:normal;line-height:normal;user-select:none}` +
-  `.vk-chart-icon{font-size:28px;color:#616161}` +
-  `.vk-play-icon{font-size:36px}` +
-  `.vk-caption{font-size:12px;color:#424242;margin-top:2px}` +
-  `.vk-gap{width:16px}` +
+  // The button's text is its icon's glyph; its caption is generated under it.
+  `.vk-action{align-items:center;background-color:transparent;cursor:pointer;touch-action:manipulation;font-family:material;font-weight:normal;font-style:normal;line-height:normal;text-align:inherit;user-select:none}` +
+  `.vk-action::after{font-family:${SYSTEM};font-size:12px;color:#424242;margin-top:2px;user-select:none}` +
+  `.vk-chart{font-size:28px;color:#616161}` +
+  `.vk-chart::after{content:"Chart"}` +
+  `.vk-play{font-size:36px;margin-left:16px}` +
+  `.vk-play::after{content:"Play"}` +
   `.vk-strip{flex-direction:row;align-items:center;justify-content:space-between;margin-top:10px;padding-top:8px;border-top:1px solid #E0E0E0}` +
-  `.vk-column{flex:1 1 0%}` +
-  `.vk-right{align-items:flex-end}` +
-  `.vk-time-caption{font-size:12px;color:#757575}` +
-  `.vk-time{font-size:14px;font-weight:600;color:#212121}` +
+  // A time's caption is generated over it.
+  `.vk-time{flex:1 1 0%;font-size:14px;font-weight:600;color:#212121}` +
+  `.vk-time::before{font-size:12px;font-weight:normal;color:#757575}` +
+  `.vk-open::before{content:"Open"}` +
+  `.vk-close{align-items:flex-end}` +
+  `.vk-close::before{content:"Close"}` +
   `.vk-badge{border-radius:20px;padding:4px 12px}` +
   `.vk-badge-text{color:#FFFFFF;font-size:12px;font-weight:600}` +
   statusRules;

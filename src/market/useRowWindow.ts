@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useState } from 'react';
+import { type RefObject, startTransition, useLayoutEffect, useState } from 'react';
 
 import {
   clampSpan,
@@ -16,7 +16,8 @@ import {
  * of `rules.ahead` rows around the view a step (`nextRows`) per animation frame. The scroll
  * listener is passive and does arithmetic only; React is asked for an update only when the rows
  * change, and the next step waits until the one before it is in the page, so the steps of a fast
- * scroll do not pile up into one long frame.
+ * scroll do not pile up into one long frame. Rows the view needs now are an urgent update; rows
+ * ahead of it a transition, which React renders in slices between frames.
  */
 export function useRowWindow(
   scroller: RefObject<HTMLElement | null>,
@@ -27,7 +28,14 @@ export function useRowWindow(
   const [windowing] = useState(() => new RowWindowing(rowHeight, rules));
   const [rows, setRows] = useState<RowSpan>(() => windowing.first(count));
 
-  useLayoutEffect(() => windowing.attach(scroller.current, setRows), [windowing, scroller]);
+  useLayoutEffect(
+    () =>
+      windowing.attach(scroller.current, (next, urgent) => {
+        if (urgent) setRows(next);
+        else startTransition(() => setRows(next));
+      }),
+    [windowing, scroller],
+  );
   useLayoutEffect(() => windowing.setCount(count), [windowing, count]);
   useLayoutEffect(() => windowing.drew(rows), [windowing, rows]);
   return rows;
@@ -42,7 +50,7 @@ class RowWindowing {
   private asked: RowSpan = NO_ROWS;
   private drawn: RowSpan = NO_ROWS;
   private frame = 0;
-  private show: ((rows: RowSpan) => void) | null = null;
+  private show: ((rows: RowSpan, urgent: boolean) => void) | null = null;
 
   constructor(
     private readonly rowHeight: number,
@@ -55,7 +63,7 @@ class RowWindowing {
     return this.asked;
   }
 
-  attach(element: HTMLElement | null, show: (rows: RowSpan) => void): () => void {
+  attach(element: HTMLElement | null, show: (rows: RowSpan, urgent: boolean) => void): () => void {
     if (!element) return () => {};
     this.show = show;
     const onScroll = () => {
@@ -99,7 +107,7 @@ class RowWindowing {
   private changed(): void {
     const view = this.view();
     if (covers(clampSpan(this.asked, this.count), view)) this.stepLater();
-    else this.ask(nextRows(this.asked, view, this.count, this.rules));
+    else this.ask(nextRows(this.asked, view, this.count, this.rules), true);
   }
 
   private stepLater(): void {
@@ -109,12 +117,12 @@ class RowWindowing {
   private readonly step = () => {
     this.frame = 0;
     if (!sameSpan(this.asked, this.drawn)) return;
-    this.ask(nextRows(this.drawn, this.view(), this.count, this.rules));
+    this.ask(nextRows(this.drawn, this.view(), this.count, this.rules), false);
   };
 
-  private ask(rows: RowSpan): void {
+  private ask(rows: RowSpan, urgent: boolean): void {
     if (sameSpan(rows, this.asked)) return;
     this.asked = rows;
-    this.show?.(rows);
+    this.show?.(rows, urgent);
   }
 }
