@@ -7,6 +7,7 @@ import { BaseStyles } from '../ui/BaseStyles';
 import { Palette } from '../ui/palette';
 import { Gap, heightSpace30, widthSpace10 } from '../ui/spacing';
 import { openSupportChat } from '../ui/links';
+import { linkKeys } from '../ui/keys';
 import { supportLabel } from './supportChat';
 import type { IconName } from '../ui/icons';
 
@@ -54,7 +55,7 @@ export function SupportButton() {
 /** A centred text link of the sign-in screens. */
 export function AuthLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress}>
+    <Pressable role="link" aria-label={label} onPress={onPress} {...linkKeys(onPress)}>
       <Text style={[BaseStyles.accentMedium18, styles.centred]}>{label}</Text>
     </Pressable>
   );

@@ -22,6 +22,7 @@ export const ForgotPasswordView = defineScreen(
         {widgets.buildTextFormField(controller.mobile, true, <FieldIcon name="phone" />, {
           hintText: 'Mobile Number',
           keyboardType: 'numeric',
+          onSubmit: () => void controller.forgotApi(),
         })}
         {heightSpace30}
         {widgets.buildMaterialBtn(() => void controller.forgotApi(), 'Get OTP', {

@@ -24,6 +24,7 @@ export const LoginView = defineScreen(
         {widgets.buildTextFormField(controller.password, true, <FieldIcon name="lock" />, {
           hintText: 'Password',
           obscureText: !controller.passwordShown,
+          onSubmit: () => void controller.loginApi(),
           suffixIcon: (
             <PasswordEye shown={controller.passwordShown} onPress={() => controller.changePass()} />
           ),

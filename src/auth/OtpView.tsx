@@ -27,6 +27,7 @@ export const OtpView = defineScreen(
             hintText: 'New Password',
             obscureText: !controller.passwordShown,
             validator: controller.passwordRule,
+            onSubmit: () => void controller.verifyOtp(),
             suffixIcon: (
               <PasswordEye
                 shown={controller.passwordShown}

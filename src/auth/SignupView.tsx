@@ -34,6 +34,7 @@ export const SignupView = defineScreen(
             hintText: 'Password',
             obscureText: !controller.passwordShown,
             validator: rules.password,
+            onSubmit: () => void controller.signupApi(),
             suffixIcon: (
               <PasswordEye
                 shown={controller.passwordShown}

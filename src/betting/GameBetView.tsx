@@ -77,6 +77,7 @@ const BetForm = observer(function BetForm({ controller }: { controller: GameBetC
         labelText: 'Points',
         controller: controller.pointsField,
         keyboardType: 'numeric',
+        onSubmit: () => void controller.submitApi(),
       })}
       <View style={styles.submit}>
         {widgets.buildMaterialBtn(() => void controller.submitApi(), 'SUBMIT', {

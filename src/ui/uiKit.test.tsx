@@ -46,7 +46,9 @@ describe('checkwithText', () => {
     act(() => runInAction(() => selection.set(2)));
     fireEvent.press(screen.getByLabelText('Open'));
     expect(selection.get()).toBe(1);
-    expect(screen.getByLabelText('Open').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Open' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Close' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Close' })).toBeDisabled();
   });
 });
 
