@@ -85,10 +85,50 @@ export function MarketList({
   return (
     <View style={styles.fill}>
       {header}
+      <OfflineNotice controller={controller} />
       <Markets controller={controller} today={today} kind={kind} />
     </View>
   );
 }
+
+/** Said when the requests get no answer, in place of the board's own empty state. */
+export const NO_CONNECTION = 'No internet connection';
+/** Under the notice while the board still shows what it had loaded before. */
+export const SHOWING_LAST = 'Showing the markets last loaded.';
+
+/** Runs the board's refresh requests again. */
+function TryAgain({ controller, light }: { controller: MarketBoardController; light?: boolean }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label="Try again"
+      onPress={() => controller.refresh()}
+      style={styles.tryAgain}
+    >
+      <Text style={[styles.tryAgainText, light ? styles.offlineText : null]}>Try again</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A line over the markets while the board is offline and still lists what it loaded before
+ * (with nothing to list, the list's own empty state says it). Announced as it appears.
+ */
+const OfflineNotice = observer(function OfflineNotice({
+  controller,
+}: {
+  controller: MarketBoardController;
+}) {
+  if (!controller.offline || controller.marketList.length === 0) return null;
+  return (
+    <View style={styles.offlineBar}>
+      <Text role="status" aria-live="polite" style={[styles.offlineText, styles.fill]}>
+        {NO_CONNECTION}. {SHOWING_LAST}
+      </Text>
+      <TryAgain controller={controller} light />
+    </View>
+  );
+});
 
 /**
  * The markets (a spinner while a request is in flight, "No Market Available" when there are
@@ -125,7 +165,10 @@ const Markets = observer(function Markets({
           </View>
         ) : (
           <View style={styles.listState}>
-            <Text style={styles.emptyText}>No Market Available</Text>
+            <Text role={controller.offline ? 'status' : undefined} style={styles.emptyText}>
+              {controller.offline ? NO_CONNECTION : 'No Market Available'}
+            </Text>
+            {controller.offline ? <TryAgain controller={controller} /> : null}
           </View>
         )
       }
@@ -255,6 +298,15 @@ const styles = StyleSheet.create({
   chipText: { marginLeft: 4, color: Palette.primary, fontWeight: '700', fontSize: 14 },
   listState: { paddingVertical: 32, alignItems: 'center' },
   emptyText: { fontSize: 16, color: '#616161' },
+  offlineBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#424242',
+    paddingLeft: 12,
+  },
+  offlineText: { color: '#FFFFFF', fontSize: 13 },
+  tryAgain: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  tryAgainText: { color: Palette.primary, fontSize: 15, fontWeight: '600' },
   barWrap: { position: 'relative' },
   bar: {
     flexDirection: 'row',
