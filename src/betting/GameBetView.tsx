@@ -17,7 +17,7 @@ const widgets = new CustomWidgets();
 
 /** The date cannot be changed: the icon only marks the field. */
 const calendarIcon = (
-  <Pressable accessibilityRole="button" accessibilityLabel="Calendar" onPress={() => {}}>
+  <Pressable role="button" aria-label="Calendar" onPress={() => {}} style={{ padding: 6 }}>
     <MaterialIcons name="calendar-today" size={22} color={Palette.primary} />
   </Pressable>
 );
