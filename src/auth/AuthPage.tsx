@@ -14,14 +14,28 @@ import type { IconName } from '../ui/icons';
 const LOGO = require('../../assets/logo/logo.png');
 const WHATSAPP = require('../../assets/images/whatsapp.png');
 
-/** The dark scrolling page of the sign-in screens: logo, support button, then the panel. */
-export function AuthPage({ logoSize, children }: { logoSize: number; children: ReactNode }) {
+/**
+ * The dark scrolling page of the sign-in screens: logo, support button, then the panel. The
+ * screen's name is its heading for screen readers only; the logo says it to the eye.
+ */
+export function AuthPage({
+  title,
+  logoSize,
+  children,
+}: {
+  title: string;
+  logoSize: number;
+  children: ReactNode;
+}) {
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
+      <Text role="heading" style={styles.unseen}>
+        {title}
+      </Text>
       <Gap height={120} />
       <Image
         source={LOGO}
@@ -89,6 +103,8 @@ const styles = StyleSheet.create({
   whatsapp: { height: 30, width: 30, resizeMode: 'contain' },
   panel: { alignSelf: 'stretch', paddingHorizontal: 15, paddingBottom: 15 },
   centred: { textAlign: 'center' },
+  // Read by screen readers, drawn nowhere.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: 'rgba(255,255,255,0.6)',

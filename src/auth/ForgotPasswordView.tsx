@@ -17,7 +17,7 @@ export const ForgotPasswordView = defineScreen(
       () => new ForgotPasswordController(),
     );
     return (
-      <AuthPage logoSize={100}>
+      <AuthPage title="Forgot Password" logoSize={100}>
         {heightSpace30}
         {widgets.buildTextFormField(controller.mobile, true, <FieldIcon name="phone" />, {
           hintText: 'Mobile Number',

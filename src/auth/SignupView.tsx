@@ -16,7 +16,7 @@ export const SignupView = defineScreen(
     const controller = useController(SignupController, () => new SignupController());
     const { rules } = controller;
     return (
-      <AuthPage logoSize={100}>
+      <AuthPage title="Register" logoSize={100}>
         <Form formKey={controller.formKey}>
           {heightSpace30}
           {widgets.buildTextFormField(controller.name, true, <FieldIcon name="person" />, {

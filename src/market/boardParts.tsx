@@ -232,7 +232,8 @@ export function BottomBar({
           <View
             style={styles.centreButton}
             onStartShouldSetResponder={() => true}
-            accessibilityLabel={centre.accessibilityLabel}
+            role="img"
+            aria-label={centre.accessibilityLabel}
           >
             <Image source={LOGO} style={styles.logo} />
           </View>

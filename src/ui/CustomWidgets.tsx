@@ -218,7 +218,18 @@ export const LabelledTextField = observer(function LabelledTextField(
             onBlur={() => setFocused(false)}
             style={[styles.fill, noOutline]}
           >
-            <View pointerEvents="none">{input}</View>
+            {/* Shown, but not a control of its own inside the button: the button is the control. */}
+            <View pointerEvents="none">
+              <TextInput
+                value={controller?.text}
+                placeholder={hintText}
+                placeholderTextColor={Palette.hint}
+                accessibilityLabel={label}
+                editable={false}
+                aria-disabled
+                style={styles.labelledInput}
+              />
+            </View>
           </Pressable>
         ) : (
           input
