@@ -122,7 +122,15 @@ export const WinningHistoryPage = observer(function WinningHistoryPage({
   return (
     <View style={styles.page}>
       <AppBar title="Winning History " />
-      <ScrollView horizontal contentContainerStyle={styles.table} testID="winning-table">
+      <ScrollView
+        horizontal
+        // It scrolls sideways: the keyboard's arrows need to reach it.
+        focusable
+        role="region"
+        aria-label="Winnings, scrolls sideways"
+        contentContainerStyle={styles.table}
+        testID="winning-table"
+      >
         <View
           role="table"
           aria-label="Winnings"

@@ -64,6 +64,8 @@ export const RecordList = observer(function RecordList(props: RecordListProps): 
   return (
     <FlatList
       role="list"
+      // Its entries take no focus, so the list itself does: the keyboard scrolls it.
+      focusable
       data={records}
       renderItem={(info) => <View role="listitem">{renderItem(info)}</View>}
       keyExtractor={keyOfRecord}

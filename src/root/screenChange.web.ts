@@ -16,10 +16,13 @@ function isShown(element: Element): boolean {
   return box.right > 0 && box.left < window.innerWidth;
 }
 
-/** The heading of the screen on top; the screens beneath are hidden from the accessibility tree. */
+/**
+ * The first heading of the screen on top (its app bar's title); the screens beneath are hidden
+ * from the accessibility tree.
+ */
 function topHeading(): HTMLElement | null {
   const headings = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2'));
-  return headings.filter(isShown).pop() ?? null;
+  return headings.find(isShown) ?? null;
 }
 
 function topKey(state: NavigationState | undefined): string | null {

@@ -73,6 +73,8 @@ export const WalletView = defineScreen(
         ) : (
           <FlatList
             role={controller.transactionList.length > 0 ? 'list' : undefined}
+            // Its entries take no focus, so the list itself does: the keyboard scrolls it.
+            focusable
             data={controller.transactionList}
             keyExtractor={(_entry, index) => String(index)}
             renderItem={({ item }) => (
