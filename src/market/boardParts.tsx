@@ -1,7 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { textOf } from '../core/json';
 import { Nav } from '../core/Nav';
@@ -82,14 +91,28 @@ export function MarketList({
   kind: BoardKind;
   header: ReactNode;
 }) {
+  // In a short window (a landscape phone, a page zoomed to 200 %) the header would leave the list
+  // no room: there it scrolls within a part of the height, and the cards keep the rest.
+  const { height } = useWindowDimensions();
+  const short = height < SHORT_WINDOW;
   return (
     <View style={styles.fill}>
-      {header}
+      {short ? (
+        <ScrollView style={{ maxHeight: height * SHORT_HEADER_SHARE, flexGrow: 0 }}>
+          {header}
+        </ScrollView>
+      ) : (
+        header
+      )}
       <OfflineNotice controller={controller} />
       <Markets controller={controller} today={today} kind={kind} />
     </View>
   );
 }
+
+/** A window lower than this gives the board's header only a share of its height. */
+const SHORT_WINDOW = 600;
+const SHORT_HEADER_SHARE = 0.3;
 
 /** Said when the requests get no answer, in place of the board's own empty state. */
 export const NO_CONNECTION = 'No internet connection';
@@ -311,13 +334,14 @@ const styles = StyleSheet.create({
   barWrap: { position: 'relative' },
   bar: {
     flexDirection: 'row',
-    height: 60,
+    minHeight: 60,
     backgroundColor: Palette.primary,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barLabel: { color: '#FFFFFF', fontSize: 11, marginTop: 2 },
+  barItem: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center', padding: 2 },
+  // Large text wraps inside its item rather than running into the next.
+  barLabel: { color: '#FFFFFF', fontSize: 11, marginTop: 2, textAlign: 'center' },
   centreSlot: {
     position: 'absolute',
     top: -CENTRE / 2,
@@ -344,9 +368,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 10,
     paddingVertical: 10,
+    paddingHorizontal: 4,
     marginHorizontal: 6,
+    minWidth: 0,
   },
-  shortcutText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15, marginLeft: 8 },
+  shortcutText: {
+    color: '#FFFFFF',
+    fontWeight: '700',
+    fontSize: 15,
+    marginLeft: 8,
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   dim: { opacity: 0.7 },
   banner: { width: '100%', height: 160 },
 });
