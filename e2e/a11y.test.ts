@@ -84,6 +84,17 @@ async function open(page: Page, name: string, args?: Record<string, unknown>): P
   );
 }
 
+/** The chart route of the first market of the board. */
+async function chartRoute(): Promise<string> {
+  const reply = await fetch(`${backend.url}/app/games_list`, { headers: { Authorization: token } });
+  const { games } = (await reply.json()) as {
+    games: { market_name: string; market_slug: string }[];
+  };
+  const [market] = games;
+  const name = encodeURIComponent(market.market_name);
+  return `/chart?market_name=${name}&market_slug=${encodeURIComponent(market.market_slug)}`;
+}
+
 async function signedInHome(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 740 } });
   await page.clock.setFixedTime(new Date(MORNING));
@@ -147,7 +158,7 @@ test('home, its drawer and the screens a player reaches from them', async () => 
     ['SelectMarketView', undefined, 'Select Market'],
     ['NewPasswordView', undefined, 'New Password'],
     ['/quiz', undefined, 'Quiz Play'],
-    ['/chart?market_name=KALYAN&market_slug=kalyan', undefined, /Result Chart$/],
+    [await chartRoute(), undefined, /Result Chart$/],
     ['/product', undefined, 'TOLVARA'],
   ];
   for (const [name, args, heading] of screens) {

@@ -1,4 +1,4 @@
-import { columnWidths, WIDEST_COLUMN } from './columnWidths';
+import { columnWidths } from './columnWidths';
 
 describe('column widths from the data', () => {
   const captions = ['Date', 'Win Points'];
@@ -10,9 +10,10 @@ describe('column widths from the data', () => {
     expect(columnWidths(captions, [], 300)).toEqual([300, 300]);
   });
 
-  test('a very long text stops at the widest column and wraps there', () => {
-    const widths = columnWidths(captions, [['x'.repeat(200), '1']], 20);
-    expect(widths[0]).toBe(WIDEST_COLUMN);
+  test('a longer text always gets a wider column, however long', () => {
+    const [forty] = columnWidths(captions, [['x'.repeat(40), '1']], 20);
+    const [eighty] = columnWidths(captions, [['x'.repeat(80), '1']], 20);
+    expect(eighty).toBeGreaterThan(forty);
   });
 
   test('cells past the captions are ignored', () => {
