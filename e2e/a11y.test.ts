@@ -170,6 +170,11 @@ test('home, its drawer and the screens a player reaches from them', async () => 
     await page.goBack();
     await settled(page, 'Veska', false);
   }
+  await open(page, '/product');
+  await settled(page, 'TOLVARA');
+  await page.getByRole('button', { name: 'Veska T-Shirt' }).click();
+  await settled(page, 'Veska T-Shirt');
+  await check(page, 'ProductDetailsView');
   await page.close();
 });
 

@@ -48,8 +48,8 @@ export function ProductCard({ product, onPress }: { product: JsonMap; onPress: (
   const discount = discountText(product);
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
+      // Named by what it shows (name, prices, discount), so what is seen is what is said.
+      role="button"
       onPress={onPress}
       style={({ pressed }) => [styles.card, { width: size, opacity: pressed ? 0.8 : 1 }]}
     >
