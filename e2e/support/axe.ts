@@ -26,7 +26,9 @@ export async function audit(page: Page): Promise<{ failing: Finding[]; contrast:
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<unknown> } }).axe;
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+    // Tap targets of at least 24 px too, a rule axe leaves off by default.
+    const options = { resultTypes: ['violations'], rules: { 'target-size': { enabled: true } } };
+    const result = (await axe.run(document, options)) as {
       violations: {
         id: string;
         impact: string | null;
