@@ -64,6 +64,9 @@ async function signInByKeyboard(page: Page): Promise<void> {
   await tabTo(page, 'Mobile Number');
   await page.keyboard.type('9000000001');
   await tabTo(page, 'Password');
+  // The rounded box shows the focus; no square outline is drawn inside it.
+  const outline = await page.evaluate(() => getComputedStyle(document.activeElement!).outlineWidth);
+  assert.equal(outline, '0px');
   await page.keyboard.type('demo1234');
   await page.keyboard.press('Enter');
   await page.waitForFunction(
