@@ -325,8 +325,8 @@ test('with the network cut after a first visit, the app starts and each screen s
   await page.reload();
   await page.getByTestId('splash').waitFor();
   assert.equal(await page.title(), 'Veska');
-  // The board's failure: no markets, no balance, and no message.
-  await page.getByText('No Market Available').waitFor();
+  // The board's failure: no markets, no balance, and it says the connection is gone.
+  await page.getByText('No internet connection').waitFor();
   // Another address starts offline too, and the statement shows its empty state.
   await page.goto(`${backend.url}/wallet`);
   await page.getByTestId('splash').waitFor();

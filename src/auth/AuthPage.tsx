@@ -7,20 +7,35 @@ import { BaseStyles } from '../ui/BaseStyles';
 import { Palette } from '../ui/palette';
 import { Gap, heightSpace30, widthSpace10 } from '../ui/spacing';
 import { openSupportChat } from '../ui/links';
+import { linkKeys } from '../ui/keys';
 import { supportLabel } from './supportChat';
 import type { IconName } from '../ui/icons';
 
 const LOGO = require('../../assets/logo/logo.png');
 const WHATSAPP = require('../../assets/images/whatsapp.png');
 
-/** The dark scrolling page of the sign-in screens: logo, support button, then the panel. */
-export function AuthPage({ logoSize, children }: { logoSize: number; children: ReactNode }) {
+/**
+ * The dark scrolling page of the sign-in screens: logo, support button, then the panel. The
+ * screen's name is its heading for screen readers only; the logo says it to the eye.
+ */
+export function AuthPage({
+  title,
+  logoSize,
+  children,
+}: {
+  title: string;
+  logoSize: number;
+  children: ReactNode;
+}) {
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
+      <Text role="heading" style={styles.unseen}>
+        {title}
+      </Text>
       <Gap height={120} />
       <Image
         source={LOGO}
@@ -54,7 +69,7 @@ export function SupportButton() {
 /** A centred text link of the sign-in screens. */
 export function AuthLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={label} onPress={onPress}>
+    <Pressable role="link" aria-label={label} onPress={onPress} {...linkKeys(onPress)}>
       <Text style={[BaseStyles.accentMedium18, styles.centred]}>{label}</Text>
     </Pressable>
   );
@@ -88,6 +103,8 @@ const styles = StyleSheet.create({
   whatsapp: { height: 30, width: 30, resizeMode: 'contain' },
   panel: { alignSelf: 'stretch', paddingHorizontal: 15, paddingBottom: 15 },
   centred: { textAlign: 'center' },
+  // Read by screen readers, drawn nowhere.
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: 'rgba(255,255,255,0.6)',

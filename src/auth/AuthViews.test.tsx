@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setUpTestBed } from '../test/harness';
@@ -99,4 +99,34 @@ test('NewPasswordView: each eye reveals only its own field', () => {
   expect(fields.map(hidden)).toEqual([true, true, true]);
   fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
   expect(bed.platform.toast.shown).toEqual(['Please enter current password']);
+});
+
+describe('keyboard use', () => {
+  test.each(['Enter', ' '])('the key %j on a link follows it; other keys do not', (key) => {
+    render(<SignupView />);
+    const link = screen.getByRole('link', { name: 'Already have an account? Login' });
+    const preventDefault = jest.fn();
+    fireEvent(link, 'keyDown', { key: 'Tab', preventDefault });
+    expect(bed.navigation).toEqual([]);
+    fireEvent(link, 'keyDown', { key, preventDefault });
+    expect(bed.navigation).toEqual([{ op: 'offAllNamed', target: '/login', args: undefined }]);
+    // Space must not scroll the page as well.
+    expect(preventDefault).toHaveBeenCalledTimes(1);
+  });
+
+  test('Enter in the password field signs in, as Login does', async () => {
+    bed.server.on('user/login', { body: { success: false, message: 'Wrong password' } });
+    render(<LoginView />);
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '9000000001');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(bed.server.requestsTo('user/login')).toHaveLength(1));
+  });
+
+  test('Enter in the last sign-up field checks the form as SIGN UP does', () => {
+    render(<SignupView />);
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    expect(screen.getByText('Please enter name')).toBeTruthy();
+    expect(bed.server.requests).toEqual([]);
+  });
 });

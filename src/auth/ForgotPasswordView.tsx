@@ -17,11 +17,12 @@ export const ForgotPasswordView = defineScreen(
       () => new ForgotPasswordController(),
     );
     return (
-      <AuthPage logoSize={100}>
+      <AuthPage title="Forgot Password" logoSize={100}>
         {heightSpace30}
         {widgets.buildTextFormField(controller.mobile, true, <FieldIcon name="phone" />, {
           hintText: 'Mobile Number',
           keyboardType: 'numeric',
+          onSubmit: () => void controller.forgotApi(),
         })}
         {heightSpace30}
         {widgets.buildMaterialBtn(() => void controller.forgotApi(), 'Get OTP', {

@@ -14,7 +14,7 @@ export const LoginView = defineScreen(
   observer(function LoginView() {
     const controller = useController(LoginController, () => new LoginController());
     return (
-      <AuthPage logoSize={150}>
+      <AuthPage title="Login" logoSize={150}>
         {heightSpace30}
         {widgets.buildTextFormField(controller.mobile, true, <FieldIcon name="phone" />, {
           hintText: 'Mobile Number',
@@ -24,6 +24,7 @@ export const LoginView = defineScreen(
         {widgets.buildTextFormField(controller.password, true, <FieldIcon name="lock" />, {
           hintText: 'Password',
           obscureText: !controller.passwordShown,
+          onSubmit: () => void controller.loginApi(),
           suffixIcon: (
             <PasswordEye shown={controller.passwordShown} onPress={() => controller.changePass()} />
           ),

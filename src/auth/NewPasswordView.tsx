@@ -25,9 +25,10 @@ export const NewPasswordView = defineScreen(
   'NewPasswordView',
   observer(function NewPasswordView() {
     const controller = useController(NewPasswordController, () => new NewPasswordController());
-    const field = (holder: TextHolder, which: PasswordField, hint: string) =>
+    const field = (holder: TextHolder, which: PasswordField, hint: string, onSubmit?: () => void) =>
       widgets.buildTextFormField(holder, false, <FieldIcon name="lock" />, {
         hintText: hint,
+        onSubmit,
         backgroundColor: FIELD_FILL,
         obscureText: !controller.isShown(which),
         suffixIcon: (
@@ -55,7 +56,9 @@ export const NewPasswordView = defineScreen(
             {heightSpace20}
             {field(controller.next, 'next', 'New Password')}
             {heightSpace20}
-            {field(controller.confirmed, 'confirmed', 'Confirm Password')}
+            {field(controller.confirmed, 'confirmed', 'Confirm Password', () => {
+              void controller.changePasswordApi();
+            })}
             <Gap height={60} />
             {widgets.buildMaterialBtn(() => void controller.changePasswordApi(), 'Submit', {
               color: SUBMIT_COLOUR,

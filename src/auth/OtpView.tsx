@@ -15,7 +15,7 @@ export const OtpView = defineScreen(
   observer(function OtpView() {
     const controller = useController(OtpController, () => new OtpController());
     return (
-      <AuthPage logoSize={100}>
+      <AuthPage title="Verify OTP" logoSize={100}>
         <Form formKey={controller.formKey}>
           {heightSpace30}
           {widgets.buildTextFormField(controller.otp, true, <FieldIcon name="phone" />, {
@@ -27,6 +27,7 @@ export const OtpView = defineScreen(
             hintText: 'New Password',
             obscureText: !controller.passwordShown,
             validator: controller.passwordRule,
+            onSubmit: () => void controller.verifyOtp(),
             suffixIcon: (
               <PasswordEye
                 shown={controller.passwordShown}

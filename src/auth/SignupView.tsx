@@ -16,7 +16,7 @@ export const SignupView = defineScreen(
     const controller = useController(SignupController, () => new SignupController());
     const { rules } = controller;
     return (
-      <AuthPage logoSize={100}>
+      <AuthPage title="Register" logoSize={100}>
         <Form formKey={controller.formKey}>
           {heightSpace30}
           {widgets.buildTextFormField(controller.name, true, <FieldIcon name="person" />, {
@@ -34,6 +34,7 @@ export const SignupView = defineScreen(
             hintText: 'Password',
             obscureText: !controller.passwordShown,
             validator: rules.password,
+            onSubmit: () => void controller.signupApi(),
             suffixIcon: (
               <PasswordEye
                 shown={controller.passwordShown}

@@ -2,6 +2,7 @@ import { registry } from '../core/registry';
 import { HomeController } from '../market/HomeController';
 import { REQUEST_TIMEOUT_MS } from '../core/http';
 import { eventually, setUpTestBed, untilTrue, useFakeTimersKeepingIo } from '../test/harness';
+import { POINTS_NOT_WHOLE } from './betRules';
 import { BET_UNCONFIRMED, GameBetController } from './GameBetController';
 import { RESEND_PAUSES_MS } from '../core/MoneySubmitter';
 import { echoKey } from '../test/recordingServer';
@@ -89,6 +90,47 @@ describe('opening bet entry', () => {
     expect(openBetEntry('1', { open: false }).selectedSession.get()).toBe(2);
   });
 
+  describe('a market whose open time has passed', () => {
+    // A fixed day: the market opens at 12:00 and closes at 18:00.
+    const item = { _id: 'm-17', open_time: '12:00', close_time: '18:00' };
+    const openAt = (time: string) => jest.setSystemTime(new Date(`2026-03-14T${time}:00`));
+    const market = (hoursAfterOpen: number) => {
+      openAt(hoursAfterOpen >= 0 ? `1${2 + hoursAfterOpen}:00` : '11:59');
+      return item;
+    };
+    beforeEach(() => {
+      useFakeTimersKeepingIo();
+    });
+    afterEach(() => jest.useRealTimers());
+
+    test('starts on the close session and does not offer the open one', () => {
+      const controller = openBetEntry('3', { item: market(1) });
+      expect(controller.selectedSession.get()).toBe(2);
+      expect(controller.openAllowed).toBe(false);
+    });
+
+    test('a minute before the open time the open session is chosen and offered', () => {
+      const controller = openBetEntry('3', { item: market(-1) });
+      expect(controller.selectedSession.get()).toBe(1);
+      expect(controller.openAllowed).toBe(true);
+    });
+
+    test.each(['2', '7'])('kind %s, played on the open session only, keeps it', (kindId) => {
+      expect(openBetEntry(kindId, { item: market(1) }).selectedSession.get()).toBe(1);
+    });
+
+    test('at the open time itself the open session is over, as the backend counts it', () => {
+      openAt('12:00');
+      expect(openBetEntry('3', { item }).selectedSession.get()).toBe(2);
+    });
+
+    test('an open time that cannot be read leaves the open session offered', () => {
+      openAt('15:00');
+      const unread = { ...item, open_time: '12:00 PM' };
+      expect(openBetEntry('3', { item: unread }).selectedSession.get()).toBe(1);
+    });
+  });
+
   test('uses the board controller already registered', () => {
     const board = registry.put(HomeController, new HomeController());
     expect(openBetEntry('1').boardController).toBe(board);
@@ -126,16 +168,12 @@ describe('checks before sending', () => {
     ['empty points', '1', 1, { number: '5' }, 'Minimum Bid points is 10 Rs'],
     ['9 points', '2', 1, { number: '42', points: '9' }, 'Minimum Bid points is 10 Rs'],
     ['10001 points', '1', 1, { number: '5', points: '10001' }, 'Maximum Bid points is 10000 Rs'],
-    [
-      'points with a decimal point',
-      '1',
-      1,
-      { number: '5', points: '50.5' },
-      'Minimum Bid points is 10 Rs',
-    ],
-    ['points with a sign', '1', 1, { number: '5', points: '+50' }, 'Minimum Bid points is 10 Rs'],
-    ['negative points', '1', 1, { number: '5', points: '-50' }, 'Minimum Bid points is 10 Rs'],
-    ['points with a blank', '1', 1, { number: '5', points: '50 ' }, 'Minimum Bid points is 10 Rs'],
+    ['points with a decimal point', '1', 1, { number: '5', points: '50.5' }, POINTS_NOT_WHOLE],
+    ['points with a letter', '1', 1, { number: '5', points: '5O' }, POINTS_NOT_WHOLE],
+    ['points in words', '2', 1, { number: '42', points: 'ten' }, POINTS_NOT_WHOLE],
+    ['points with a sign', '1', 1, { number: '5', points: '+50' }, POINTS_NOT_WHOLE],
+    ['negative points', '1', 1, { number: '5', points: '-50' }, POINTS_NOT_WHOLE],
+    ['points with a blank', '1', 1, { number: '5', points: '50 ' }, POINTS_NOT_WHOLE],
     ['half sangam open, points first', '6', 1, { points: '5' }, 'Minimum Bid points is 10 Rs'],
     [
       'half sangam open without open pana',
@@ -221,7 +259,7 @@ describe('checks before sending', () => {
     const controller = openBetEntry('1');
     fill(controller, { number: '5', points: '1e3' });
     await controller.submitApi();
-    expect(bed.platform.toast.shown).toEqual(['Minimum Bid points is  Rs']);
+    expect(bed.platform.toast.shown).toEqual([POINTS_NOT_WHOLE]);
     expect(bed.server.requestsTo(BET)).toHaveLength(0);
   });
 });

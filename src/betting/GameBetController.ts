@@ -11,7 +11,15 @@ import { TextHolder } from '../core/TextHolder';
 import { HomeController } from '../market/HomeController';
 import { toast } from '../ui/toast';
 import { type PickerInput, formatBetDate, pickerSetFor, visibleInputs } from './betInputs';
-import { type BetEntry, bidBody, firstProblem, initialSession, type Session } from './betRules';
+import {
+  type BetEntry,
+  bidBody,
+  firstProblem,
+  hasSessionChooser,
+  initialSession,
+  openSessionOver,
+  type Session,
+} from './betRules';
 import { bearerCredential } from './credential';
 import { flagArg, textArg } from './routeArgs';
 
@@ -60,7 +68,11 @@ export class GameBetController implements Lifecycle {
     this.marketName = textArg(args, 'appTitle');
     this.boardType = textArg(args, 'type');
     this.marketCategory = textArg(args, 'market_type');
-    this.openAllowed = flagArg(args, 'open');
+    // The boards always offer both sessions; once the market has opened its open session is
+    // over, so the chooser starts on (and keeps to) the close session.
+    this.openAllowed =
+      flagArg(args, 'open') &&
+      !(hasSessionChooser(this.kindId) && openSessionOver(args.item, this.today));
     this.closeAllowed = flagArg(args, 'close');
     makeObservable(this, { isSubmitting: observable });
   }

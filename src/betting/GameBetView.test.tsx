@@ -38,8 +38,8 @@ describe('GameBetView', () => {
     expect(screen.getByText('KALYAN (Single Digit)')).toBeTruthy();
     expect(screen.getByLabelText('Choose Date').props.editable).toBe(false);
     expect(screen.getByLabelText('Choose Date').props.value).toMatch(/^\d\d-\d\d-\d{4}$/);
-    expect(screen.getByRole('radio', { name: 'Open' }).props.accessibilityState.checked).toBe(true);
-    expect(screen.getByRole('radio', { name: 'Close' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Open' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Close' })).not.toBeChecked();
     expect(labels()).toEqual(['Digits']);
     expect(screen.getByLabelText('Points').props.keyboardType).toBe('numeric');
   });
@@ -91,12 +91,12 @@ describe('GameBetView', () => {
     fireEvent.changeText(screen.getByLabelText('Points'), '25');
     const submit = () => screen.getByRole('button', { name: 'SUBMIT' });
     fireEvent.press(submit());
-    expect(submit().props.accessibilityState.busy).toBe(true);
+    expect(submit()).toBeBusy();
     fireEvent.press(submit());
     await act(() => eventually(() => expect(bed.platform.toast.shown).toHaveLength(1)));
     expect(bed.platform.toast.shown).toEqual(['Bet Placed Successfully']);
     expect(bed.server.requestsTo('user/bid_create')).toHaveLength(1);
-    expect(submit().props.accessibilityState.busy).toBe(false);
+    expect(submit()).not.toBeBusy();
     expect(screen.getByLabelText('Points').props.value).toBe('');
   });
 });

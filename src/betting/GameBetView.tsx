@@ -17,7 +17,7 @@ const widgets = new CustomWidgets();
 
 /** The date cannot be changed: the icon only marks the field. */
 const calendarIcon = (
-  <Pressable accessibilityRole="button" accessibilityLabel="Calendar" onPress={() => {}}>
+  <Pressable role="button" aria-label="Calendar" onPress={() => {}} style={{ padding: 6 }}>
     <MaterialIcons name="calendar-today" size={22} color={Palette.primary} />
   </Pressable>
 );
@@ -77,6 +77,7 @@ const BetForm = observer(function BetForm({ controller }: { controller: GameBetC
         labelText: 'Points',
         controller: controller.pointsField,
         keyboardType: 'numeric',
+        onSubmit: () => void controller.submitApi(),
       })}
       <View style={styles.submit}>
         {widgets.buildMaterialBtn(() => void controller.submitApi(), 'SUBMIT', {

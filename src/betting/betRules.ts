@@ -1,6 +1,7 @@
 import { BidCreateFields, type FormOf } from '@veska/contract/fields';
 
-import { parseWholeNumber } from '../core/json';
+import { isMap, parseWholeNumber } from '../core/json';
+import { marketInstant } from '../market/marketCardRules';
 import { GameKind } from './GameKind';
 
 /** 1 = the open session, 2 = the close session. */
@@ -38,8 +39,21 @@ export function initialSession(openAllowed: boolean, closeAllowed: boolean): Ses
 }
 
 /**
- * Points go out only as a plain run of decimal digits; anything else (empty, a sign, a separator,
- * a blank) counts as below the minimum, so such points are never sent.
+ * The open session takes bets until the market's open time today; from then on only the close
+ * session does. A market whose open time cannot be read is left to the backend to judge.
+ */
+export function openSessionOver(market: unknown, now: Date): boolean {
+  if (!isMap(market)) return false;
+  const opens = marketInstant(now, market.open_time);
+  return opens !== null && now.getTime() >= opens.getTime();
+}
+
+/** Shown for points that are typed but are not a plain whole number ("5O", "ten", "50.5"). */
+export const POINTS_NOT_WHOLE = 'Enter the points as a whole number';
+
+/**
+ * Points go out only as a plain run of decimal digits; empty points count as below the minimum,
+ * and anything else (a letter, a sign, a separator, a blank) is refused as not a whole number.
  */
 function readPoints(points: string): number | null {
   return /^\d+$/.test(points) ? Number.parseInt(points, 10) : null;
@@ -55,6 +69,7 @@ export function firstProblem(entry: BetEntry, limits: BidLimits): string | null 
   if (!isSangam(kindId) && entry.number === '') return 'Please Select Digit';
 
   const points = readPoints(entry.points);
+  if (points === null && entry.points !== '') return POINTS_NOT_WHOLE;
   const minimum = parseWholeNumber(limits.minimum);
   const maximum = parseWholeNumber(limits.maximum);
   if (points === null || (minimum !== null && points < minimum)) {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { UploadsBaseUrl } from '../core/config';
 import { type JsonMap, textOf } from '../core/json';
@@ -6,6 +6,7 @@ import { BaseStyles } from '../ui/BaseStyles';
 import { NetworkImage } from '../ui/networkImage';
 import { Palette } from '../ui/palette';
 import { discountText } from './pricing';
+import { useContentWidth } from '../ui/layout';
 
 export function productImageUrl(product: JsonMap): string {
   return `${UploadsBaseUrl}product/${textOf(product.image)}`;
@@ -41,14 +42,14 @@ export function ProductPicture({
 }
 
 export function ProductCard({ product, onPress }: { product: JsonMap; onPress: () => void }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const size = width * 0.45;
   const name = textOf(product.name);
   const discount = discountText(product);
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
+      // Named by what it shows (name, prices, discount), so what is seen is what is said.
+      role="button"
       onPress={onPress}
       style={({ pressed }) => [styles.card, { width: size, opacity: pressed ? 0.8 : 1 }]}
     >

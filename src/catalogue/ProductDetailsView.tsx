@@ -11,6 +11,7 @@ import { Palette } from '../ui/palette';
 import { priceStyles, ProductPicture } from './ProductCard';
 import { ProductDetailsController } from './ProductDetailsController';
 import { discountText, savingsText } from './pricing';
+import { useContentWidth } from '../ui/layout';
 
 const widgets = new CustomWidgets();
 // The shop takes no orders yet.
@@ -23,7 +24,8 @@ export const ProductDetailsView = defineScreen(
       ProductDetailsController,
       (route) => new ProductDetailsController(route.arguments),
     );
-    const { width, height } = useWindowDimensions();
+    const { height } = useWindowDimensions();
+    const width = useContentWidth();
     const product = controller.item;
     const discount = discountText(product);
     const savings = savingsText(product);

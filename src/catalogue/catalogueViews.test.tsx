@@ -30,7 +30,7 @@ describe('ProductView', () => {
     // The badge and the price row of the first card; the unreadable price gives none.
     expect(screen.getAllByText(' 15% Off')).toHaveLength(2);
     expect(screen.getByText('₹n/a')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Neem Soap' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Neem Soap/ }));
     expect(bed.navigation).toEqual([
       { op: 'to', target: 'ProductDetailsView', args: { item: SOAP } },
     ]);

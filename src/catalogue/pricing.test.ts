@@ -11,6 +11,12 @@ describe('discount and savings', () => {
     [10.3, 10.1, ' 2% Off', '0.2'],
     ['999.99', '799.5', ' 20% Off', '200.49'],
     [' 100 ', 99.5, ' 1% Off', '0.5'],
+    // Exact halves that binary floats put just below the half.
+    [1000, 855, ' 15% Off', '145.0'],
+    ['1000', '855.00', ' 15% Off', '145.0'],
+    [1000, 1145, ' -15% Off', '-145.0'],
+    [1000, 855.1, ' 14% Off', '144.9'],
+    [3, 2, ' 33% Off', '1.0'],
   ])('price %j, offer %j: %j and savings %j', (price, offer_price, discount, savings) => {
     expect(discountText({ price, offer_price })).toBe(discount);
     expect(savingsText({ price, offer_price })).toBe(savings);

@@ -16,10 +16,6 @@ function parseDecimal(value: unknown): Decimal | null {
   return { digits, scale: fraction.length };
 }
 
-function toNumber(decimal: Decimal): number {
-  return Number(decimal.digits) / 10 ** decimal.scale;
-}
-
 /** Shortest exact form with at least one digit after the point: 150 is "150.0", 0.5 is "0.5". */
 function formatDecimal({ digits, scale }: Decimal): string {
   const negative = digits < 0n;
@@ -37,6 +33,13 @@ function pricesOf(product: Record<string, unknown>): { price: Decimal; offer: De
   return { price, offer };
 }
 
+/** Both prices as whole numbers of the finer of their two scales. */
+function atOneScale({ price, offer }: { price: Decimal; offer: Decimal }) {
+  const scale = Math.max(price.scale, offer.scale);
+  const widen = (d: Decimal) => d.digits * 10n ** BigInt(scale - d.scale);
+  return { price: widen(price), offer: widen(offer), scale };
+}
+
 /**
  * The discount badge: " 15% Off" for 1000 and 850, the percentage taken to the nearest whole
  * number with halves away from zero. Null when the prices cannot be read or the price is 0.
@@ -44,18 +47,20 @@ function pricesOf(product: Record<string, unknown>): { price: Decimal; offer: De
 export function discountText(product: Record<string, unknown>): string | null {
   const prices = pricesOf(product);
   if (!prices) return null;
-  const price = toNumber(prices.price);
-  const ratio = ((price - toNumber(prices.offer)) / price) * 100;
-  const percentage = Math.sign(ratio) * Math.round(Math.abs(ratio));
-  return ` ${percentage === 0 ? 0 : percentage}% Off`;
+  // In whole numbers at one scale: 855 of 1000 is exactly 14.5 %, which binary floats make 14.4999….
+  const { price, offer } = atOneScale(prices);
+  const off = (price - offer) * 100n;
+  const negative = off < 0n !== price < 0n;
+  const abs = (n: bigint) => (n < 0n ? -n : n);
+  // Nearest whole percentage, halves away from zero: floor((2·|off| + |price|) / (2·|price|)).
+  const percentage = (2n * abs(off) + abs(price)) / (2n * abs(price));
+  return ` ${negative && percentage !== 0n ? '-' : ''}${percentage}% Off`;
 }
 
 /** price − offer_price, exactly ("150.0" for 1000 and 850); null when not both are numbers. */
 export function savingsText(product: Record<string, unknown>): string | null {
   const prices = pricesOf(product);
   if (!prices) return null;
-  const { price, offer } = prices;
-  const scale = Math.max(price.scale, offer.scale);
-  const widen = (d: Decimal) => d.digits * 10n ** BigInt(scale - d.scale);
-  return formatDecimal({ digits: widen(price) - widen(offer), scale });
+  const { price, offer, scale } = atOneScale(prices);
+  return formatDecimal({ digits: price - offer, scale });
 }

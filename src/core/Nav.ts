@@ -42,6 +42,8 @@ export interface RouteTable {
   paths?: Partial<Record<ScreenName, string>>;
   /** Routes and screens that a reload of their address opens again, over home. */
   reopen?: readonly string[];
+  /** Routes that a signed-out reload of their address opens in place of the usual start. */
+  signedOut?: readonly string[];
 }
 
 type StackNavigators = Record<string, StackParams>;
@@ -81,6 +83,7 @@ class Navigator {
       routeNames: table.routes.map((r) => r.name),
       paths: table.paths ?? {},
       reopen: table.reopen ?? [],
+      signedOut: table.signedOut ?? [],
     });
   }
 
@@ -119,6 +122,16 @@ class Navigator {
       if (target.kind === 'route') this.toNamed(target.name);
       else this.to(target.screen, target.args);
     };
+  }
+
+  /**
+   * Where a signed-out start leads: the signed-out screen of the address the page was first
+   * loaded at (a reload of the sign-in screen stays on it), otherwise `fallback`.
+   */
+  signedOutStart(fallback: string): string {
+    const start = this.start;
+    if (!start?.reopen) return fallback;
+    return this.addresses.signedOutTarget(start.address) ?? fallback;
   }
 
   /** Names of every stack entry the navigator must declare. */

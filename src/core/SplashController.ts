@@ -65,7 +65,9 @@ export class SplashController implements Lifecycle {
       // Records converted before the failure stay; the player is routed all the same.
       debugLog(errorText(error));
     }
-    const route = splashRoute(this.store);
+    const usual = splashRoute(this.store);
+    // A signed-out reload of a sign-in screen stays on it.
+    const route = usual === '/home' ? usual : Nav.signedOutStart(usual);
     Nav.offAllNamed(route);
     // A signed-in player gets back the screen of the address the app was opened at (web).
     Nav.settleStartAddress(route === '/home');

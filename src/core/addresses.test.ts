@@ -4,6 +4,7 @@ const book = new AddressBook({
   routeNames: ['/splash', '/home', '/chart', '/faq'],
   paths: { WalletView: '/wallet', BidHistoryView: '/bid-history', GamesView: '/games' },
   reopen: ['/chart', '/faq', 'WalletView', 'BidHistoryView'],
+  signedOut: ['/login', '/signup'],
 });
 
 describe('AddressBook', () => {
@@ -55,5 +56,16 @@ describe('AddressBook', () => {
     ['/', null],
   ])('a reload of %s opens %j again', (address, target) => {
     expect(book.reopenTarget(address)).toEqual(target);
+  });
+
+  test.each([
+    ['/login', '/login'],
+    ['/login?from=mail', '/login'],
+    ['/signup', '/signup'],
+    ['/home', null],
+    ['/faq', null],
+    ['/', null],
+  ])('a signed-out reload of %s opens %j', (address, route) => {
+    expect(book.signedOutTarget(address)).toBe(route);
   });
 });

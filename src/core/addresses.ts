@@ -13,6 +13,8 @@ export interface AddressTable {
   paths: Partial<Record<ScreenName, string>>;
   /** Routes and screens whose arguments can be read back from their address. */
   reopen: readonly string[];
+  /** Routes a signed-out reload of their own address opens (sign-in rather than sign-up, say). */
+  signedOut?: readonly string[];
 }
 
 function isTextMap(value: unknown): value is Record<string, string> {
@@ -35,11 +37,13 @@ function queryOf(args: Record<string, string>): string {
 export class AddressBook {
   private readonly routes: Set<string>;
   private readonly reopen: Set<string>;
+  private readonly signedOut: Set<string>;
   private readonly screenByPath = new Map<string, ScreenName>();
 
   constructor(private readonly table: AddressTable) {
     this.routes = new Set(table.routeNames);
     this.reopen = new Set(table.reopen);
+    this.signedOut = new Set(table.signedOut ?? []);
     for (const [screen, path] of Object.entries(table.paths) as [ScreenName, string][]) {
       this.screenByPath.set(path, screen);
     }
@@ -51,6 +55,12 @@ export class AddressBook {
     const path = this.table.paths[name as ScreenName] ?? `/${name}`;
     if (!this.reopen.has(name) || !isTextMap(args)) return path;
     return path + queryOf(args);
+  }
+
+  /** The route a signed-out reload of `address` opens, its query dropped; null for any other. */
+  signedOutTarget(address: string): string | null {
+    const { path } = parseRouteName(address);
+    return this.signedOut.has(path) ? path : null;
   }
 
   /** What a reload of `address` opens again over home; null for anything else. */

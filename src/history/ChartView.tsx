@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { isMap, type JsonValue } from '../core/json';
 import { defineScreen } from '../core/Nav';
@@ -10,6 +10,7 @@ import { CustomWidgets } from '../ui/CustomWidgets';
 import { ChartController } from './ChartController';
 import { chartCellWidth, daysOf, WEEKDAYS } from './chartRules';
 import { CentredSpinner, WINDOWED_LIST } from './listParts';
+import { useContentWidth } from '../ui/layout';
 
 const widgets = new CustomWidgets();
 
@@ -29,7 +30,7 @@ function WeekRow({ week, cellWidth }: { week: JsonValue; cellWidth: number }) {
 const Separator = () => <View style={styles.gap} />;
 
 const ChartBody = observer(function ChartBody({ controller }: { controller: ChartController }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const cellWidth = chartCellWidth(width);
   if (controller.isLoading) return <CentredSpinner />;
   return (

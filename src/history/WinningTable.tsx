@@ -1,93 +1,62 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  type LayoutChangeEvent,
   ScrollView,
   StyleSheet,
   Text,
   type TextStyle,
-  useWindowDimensions,
   View,
 } from 'react-native';
 
-import type { JsonMap } from '../core/json';
 import { AppBar } from '../ui/AppBar';
 import { BaseStyles } from '../ui/BaseStyles';
+import { useContentWidth } from '../ui/layout';
 import { Gap } from '../ui/spacing';
-import { keyOfRecord, WINDOWED_LIST } from './listParts';
+import { columnWidths } from './columnWidths';
+import { WINDOWED_LIST } from './listParts';
 import { winningCells } from './tableRows';
 import type { WinningHistoryController } from './WinningHistoryController';
 
 const CAPTIONS = ['Date', 'Name', 'Type', 'Status', 'Win Points'] as const;
 const COLUMNS = CAPTIONS.length;
 
-/** Tells a column how wide one of its cells came out. */
-type WidthReport = (column: number, width: number) => void;
-
 /** A header cell. */
-export function containerDesign(caption: string, width: number, onWidth?: (w: number) => void) {
-  return containerDesign2(caption, width, BaseStyles.primaryMedium16, onWidth);
+export function containerDesign(caption: string, width: number) {
+  return containerDesign2(caption, width, BaseStyles.primaryMedium16, 'columnheader');
 }
 
-/**
- * A data cell, its text centred: at least its column's width, wider when its text needs more
- * (it reports the width it took, so the whole column can follow).
- */
+/** A data cell, its text centred in its column's width (a longer text wraps). */
 export function containerDesign2(
   text: string,
   width: number,
   style: TextStyle = BaseStyles.primaryMedium16,
-  onWidth?: (w: number) => void,
+  role: 'cell' | 'columnheader' = 'cell',
 ) {
   return (
-    <View
-      style={[styles.cell, { minWidth: width }]}
-      onLayout={
-        onWidth ? (event: LayoutChangeEvent) => onWidth(event.nativeEvent.layout.width) : undefined
-      }
-    >
+    <View role={role} style={[styles.cell, { width }]}>
       <Text style={[style, styles.centred]}>{text}</Text>
     </View>
   );
 }
 
-/**
- * Every column is at least a fifth of the screen wide and as wide as the widest cell drawn in it
- * so far, so header and rows stay lined up while long texts widen their columns.
- */
-function useColumnWidths(minimum: number): { widths: readonly number[]; report: WidthReport } {
-  const [grown, setGrown] = useState<readonly number[]>(() => CAPTIONS.map(() => 0));
-  const report = useCallback<WidthReport>((column, width) => {
-    setGrown((current) =>
-      width > current[column] + 0.5 ? current.map((w, i) => (i === column ? width : w)) : current,
-    );
-  }, []);
-  const widths = useMemo(() => grown.map((w) => Math.max(minimum, w)), [grown, minimum]);
-  return { widths, report };
-}
-
 const WinningRow = memo(function WinningRow({
-  record,
+  cells,
   widths,
-  report,
 }: {
-  record: JsonMap;
+  cells: readonly string[];
   widths: readonly number[];
-  report: WidthReport;
 }) {
-  const cells = winningCells(record);
   return (
     <View testID="winning-row">
-      <View style={styles.row}>
+      <View role="row" style={styles.row}>
         {cells.map((text, column) => (
           <View key={column}>
             {containerDesign2(
               text,
               widths[column],
               column === 0 ? BaseStyles.blackMedium14 : BaseStyles.primaryMedium16,
-              (w) => report(column, w),
             )}
           </View>
         ))}
@@ -97,23 +66,35 @@ const WinningRow = memo(function WinningRow({
   );
 });
 
+/** Shown under the header when nothing has been won (or the list could not be read). */
+export const NO_WINNINGS = 'No winnings yet';
+
 const WinningRows = observer(function WinningRows({
   controller,
+  rows,
   widths,
-  report,
 }: {
   controller: WinningHistoryController;
+  rows: readonly (readonly string[])[];
   widths: readonly number[];
-  report: WidthReport;
 }) {
   if (controller.isLoading) {
     return <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />;
   }
+  if (rows.length === 0) {
+    return (
+      <View role="row">
+        <Text role="cell" style={[BaseStyles.blackMedium16, styles.empty]}>
+          {NO_WINNINGS}
+        </Text>
+      </View>
+    );
+  }
   return (
     <FlatList
-      data={controller.wins}
-      renderItem={({ item }) => <WinningRow record={item} widths={widths} report={report} />}
-      keyExtractor={keyOfRecord}
+      data={rows}
+      renderItem={({ item }) => <WinningRow cells={item} widths={widths} />}
+      keyExtractor={(_, index) => String(index)}
       extraData={widths}
       {...WINDOWED_LIST}
     />
@@ -121,33 +102,49 @@ const WinningRows = observer(function WinningRows({
 });
 
 /**
- * The five-column table of both winning screens. The table scrolls sideways as a whole once it
- * is wider than the screen, so the header stays over its columns; the rows scroll vertically and
- * are rendered as they come into view.
+ * The five-column table of both winning screens. Its columns are set from the texts of every row
+ * (at least a fifth of the screen each), so they do not change as rows scroll into view; the
+ * table scrolls sideways as a whole once it is wider than the screen, so the header stays over
+ * its columns, and the rows scroll vertically and are rendered as they come into view.
  */
 export const WinningHistoryPage = observer(function WinningHistoryPage({
   controller,
 }: {
   controller: WinningHistoryController;
 }) {
-  const { width } = useWindowDimensions();
-  const { widths, report } = useColumnWidths(width / COLUMNS);
+  const width = useContentWidth();
+  const wins = controller.wins;
+  // The list only grows, so its length tells when the rows must be read again.
+  const count = wins.length;
+  const rows = useMemo(() => wins.slice(0, count).map(winningCells), [wins, count]);
+  const widths = useMemo(() => columnWidths(CAPTIONS, rows, width / COLUMNS), [rows, width]);
   const tableWidth = widths.reduce((sum, w) => sum + w, 0);
   return (
     <View style={styles.page}>
       <AppBar title="Winning History " />
-      <ScrollView horizontal contentContainerStyle={styles.table} testID="winning-table">
-        <View style={{ width: tableWidth }} testID="winning-table-content">
-          <View style={styles.row}>
+      <ScrollView
+        horizontal
+        // It scrolls sideways: the keyboard's arrows need to reach it.
+        focusable
+        role="region"
+        aria-label="Winnings, scrolls sideways"
+        contentContainerStyle={styles.table}
+        testID="winning-table"
+      >
+        <View
+          role="table"
+          aria-label="Winnings"
+          style={{ width: tableWidth }}
+          testID="winning-table-content"
+        >
+          <View role="row" style={styles.row}>
             {CAPTIONS.map((caption, column) => (
-              <View key={caption}>
-                {containerDesign(caption, widths[column], (w) => report(column, w))}
-              </View>
+              <View key={caption}>{containerDesign(caption, widths[column])}</View>
             ))}
           </View>
           <Gap height={20} />
           <View style={styles.rows}>
-            <WinningRows controller={controller} widths={widths} report={report} />
+            <WinningRows controller={controller} rows={rows} widths={widths} />
           </View>
         </View>
       </ScrollView>
@@ -169,4 +166,5 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: '#424242' },
   spinner: { marginTop: 10 },
+  empty: { padding: 16 },
 });

@@ -1,13 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { setUpTestBed, useFakeTimersKeepingIo } from '../test/harness';
+import { setUpTestBed } from '../test/harness';
 import { BidHistoryView } from './BidHistoryView';
 import { JodiBidHistoryView } from './JodiBidHistoryView';
 import { JodiWinningHistoryView } from './JodiWinningHistoryView';
 import { renderScreen } from './renderScreen';
 import { ResultView } from './ResultView';
 import { WinningHistoryView } from './WinningHistoryView';
+import { NO_WINNINGS } from './WinningTable';
 
 const bed = setUpTestBed();
 afterEach(() => jest.useRealTimers());
@@ -149,42 +150,45 @@ describe.each([
     expect(bed.server.requestsTo(path)).toHaveLength(1);
   });
 
-  test('with nothing won, or a failed request, only the header shows', async () => {
-    bed.server.on(path, { status: 404, body: 'gone' });
+  test.each([
+    ['nothing won', { body: { data: [] } }],
+    ['a failed request', { status: 404, body: 'gone' }],
+  ])('with %s, the header and a line that says so show', async (_case, reply) => {
+    bed.server.on(path, reply);
     renderScreen(View, regular);
     await settled();
     for (const caption of captions) expect(screen.getByText(caption)).toBeTruthy();
+    expect(screen.getByText(NO_WINNINGS)).toBeTruthy();
     expect(screen.queryAllByTestId('winning-row')).toHaveLength(0);
   });
 
-  test('a wide text widens its whole column and the table grows past the screen', async () => {
-    const long = 'KALYAN NIGHT SPECIAL EVENING MARKET';
-    bed.server.on(path, {
-      body: {
-        data: [
-          { created_at: 'd1', market_id: { market_name: long }, winning_amount: 1 },
-          { created_at: 'd2', market_id: { market_name: 'MILAN' }, winning_amount: 2 },
-        ],
-      },
-    });
+  test('the columns are set from every row at once and the table grows past the screen', async () => {
+    const long = 'KALYAN NIGHT SPECIAL';
+    // The long name is in the last row of many: it sets its column before it is ever drawn.
+    const data = many(300, (i) => ({
+      created_at: `d${i}`,
+      market_id: { market_name: i === 299 ? long : 'MILAN' },
+      winning_amount: i,
+    }));
+    bed.server.on(path, { body: { data } });
     renderScreen(View, regular);
-    await screen.findByText(long);
-    // The rows are in; the list's own batch timers are held from here so none fires after the test.
-    useFakeTimersKeepingIo();
+    await screen.findByText('d0');
+    expect(screen.queryByText(long)).toBeNull();
     const fifth = Dimensions.get('window').width / 5;
-    const minWidthOf = (text: string) => StyleSheet.flatten(cellOf(text).props.style).minWidth;
-    expect(['Name', long, 'MILAN', 'Date'].map(minWidthOf)).toEqual([fifth, fifth, fifth, fifth]);
-
-    // The long name lays out wider than its fifth; a narrow cell reports no more than that.
-    act(() => layOut(cellOf(long), 410));
-    act(() => layOut(cellOf('MILAN'), fifth));
-    expect(['Name', long, 'MILAN'].map(minWidthOf)).toEqual([410, 410, 410]);
-    expect(['Date', 'd2', 'Win Points'].map(minWidthOf)).toEqual([fifth, fifth, fifth]);
+    const widthOf = (text: string) => StyleSheet.flatten(cellOf(text).props.style).width;
+    const nameWidth = widthOf('Name');
+    expect(nameWidth).toBeGreaterThan(fifth);
+    expect(widthOf('MILAN')).toBe(nameWidth);
+    expect(['Date', 'd0', 'Type', 'Status'].map(widthOf)).toEqual([fifth, fifth, fifth, fifth]);
+    // The last caption is as wide as its text needs, so it is never cut.
+    expect(widthOf('Win Points')).toBeGreaterThanOrEqual(fifth);
     const table = screen.getByTestId('winning-table');
     expect(table.props.horizontal).toBe(true);
     const content = screen.getByTestId('winning-table-content');
-    expect(StyleSheet.flatten(content.props.style).width).toBe(4 * fifth + 410);
-    act(() => jest.runOnlyPendingTimers());
+    const columns = ['Date', 'Name', 'Type', 'Status', 'Win Points'].map(widthOf);
+    expect(StyleSheet.flatten(content.props.style).width).toBe(
+      columns.reduce((sum, w) => sum + w, 0),
+    );
   });
 
   test('several thousand wins render only a window of rows', async () => {
@@ -248,14 +252,12 @@ describe('results list', () => {
 
 type Instance = ReturnType<typeof screen.getByText>;
 
-/** The table cell that holds a text: the nearest view around it that reports its layout. */
+/** The table cell that holds a text: the nearest view around it with a cell role. */
 function cellOf(text: string): Instance {
-  let node: Instance | null = screen.getByText(text);
-  while (node && !node.props.onLayout) node = node.parent;
+  let node: Instance | null = screen.getAllByText(text)[0];
+  while (node && node.props.role !== 'cell' && node.props.role !== 'columnheader') {
+    node = node.parent;
+  }
   if (!node) throw new Error(`no cell around ${text}`);
   return node;
-}
-
-function layOut(node: Instance, width: number): void {
-  fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } });
 }

@@ -53,15 +53,21 @@ interface RecordListProps {
   contentContainerStyle?: StyleProp<ViewStyle>;
 }
 
-/** A history list's three states: a spinner while loading, its empty state, or the windowed list. */
+/**
+ * A history list's three states: a spinner while loading, its empty state, or the windowed list,
+ * which screen readers are told is a list of so many items.
+ */
 export const RecordList = observer(function RecordList(props: RecordListProps): ReactElement {
   const { loading, records, renderItem, empty, contentContainerStyle } = props;
   if (loading) return <CentredSpinner />;
   if (records.length === 0) return <>{empty}</>;
   return (
     <FlatList
+      role="list"
+      // Its entries take no focus, so the list itself does: the keyboard scrolls it.
+      focusable
       data={records}
-      renderItem={renderItem}
+      renderItem={(info) => <View role="listitem">{renderItem(info)}</View>}
       keyExtractor={keyOfRecord}
       contentContainerStyle={contentContainerStyle}
       {...WINDOWED_LIST}

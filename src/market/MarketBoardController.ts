@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
+import { ApiError } from '../core/ApiError';
 import { ApiProvider } from '../core/ApiProvider';
 import { asList, asMap, type JsonValue, textOf } from '../core/json';
 import { debugLog, errorText } from '../core/log';
@@ -25,6 +26,11 @@ export abstract class MarketBoardController implements Lifecycle {
   protected readonly store = SessionStore.open();
   readonly sliderList = observable.array<SliderModel>([], { deep: false });
   approved = '';
+  /**
+   * The last request got no answer at all (no connection, or one lost on the way): the board says
+   * so, over whatever it still shows from before. Any answer clears it.
+   */
+  offline = false;
   /** Set once the board is released; the first load stops between its steps. */
   protected closed = false;
 
@@ -36,6 +42,7 @@ export abstract class MarketBoardController implements Lifecycle {
       isLoading: observable,
       isInitialLoading: observable,
       approved: observable,
+      offline: observable,
     });
   }
 
@@ -112,8 +119,9 @@ export abstract class MarketBoardController implements Lifecycle {
   async refreshBalance(): Promise<void> {
     try {
       await this.readWallet();
+      this.noteAnswered();
     } catch (error) {
-      debugLog(errorText(error));
+      this.noteFailure(error);
     }
   }
 
@@ -147,9 +155,22 @@ export abstract class MarketBoardController implements Lifecycle {
         const slider = SliderModel.fromJson(element);
         runInAction(() => this.sliderList.push(slider));
       }
+      this.noteAnswered();
     } catch (error) {
-      debugLog(errorText(error));
+      this.noteFailure(error);
     }
+  }
+
+  /** A reply came: the backend is reachable. */
+  private noteAnswered(): void {
+    if (this.offline) runInAction(() => (this.offline = false));
+  }
+
+  /** Logs a failure; one without an answer marks the board offline, an answered one clears it. */
+  private noteFailure(error: unknown): void {
+    debugLog(errorText(error));
+    const lost = error instanceof ApiError && error.delivery === 'lost';
+    if (lost !== this.offline) runInAction(() => (this.offline = lost));
   }
 
   protected token(): JsonValue | undefined {
@@ -168,8 +189,9 @@ export abstract class MarketBoardController implements Lifecycle {
     runInAction(() => (this.isLoading = true));
     try {
       await run();
+      this.noteAnswered();
     } catch (error) {
-      debugLog(errorText(error));
+      this.noteFailure(error);
     } finally {
       runInAction(() => (this.isLoading = false));
     }

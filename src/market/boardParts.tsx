@@ -1,7 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { textOf } from '../core/json';
 import { Nav } from '../core/Nav';
@@ -82,13 +91,67 @@ export function MarketList({
   kind: BoardKind;
   header: ReactNode;
 }) {
+  // In a short window (a landscape phone, a page zoomed to 200 %) the header would leave the list
+  // no room: there it scrolls within a part of the height, and the cards keep the rest.
+  const { height } = useWindowDimensions();
+  const short = height < SHORT_WINDOW;
   return (
     <View style={styles.fill}>
-      {header}
+      {short ? (
+        <ScrollView style={{ maxHeight: height * SHORT_HEADER_SHARE, flexGrow: 0 }}>
+          {header}
+        </ScrollView>
+      ) : (
+        header
+      )}
+      <OfflineNotice controller={controller} />
       <Markets controller={controller} today={today} kind={kind} />
     </View>
   );
 }
+
+/** A window lower than this gives the board's header only a share of its height. */
+const SHORT_WINDOW = 600;
+const SHORT_HEADER_SHARE = 0.3;
+
+/** Said when the requests get no answer, in place of the board's own empty state. */
+export const NO_CONNECTION = 'No internet connection';
+/** Under the notice while the board still shows what it had loaded before. */
+export const SHOWING_LAST = 'Showing the markets last loaded.';
+
+/** Runs the board's refresh requests again. */
+function TryAgain({ controller, light }: { controller: MarketBoardController; light?: boolean }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label="Try again"
+      onPress={() => controller.refresh()}
+      style={styles.tryAgain}
+    >
+      <Text style={[styles.tryAgainText, light ? styles.offlineText : null]}>Try again</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A line over the markets while the board is offline and still lists what it loaded before
+ * (with nothing to list, the list's own empty state says it). Announced as it appears.
+ */
+const OfflineNotice = observer(function OfflineNotice({
+  controller,
+}: {
+  controller: MarketBoardController;
+}) {
+  if (!controller.offline || controller.marketList.length === 0) return null;
+  return (
+    <View style={styles.offlineBar}>
+      <Text role="status" aria-live="polite" style={[styles.offlineText, styles.fill]}>
+        {NO_CONNECTION}. {SHOWING_LAST}
+      </Text>
+      <TryAgain controller={controller} light />
+    </View>
+  );
+});
 
 /**
  * The markets (a spinner while a request is in flight, "No Market Available" when there are
@@ -125,7 +188,10 @@ const Markets = observer(function Markets({
           </View>
         ) : (
           <View style={styles.listState}>
-            <Text style={styles.emptyText}>No Market Available</Text>
+            <Text role={controller.offline ? 'status' : undefined} style={styles.emptyText}>
+              {controller.offline ? NO_CONNECTION : 'No Market Available'}
+            </Text>
+            {controller.offline ? <TryAgain controller={controller} /> : null}
           </View>
         )
       }
@@ -189,7 +255,8 @@ export function BottomBar({
           <View
             style={styles.centreButton}
             onStartShouldSetResponder={() => true}
-            accessibilityLabel={centre.accessibilityLabel}
+            role="img"
+            aria-label={centre.accessibilityLabel}
           >
             <Image source={LOGO} style={styles.logo} />
           </View>
@@ -255,16 +322,26 @@ const styles = StyleSheet.create({
   chipText: { marginLeft: 4, color: Palette.primary, fontWeight: '700', fontSize: 14 },
   listState: { paddingVertical: 32, alignItems: 'center' },
   emptyText: { fontSize: 16, color: '#616161' },
+  offlineBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#424242',
+    paddingLeft: 12,
+  },
+  offlineText: { color: '#FFFFFF', fontSize: 13 },
+  tryAgain: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
+  tryAgainText: { color: Palette.primary, fontSize: 15, fontWeight: '600' },
   barWrap: { position: 'relative' },
   bar: {
     flexDirection: 'row',
-    height: 60,
+    minHeight: 60,
     backgroundColor: Palette.primary,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barLabel: { color: '#FFFFFF', fontSize: 11, marginTop: 2 },
+  barItem: { flex: 1, minWidth: 0, alignItems: 'center', justifyContent: 'center', padding: 2 },
+  // Large text wraps inside its item rather than running into the next.
+  barLabel: { color: '#FFFFFF', fontSize: 11, marginTop: 2, textAlign: 'center' },
   centreSlot: {
     position: 'absolute',
     top: -CENTRE / 2,
@@ -291,9 +368,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 10,
     paddingVertical: 10,
+    paddingHorizontal: 4,
     marginHorizontal: 6,
+    minWidth: 0,
   },
-  shortcutText: { color: '#FFFFFF', fontWeight: '700', fontSize: 15, marginLeft: 8 },
+  shortcutText: {
+    color: '#FFFFFF',
+    fontWeight: '700',
+    fontSize: 15,
+    marginLeft: 8,
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   dim: { opacity: 0.7 },
   banner: { width: '100%', height: 160 },
 });

@@ -7,7 +7,10 @@ import type { ScriptedReply } from '../test/recordingServer';
 import { clock } from './clock';
 import { GaliDisawarView } from './GaliDisawarView';
 import { HomeView } from './HomeView';
+import { NO_CONNECTION, SHOWING_LAST } from './boardParts';
+import { HomeController } from './HomeController';
 import { renderBoard } from './renderBoard';
+import { registry } from '../core/registry';
 
 const bed = setUpTestBed();
 
@@ -259,6 +262,49 @@ describe('home screen, other states', () => {
     expect(await screen.findByText('No Market Available')).toBeTruthy();
     expect(screen.queryByTestId('banner')).toBeNull();
     await act(() => bed.settled());
+  });
+
+  describe('without a connection', () => {
+    // A gateway's 503 is how a request without the backend's answer arrives here.
+    const lost = { status: 503, body: 'no route to host' };
+
+    test('an empty board says the connection is gone, and Try again loads the markets', async () => {
+      scriptBoard('games_list', true);
+      for (const path of ['games_list', 'user/get_user_wallet_details', 'slider']) {
+        bed.server.on(path, lost);
+      }
+      renderBoard(HomeView);
+      expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+      expect(screen.queryByText('No Market Available')).toBeNull();
+      await act(() => bed.settled());
+
+      scriptBoard('games_list', true);
+      press('Try again');
+      expect(await screen.findAllByTestId('market-card')).toHaveLength(3);
+      expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+      await act(() => bed.settled());
+    });
+
+    test('a board that had loaded keeps its markets and says they are the last ones', async () => {
+      scriptBoard('games_list', true);
+      await openBoard(HomeView);
+      bed.server.on('games_list', lost);
+      bed.server.on('result', lost);
+      bed.server.on('user/get_user_wallet_details', lost);
+      act(() => registry.find(HomeController)!.refresh());
+      expect(await screen.findByText(`${NO_CONNECTION}. ${SHOWING_LAST}`)).toBeTruthy();
+      expect(screen.getAllByTestId('market-card')).toHaveLength(3);
+      await act(() => bed.settled());
+    });
+
+    test('an answered failure is not taken for a lost connection', async () => {
+      scriptBoard('games_list', true);
+      bed.server.on('games_list', { status: 500, body: 'boom' });
+      renderBoard(GaliDisawarView);
+      await act(() => bed.settled());
+      expect(await screen.findByText('No Market Available')).toBeTruthy();
+      expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+    });
   });
 
   test('several hundred markets draw only a window of cards', async () => {

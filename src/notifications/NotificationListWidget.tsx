@@ -44,19 +44,22 @@ export const NotificationListWidget = defineScreen(
           <EmptyInbox />
         ) : (
           <FlatList
+            role="list"
             data={rows}
             keyExtractor={(row) => row.key}
             contentContainerStyle={styles.list}
             ItemSeparatorComponent={Gap}
             renderItem={({ item }) => (
-              <SwipeToRemove onRemove={() => controller.remove(item)}>
-                <NotificationCard
-                  row={item}
-                  now={now}
-                  onPress={() => controller.tap(item)}
-                  onRemove={() => controller.remove(item)}
-                />
-              </SwipeToRemove>
+              <View role="listitem">
+                <SwipeToRemove onRemove={() => controller.remove(item)}>
+                  <NotificationCard
+                    row={item}
+                    now={now}
+                    onPress={() => controller.tap(item)}
+                    onRemove={() => controller.remove(item)}
+                  />
+                </SwipeToRemove>
+              </View>
             )}
           />
         )}

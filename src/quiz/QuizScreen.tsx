@@ -42,9 +42,9 @@ const QuestionView = observer(function QuestionView({
           return (
             <Pressable
               key={i}
-              accessibilityRole="radio"
-              accessibilityLabel={option}
-              accessibilityState={{ selected, checked: selected }}
+              role="radio"
+              aria-label={option}
+              aria-checked={selected}
               onPress={() => controller.selectAnswer(i)}
               style={[styles.option, selected ? styles.optionSelected : null]}
             >
@@ -57,9 +57,9 @@ const QuestionView = observer(function QuestionView({
       </ScrollView>
       <View style={styles.footer}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={mainLabel}
-          accessibilityState={{ disabled: !enabled }}
+          role="button"
+          aria-label={mainLabel}
+          aria-disabled={!enabled}
           disabled={!enabled}
           onPress={() => controller.nextQuestion()}
           style={[styles.mainButton, !enabled && styles.disabled]}

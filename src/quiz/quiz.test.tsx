@@ -59,13 +59,11 @@ function renderQuiz() {
 }
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
-const isDisabled = (label: string) =>
-  screen.getByLabelText(label).props.accessibilityState?.disabled === true;
+const button = (label: string) => screen.getByRole('button', { name: label });
 const selected = () =>
   screen
-    .getAllByRole('radio')
-    .filter((option) => option.props.accessibilityState?.selected)
-    .map((option) => option.props.accessibilityLabel);
+    .queryAllByRole('radio', { checked: true })
+    .map((option) => option.props.accessibilityLabel ?? option.props['aria-label']);
 
 function answerAll(picks: number[]) {
   const quiz = registry.find(QuizController);
@@ -80,14 +78,14 @@ describe('QuizScreen', () => {
     renderQuiz();
     expect(screen.getByText('Quiz Play')).toBeTruthy();
     expect(screen.getByLabelText('Question 1, current')).toBeTruthy();
-    expect(isDisabled('Next')).toBe(true);
+    expect(button('Next')).toBeDisabled();
     press('Next');
     expect(screen.getByLabelText('Question 1, current')).toBeTruthy();
 
     press('Closing Result');
     press('Opening Result');
     expect(selected()).toEqual(['Opening Result']);
-    expect(isDisabled('Next')).toBe(false);
+    expect(button('Next')).not.toBeDisabled();
     press('Next');
     expect(screen.getByLabelText('Question 2, current')).toBeTruthy();
     expect(selected()).toEqual([]);
@@ -118,6 +116,6 @@ describe('QuizScreen', () => {
     press('Restart Quiz');
     expect(screen.getByLabelText('Question 1, current')).toBeTruthy();
     expect(selected()).toEqual([]);
-    expect(isDisabled('Next')).toBe(true);
+    expect(button('Next')).toBeDisabled();
   });
 });

@@ -165,6 +165,8 @@ export const AppPages: RouteTable = {
     WinRateView: '/win-rates',
     SelectMarketView: '/faq/select-market',
     ProductDetailsView: '/product/details',
+    // The drawer pushes the FAQ screen directly; it has the address of its route all the same.
+    FAQScreen: '/faq',
   },
   // Screens whose arguments can be read back from their address.
   reopen: [
@@ -181,6 +183,8 @@ export const AppPages: RouteTable = {
     'ResultView',
     'WalletView',
   ],
+  // The screens a signed-out reload of their own address shows again.
+  signedOut: ['/login', '/signup', '/forgot'],
 };
 
 export const INITIAL_ROUTE = '/splash';

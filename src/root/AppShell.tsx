@@ -1,12 +1,14 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ToastHost } from '../platform';
+import { contentWidth } from '../ui/layout';
 import { Palette } from '../ui/palette';
 import { Nav, type RouteTable, type Screen, type StackParams } from '../core/Nav';
 import { RouteContext, type RouteInfo } from '../core/useController';
+import { announceScreen } from './screenChange';
 
 const Stack = createNativeStackNavigator<Record<string, StackParams>>();
 
@@ -61,8 +63,13 @@ export interface AppShellProps {
   onReady?: () => void;
 }
 
-/** The application shell: the stack of the route table, the theme and the toast host. */
+/**
+ * The application shell: the stack of the route table, the theme and the toast host. In a window
+ * wider than a phone's the app keeps a phone's proportions in a centred column.
+ */
 export function AppShell({ table, initialRoute, onReady }: AppShellProps) {
+  const { width } = useWindowDimensions();
+  const column = contentWidth(width);
   const entries = useMemo(() => {
     Nav.install(table);
     return Nav.stackEntries;
@@ -74,37 +81,46 @@ export function AppShell({ table, initialRoute, onReady }: AppShellProps) {
   );
   return (
     <View style={styles.root}>
-      <NavigationContainer
-        // A navigation container ref, handed over as React Navigation asks; nothing reads it here.
-        // eslint-disable-next-line react-hooks/refs
-        ref={Nav.ref}
-        theme={theme}
-        linking={linking}
-        onReady={onReady}
-        onStateChange={(state) => Nav.handleStateChange(state)}
-        documentTitle={{ formatter: () => 'Veska' }}
-      >
-        <Stack.Navigator
-          initialRouteName={initialRoute}
-          screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      <View role="main" style={[styles.column, column < width ? { width: column } : null]}>
+        <NavigationContainer
+          // A navigation container ref, handed over as React Navigation asks; nothing reads it here.
+          // eslint-disable-next-line react-hooks/refs
+          ref={Nav.ref}
+          theme={theme}
+          linking={linking}
+          onReady={onReady}
+          onStateChange={(state) => {
+            Nav.handleStateChange(state);
+            announceScreen(state);
+          }}
+          // Each screen names the page after its heading (announceScreen), not after its route.
+          documentTitle={{ enabled: false }}
         >
-          {entries.map(({ name, screen }) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={routed(screen)}
-              initialParams={
-                name === initialRoute
-                  ? { fullName: name, arguments: undefined, parameters: {} }
-                  : undefined
-              }
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ToastHost />
+          <Stack.Navigator
+            initialRouteName={initialRoute}
+            screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+          >
+            {entries.map(({ name, screen }) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={routed(screen)}
+                initialParams={
+                  name === initialRoute
+                    ? { fullName: name, arguments: undefined, parameters: {} }
+                    : undefined
+                }
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: Palette.divider },
+  column: { flex: 1, alignSelf: 'center', width: '100%', overflow: 'hidden' },
+});

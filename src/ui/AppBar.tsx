@@ -37,7 +37,7 @@ export function AppBar({
         {lead}
         <Text
           accessibilityRole="header"
-          numberOfLines={1}
+          numberOfLines={2}
           style={[styles.title, centerTitle ? styles.centered : null, lead ? null : styles.noLead]}
         >
           {title}
@@ -84,9 +84,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 1,
   },
-  content: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  // With large text the actions move under the title rather than squeeze it away.
+  content: { minHeight: 56, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   title: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 112,
     color: '#FFFFFF',
     fontFamily: Fonts.poppins600,
     fontSize: 20,
@@ -94,6 +98,13 @@ const styles = StyleSheet.create({
   },
   centered: { textAlign: 'center' },
   noLead: { marginLeft: 16 },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    marginLeft: 'auto',
+    paddingRight: 4,
+  },
   iconButton: { padding: 12 },
 });

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import {
   type KeyboardTypeOptions,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -39,9 +40,10 @@ export function MaterialButton({
 }: MaterialButtonProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: !!busy, disabled: !!busy }}
+      role="button"
+      aria-label={label}
+      aria-busy={!!busy}
+      aria-disabled={!!busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [
@@ -66,8 +68,8 @@ export function WidthButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       onPress={onPress}
       style={[styles.button, styles.widthButton, { width }]}
     >
@@ -84,6 +86,8 @@ export interface IconTextFieldOptions {
   readOnly?: boolean;
   suffixIcon?: ReactNode;
   validator?: Validator;
+  /** What Enter (the keyboard's done key) does in this field: the form's action, in its last field. */
+  onSubmit?: Action;
 }
 
 interface IconTextFieldProps extends IconTextFieldOptions {
@@ -105,8 +109,10 @@ export const IconTextField = observer(function IconTextField(props: IconTextFiel
     readOnly,
     suffixIcon,
     validator,
+    onSubmit,
   } = props;
   const form = useFormKey();
+  const [focused, setFocused] = useState(false);
   useEffect(
     () => (form && validator ? form.register(holder, validator) : undefined),
     [form, holder, validator],
@@ -114,7 +120,13 @@ export const IconTextField = observer(function IconTextField(props: IconTextFiel
   const message = form?.messageOf(holder);
   return (
     <View>
-      <View style={[styles.iconBox, backgroundColor ? { backgroundColor } : null]}>
+      <View
+        style={[
+          styles.iconBox,
+          backgroundColor ? { backgroundColor } : null,
+          focused ? styles.focusedBox : null,
+        ]}
+      >
         <View style={styles.iconSlot}>{icon}</View>
         <TextInput
           value={holder.text}
@@ -125,7 +137,11 @@ export const IconTextField = observer(function IconTextField(props: IconTextFiel
           keyboardType={keyboardType ?? 'default'}
           secureTextEntry={obscureText ?? false}
           editable={!(readOnly ?? false)}
-          style={styles.iconInput}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onSubmitEditing={onSubmit}
+          returnKeyType={onSubmit ? 'done' : undefined}
+          style={[styles.iconInput, noOutline]}
         />
         {suffixIcon ? <View style={styles.iconSlot}>{suffixIcon}</View> : null}
       </View>
@@ -143,6 +159,8 @@ export interface LabelledTextFieldOptions {
   ontap?: Action;
   prefixIcon?: ReactNode;
   readOnly?: boolean;
+  /** What Enter (the keyboard's done key) does in this field. */
+  onSubmit?: Action;
 }
 
 /** The labelled field of the light pages. A read-only field with `ontap` opens something on tap. */
@@ -159,8 +177,10 @@ export const LabelledTextField = observer(function LabelledTextField(
     ontap,
     prefixIcon,
     readOnly = false,
+    onSubmit,
   } = props;
   const label = labelText || hintText;
+  const [focused, setFocused] = useState(false);
   const input = (
     <TextInput
       value={controller?.text}
@@ -175,24 +195,41 @@ export const LabelledTextField = observer(function LabelledTextField(
       keyboardType={keyboardType ?? 'default'}
       maxLength={maxLength}
       editable={!readOnly}
-      style={styles.labelledInput}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onSubmitEditing={onSubmit}
+      returnKeyType={onSubmit ? 'done' : undefined}
+      style={[styles.labelledInput, noOutline]}
     />
   );
   return (
     <View>
       <Text style={BaseStyles.primaryMedium16}>{labelText}</Text>
       <View style={{ height: 5 }} />
-      <View style={styles.labelledBox}>
+      <View style={[styles.labelledBox, focused ? styles.focusedLabelledBox : null]}>
         {prefixIcon ? <View style={styles.prefixSlot}>{prefixIcon}</View> : null}
         {readOnly && ontap ? (
           // A read-only input does not take focus, so the whole box answers the tap.
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={label}
+            role="button"
+            aria-label={label}
             onPress={ontap}
-            style={styles.fill}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[styles.fill, noOutline]}
           >
-            <View pointerEvents="none">{input}</View>
+            {/* Shown, but not a control of its own inside the button: the button is the control. */}
+            <View pointerEvents="none">
+              <TextInput
+                value={controller?.text}
+                placeholder={hintText}
+                placeholderTextColor={Palette.hint}
+                accessibilityLabel={label}
+                editable={false}
+                aria-disabled
+                style={styles.labelledInput}
+              />
+            </View>
           </Pressable>
         ) : (
           input
@@ -238,6 +275,12 @@ export class CustomWidgets {
   }
 }
 
+/**
+ * The browser's own focus outline is a square drawn inside the rounded box; the box itself shows
+ * the focus instead (a thicker border), so the outline is left off the inner control.
+ */
+const noOutline = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'stretch',
@@ -258,6 +301,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     minHeight: 52,
   },
+  focusedBox: { borderWidth: 3, margin: -2 },
   iconSlot: { paddingHorizontal: 12 },
   iconInput: { flex: 1, color: '#FFFFFF', fontSize: 18, paddingVertical: 12 },
   error: { color: Palette.error, fontSize: 12, marginTop: 4, marginLeft: 12 },
@@ -269,6 +313,7 @@ const styles = StyleSheet.create({
     borderColor: Palette.primary,
     borderRadius: 10,
   },
+  focusedLabelledBox: { borderWidth: 3, margin: -2 },
   prefixSlot: { paddingLeft: 10 },
   labelledInput: { flex: 1, padding: 10, color: '#000000', fontSize: 18 },
   fill: { flex: 1 },

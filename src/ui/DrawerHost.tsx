@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -6,8 +6,11 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  type View,
   type ViewStyle,
 } from 'react-native';
+
+import { useModalFocus } from './modalFocus';
 
 const SLIDE_MS = 220;
 const useNativeDriver = Platform.OS !== 'web';
@@ -21,12 +24,15 @@ interface Props {
   panelStyle?: ViewStyle;
   /** What screen readers call the dimmed area that closes the drawer. */
   closeLabel?: string;
+  /** What screen readers call the panel. */
+  label?: string;
   children: ReactNode;
 }
 
 /**
- * A panel sliding in from the left over a dimmed backdrop; a press on the backdrop or the Android
- * back button closes it. Mounted over its screen only while open or animating.
+ * A panel sliding in from the left over a dimmed backdrop; a press on the backdrop, the Android
+ * back button or (web) Escape closes it. It is modal: while open, focus is inside it and the screen
+ * behind is out of reach. Mounted over its screen only while open or animating.
  */
 export function DrawerHost({
   open,
@@ -34,8 +40,10 @@ export function DrawerHost({
   width,
   panelStyle,
   closeLabel = 'Close menu',
+  label = 'Menu',
   children,
 }: Props) {
+  const layer = useRef<View>(null);
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   const [mounted, setMounted] = useState(open);
   // Mounts at once on opening; unmounts only when the closing slide has finished.
@@ -63,10 +71,19 @@ export function DrawerHost({
     return () => subscription.remove();
   }, [open, onClose]);
 
+  // Modal while open and shown: focus inside, the screen behind inert, Escape closes.
+  useModalFocus(layer, open && mounted, onClose);
+
   if (!mounted) return null;
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
-    <Animated.View style={styles.layer} pointerEvents={open ? 'auto' : 'none'}>
+    <Animated.View
+      ref={layer}
+      style={styles.layer}
+      pointerEvents={open ? 'auto' : 'none'}
+      // While it slides away it is no longer there for screen readers.
+      aria-hidden={!open}
+    >
       <Animated.View style={[styles.backdrop, { opacity: progress }]}>
         <Pressable
           accessibilityRole="button"
@@ -77,6 +94,9 @@ export function DrawerHost({
       </Animated.View>
       <Animated.View
         accessibilityViewIsModal
+        role="dialog"
+        aria-modal
+        aria-label={label}
         style={[styles.panel, panelStyle, { width, transform: [{ translateX }] }]}
       >
         {children}

@@ -1,17 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  type TextStyle,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { MARQUEE_PASS_MS } from './marqueePass';
 import { Palette } from './palette';
+import { useContentWidth } from './layout';
 
 export { MARQUEE_PASS_MS };
 
@@ -20,7 +13,7 @@ export { MARQUEE_PASS_MS };
  * v runs from +1 to −1, over and over. Its clock lives as long as the control.
  */
 export function MarqueeText({ text, style }: { text: string; style?: TextStyle }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [progress] = useState(() => new Animated.Value(1));
 
   useEffect(() => {

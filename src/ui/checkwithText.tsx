@@ -23,9 +23,10 @@ export const CheckWithText = observer(function CheckWithText({
   const selected = selection.get() === value;
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected, disabled: !enabled }}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
+      aria-disabled={!enabled}
       onPress={() => {
         if (enabled) runInAction(() => selection.set(value));
       }}

@@ -46,7 +46,9 @@ describe('checkwithText', () => {
     act(() => runInAction(() => selection.set(2)));
     fireEvent.press(screen.getByLabelText('Open'));
     expect(selection.get()).toBe(1);
-    expect(screen.getByLabelText('Open').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Open' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Close' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Close' })).toBeDisabled();
   });
 });
 
@@ -148,5 +150,32 @@ describe('MarqueeText', () => {
     expect(stop).not.toHaveBeenCalled();
     unmount();
     expect(stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('field focus', () => {
+  const widgets = new CustomWidgets();
+  /** The rounded box around an input: the view that carries the border. */
+  const boxOf = (label: string) => {
+    let node = screen.getByLabelText(label).parent;
+    while (node && StyleSheet.flatten(node.props.style)?.borderWidth === undefined) {
+      node = node.parent;
+    }
+    return StyleSheet.flatten(node?.props.style);
+  };
+
+  test.each([
+    [
+      'the icon field',
+      () => widgets.buildTextFormField(new TextHolder(), true, null, { hintText: 'Password' }),
+    ],
+    ['the labelled field', () => widgets.buildTextFormFieldWithLabel('Password')],
+  ])('%s shows focus on its rounded box, not on the input inside', (_case, build) => {
+    render(<>{build()}</>);
+    const rest = boxOf('Password').borderWidth;
+    fireEvent(screen.getByLabelText('Password'), 'focus');
+    expect(boxOf('Password').borderWidth).toBeGreaterThan(rest as number);
+    fireEvent(screen.getByLabelText('Password'), 'blur');
+    expect(boxOf('Password').borderWidth).toBe(rest);
   });
 });

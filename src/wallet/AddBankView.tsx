@@ -27,12 +27,14 @@ export const AddBankView = defineScreen(
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <BannerRow icon="bankb" caption="Add Bank Detail" onPress={() => {}} />
           <View style={styles.form}>
-            {fields.map(([label, hint, holder, keyboardType]) => (
+            {fields.map(([label, hint, holder, keyboardType], index) => (
               <View key={label}>
                 {widgets.buildTextFormFieldWithLabel(hint, {
                   labelText: label,
                   controller: holder,
                   keyboardType,
+                  onSubmit:
+                    index === fields.length - 1 ? () => void controller.addBankApi() : undefined,
                 })}
               </View>
             ))}

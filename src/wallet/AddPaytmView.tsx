@@ -27,6 +27,7 @@ export const AddPaytmView = defineScreen(
             labelText: `${title} No.`,
             controller: controller.numberController,
             keyboardType: 'number-pad',
+            onSubmit: () => void controller.addBankApi(),
           })}
           <View style={{ height: 60 }} />
           {widgets.buildMaterialBtn(() => void controller.addBankApi(), 'Save', {

@@ -1,24 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomWidgets } from '../ui/CustomWidgets';
 import { Palette } from '../ui/palette';
 import { type PaymentController, QUICK_ADD_AMOUNTS } from './PaymentController';
+import { useContentWidth } from '../ui/layout';
 
 const widgets = new CustomWidgets();
 
 /** `_buildQuickAddButton`: a tile that puts its amount in the field. */
 function QuickAddTile({ amount, onPress }: { amount: string; onPress: () => void }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   return (
     <Pressable
       accessibilityRole="button"

@@ -13,15 +13,15 @@ export function PaymentTabs({
   onSelect: (index: number) => void;
 }) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.bar} role="tablist">
       {tabs.map((label, index) => {
         const active = index === selected;
         return (
           <Pressable
             key={label}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: active }}
+            role="tab"
+            aria-label={label}
+            aria-selected={active}
             onPress={() => onSelect(index)}
             style={[styles.tab, active ? styles.activeTab : null]}
           >

@@ -64,16 +64,24 @@ export const WalletView = defineScreen(
     return (
       <View style={styles.page}>
         <AppBar title="Wallet" />
+        {/* Above the list rather than its header: a list holds only its entries. */}
+        <StatementHeader />
         {controller.isLoading ? (
           <View style={styles.center}>
             <ActivityIndicator color={Palette.primary} accessibilityLabel="Loading" />
           </View>
         ) : (
           <FlatList
+            role={controller.transactionList.length > 0 ? 'list' : undefined}
+            // Its entries take no focus, so the list itself does: the keyboard scrolls it.
+            focusable
             data={controller.transactionList}
             keyExtractor={(_entry, index) => String(index)}
-            renderItem={({ item }) => <TransactionRowView entry={item} />}
-            ListHeaderComponent={StatementHeader}
+            renderItem={({ item }) => (
+              <View role="listitem">
+                <TransactionRowView entry={item} />
+              </View>
+            )}
             ListEmptyComponent={EmptyStatement}
             ListFooterComponent={<View style={{ height: 20 }} />}
             ItemSeparatorComponent={divider}

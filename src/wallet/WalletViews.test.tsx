@@ -85,9 +85,8 @@ describe('PaymentScreen', () => {
 
   test('a tile on "AutoPay" fills the field that "Manual Payment" shows too', async () => {
     renderScreen(PaymentScreen, 'PaymentScreen', { orderId: '' });
-    expect(screen.getByRole('tab', { name: 'AutoPay' }).props.accessibilityState.selected).toBe(
-      true,
-    );
+    expect(screen.getByRole('tab', { name: 'AutoPay' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Manual Payment' })).not.toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: 'Add ₹1000' }));
     expect(screen.getByLabelText('Enter Points').props.value).toBe('1000');
     expect(bed.platform.sound.played).toEqual(['haptic selection']);
@@ -173,9 +172,14 @@ describe('payout screens', () => {
     renderScreen(WithdrawView, 'WithdrawView');
     expect(screen.getAllByText('Daily')).toHaveLength(2);
     fireEvent.changeText(screen.getByLabelText('Enter Points'), '700');
-    fireEvent.press(screen.getByRole('button', { name: 'Select Payment Method: Bank' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'PhonePe' }));
-    expect(screen.queryByRole('menuitem')).toBeNull();
+    const dropDown = () => screen.getByRole('button', { name: /^Select Payment Method/ });
+    expect(dropDown()).not.toBeExpanded();
+    fireEvent.press(dropDown());
+    expect(dropDown()).toBeExpanded();
+    expect(screen.getByRole('radio', { name: 'Bank' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'PhonePe' }));
+    expect(screen.queryByRole('radio')).toBeNull();
+    expect(dropDown()).not.toBeExpanded();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SUBMIT' })));
     await act(() => eventually(() => expect(bed.platform.toast.shown).toEqual(['Low'])));
     expect(bed.server.requestsTo('user/debit_money_from_wallet')[0].bodyText).toBe(

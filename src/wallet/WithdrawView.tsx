@@ -41,9 +41,9 @@ const MethodList = observer(function MethodList({
   return (
     <View>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Select Payment Method: ${chosen?.caption ?? ''}`}
-        accessibilityState={{ expanded: open }}
+        role="button"
+        aria-label={`Select Payment Method: ${chosen?.caption ?? ''}`}
+        aria-expanded={open}
         onPress={() => setOpen(!open)}
         style={styles.dropdown}
       >
@@ -52,13 +52,14 @@ const MethodList = observer(function MethodList({
         </Text>
         <MaterialIcons name="arrow-drop-down" size={24} color="#616161" />
       </Pressable>
-      {open
-        ? PAYOUT_METHODS.map((method) => (
+      {open ? (
+        <View role="radiogroup" aria-label="Payment methods">
+          {PAYOUT_METHODS.map((method) => (
             <Pressable
               key={method.number}
-              accessibilityRole="menuitem"
-              accessibilityLabel={method.caption}
-              accessibilityState={{ selected: method.number === controller.selectedSource }}
+              role="radio"
+              aria-label={method.caption}
+              aria-checked={method.number === controller.selectedSource}
               onPress={() => {
                 controller.selectSource(method.number);
                 setOpen(false);
@@ -67,8 +68,9 @@ const MethodList = observer(function MethodList({
             >
               <Text style={styles.dropdownText}>{method.caption}</Text>
             </Pressable>
-          ))
-        : null}
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -112,9 +114,9 @@ export const WithdrawView = defineScreen(
           </View>
           <View style={{ height: 24 }} />
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="SUBMIT"
-            accessibilityState={{ busy: controller.sending }}
+            role="button"
+            aria-label="SUBMIT"
+            aria-busy={controller.sending}
             onPress={() => void controller.submit()}
             style={({ pressed }) => [styles.submit, { opacity: pressed ? 0.8 : 1 }]}
           >

@@ -4,6 +4,7 @@ import type { BlockTag, HtmlNode, InlineTag } from '@veska/contract/html';
 
 import { debugLog, errorText } from '../../core/log';
 import { launchurl } from '../../ui/links';
+import { linkKeys } from '../../ui/keys';
 import { loadedHtmlParser, loadHtmlParser, type ParseHtml } from './htmlParser';
 
 const BASE_SIZE = 14;
@@ -69,6 +70,7 @@ function renderInline(node: Inline, key: number, texts: Map<HtmlNode, string>): 
         accessibilityRole="link"
         accessibilityHint={href}
         onPress={() => openLink(href)}
+        {...linkKeys(() => openLink(href))}
         style={styles.link}
       >
         {children}
