@@ -194,7 +194,6 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
             providerRef: checkout.reference,
             providerState: checkout.reference ? checkout.state : null,
           });
-          stored = true;
           return {
             success: true,
             message: 'Payment order created',
@@ -203,6 +202,9 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
             payment_url: checkout.url,
           };
         });
+        // A repeat that lost the race to its key ran its work and was rolled back: it answers
+        // with the first request's order, so only our own order id means ours was kept.
+        stored = body.orderId === id;
         return body;
       } finally {
         // A repeat that lost the race to its key, or a failed save: no order holds this checkout.
