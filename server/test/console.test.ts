@@ -411,8 +411,11 @@ describe('console: players, markets, settings and content', () => {
       (await c.post('/admin/content/pages/aboutus', { action: 'save', html })).status,
       303,
     );
-    // The app gets the page as written; its own renderer applies the same rules.
-    assert.equal(String((await s.get('/app/aboutus')).body[0].content), html);
+    // The app gets the page as the preview showed it, without what its renderer would drop.
+    assert.equal(
+      String((await s.get('/app/aboutus')).body[0].content),
+      '<h2>About</h2><p>Fair <b>play</b> <a>here</a> <a href="https://veska.example">site</a></p>',
+    );
   });
 
   it('takes banner, game-type and product pictures only when they are images', async () => {
