@@ -4,7 +4,7 @@ import { operator, visible, type ConsoleClient } from './console-client.ts';
 import { startServer, type TestServer } from './harness.ts';
 
 const served = async (s: TestServer, key: string): Promise<string> =>
-  ((await s.get(`/app/${key}`)).body as { content: string }[]).map((r) => r.content).join('');
+  String((await s.get(`/app/${key}`)).body[0].content);
 
 // Each hostile fragment, saved through the console, is stored and served as the app draws it.
 const HOSTILE: readonly (readonly [string, string, string, RegExp])[] = [
