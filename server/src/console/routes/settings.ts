@@ -11,7 +11,7 @@ import {
   settingProblem,
   settingTexts,
 } from '../../services/settings.ts';
-import { points } from '../format.ts';
+import { number } from '../format.ts';
 import {
   LIMIT_PAIRS,
   SETTING_FIELDS,
@@ -185,7 +185,7 @@ export const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           limit(after[least], 0) > limit(after[largest], Infinity)
         )
           errors[largest] =
-            `${SETTING_FIELDS[largest].label} is below ${SETTING_FIELDS[least].label} (${points(limit(after[least], 0))})`;
+            `${SETTING_FIELDS[largest].label} is below ${SETTING_FIELDS[least].label} (${number(limit(after[least], 0))})`;
       if (Object.keys(errors).length > 0) return await refuse(errors);
       try {
         const changed = await updateSettings(ctx.db, actorOf(request), values, ctx.now().getTime());
