@@ -153,6 +153,19 @@ describe('console: settings form', () => {
     assert.equal(saved.merchant_id, '');
   });
 
+  it('saves the form as it is shown: every stored value passes its own checks', async () => {
+    const shown = await record(s);
+    const form = Object.fromEntries(
+      SETTING_KEYS.filter((k) => k !== 'vpa_enabled' || shown[k] === true).map((k) => [
+        k,
+        String(shown[k]),
+      ]),
+    );
+    const r = await c.post('/admin/settings', form);
+    assert.equal(r.status, 303, visible(r.text));
+    assert.match(visible((await c.get('/admin/settings')).text), /Nothing changed\./);
+  });
+
   it('refuses a least limit above its largest, against what is stored too', async () => {
     const both = await c.post('/admin/settings', {
       min_deposit_rate: '900',
