@@ -114,7 +114,7 @@ test('a declared result pays after its preview, and the app’s winning history 
   assert.equal(await payout.innerText(), '950');
   const before = await balance();
   await desk.getByRole('button', { name: 'Confirm and declare' }).click();
-  await notice(desk).getByText('1 bets settled, 1 won, 950 points paid').waitFor();
+  await notice(desk).getByText('1 bet settled, 1 won, 950 points paid').waitFor();
   assert.equal(await balance(), before + 950);
   // Declared once: the form asks for the close side now.
   await desk.getByLabel('Close pana of Kuber Morning').waitFor();

@@ -211,7 +211,7 @@ describe('console: results', () => {
     assert.match(text, /Open 123-6 for Kuber Morning/);
     assert.match(
       text,
-      /This settles 2 bets: 2 win, paying 1,495 points in total\. 1 bets of the day wait/,
+      /This settles 2 bets: 2 win, paying 1,495 points in total\. 1 bet of the day waits for/,
     );
     assert.match(text, new RegExp(`${p.mobile}.*Single Digit.*Single Pana`));
     assert.equal(await balance(s, p), 970, 'a preview pays nothing');
@@ -225,7 +225,7 @@ describe('console: results', () => {
     assert.equal(confirmed.status, 303);
     assert.match(
       visible((await c.get(confirmed.location ?? '')).text),
-      /Kuber Morning 2030-03-04 declared: 2 bets settled, 2 won, 1495 points paid/,
+      /Kuber Morning 2030-03-04 declared: 2 bets settled, 2 won, 1,495 points paid/,
     );
     assert.equal(await balance(s, p), 970 + 1495);
     const wins = await list(
@@ -275,7 +275,7 @@ describe('console: results', () => {
     const today = visible((await c.get('/admin/')).text);
     assert.match(
       today,
-      /All markets: 3 bets, 30 points staked, 1,495 points paid on 2 winning bets; 1 bets wait for a result/,
+      /All markets: 3 bets, 30 points staked, 1,495 points paid on 2 winning bets; 1 bet waits for a result/,
     );
     const row = (await c.get('/admin/')).text;
     const open = row.slice(row.indexOf('data-market="kuber-morning" data-session="open"'));
@@ -411,8 +411,11 @@ describe('console: players, markets, settings and content', () => {
       (await c.post('/admin/content/pages/aboutus', { action: 'save', html })).status,
       303,
     );
-    // The app gets the page as written; its own renderer applies the same rules.
-    assert.equal(String((await s.get('/app/aboutus')).body[0].content), html);
+    // The app gets the page as the preview showed it, without what its renderer would drop.
+    assert.equal(
+      String((await s.get('/app/aboutus')).body[0].content),
+      '<h2>About</h2><p>Fair <b>play</b> <a>here</a> <a href="https://veska.example">site</a></p>',
+    );
   });
 
   it('takes banner, game-type and product pictures only when they are images', async () => {

@@ -16,9 +16,25 @@ export function time(ms: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-/** Points with thousands separators: 12,500. */
-export function points(n: number): string {
-  return n.toLocaleString('en-IN');
+const GROUPING = new Intl.NumberFormat('en-IN');
+const PLURAL = new Intl.PluralRules('en-IN');
+
+/** Every number the console writes, in Indian grouping: 950, 12,500, 1,10,000. */
+export function number(n: number): string {
+  return GROUPING.format(n);
+}
+
+/** Points are written as every other number. */
+export const points = number;
+
+/** The word that goes with a count: "bet" for 1, "bets" for 0 or 2 ("bet waits" / "bets wait"). */
+export function noun(n: number, one: string, many = `${one}s`): string {
+  return PLURAL.select(n) === 'one' ? one : many;
+}
+
+/** A count with its word: "1 pending deposit", "2 pending deposits", "1,10,000 bets wait". */
+export function count(n: number, one: string, many = `${one}s`): string {
+  return `${number(n)} ${noun(n, one, many)}`;
 }
 
 export function kindName(kind: number): string {

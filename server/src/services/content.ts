@@ -3,6 +3,7 @@
 // the change that names them (withStoredPicture, which removes them again if it fails); a picture a
 // change lets go is removed once that change has committed.
 import type { Db } from '../db/store.ts';
+import { appHtml } from './appHtml.ts';
 import { type CheckedPicture, type PicturePlace, removePicture } from './uploads.ts';
 import { DomainError } from '../http/errors.ts';
 
@@ -36,12 +37,16 @@ export async function pageHtml(db: Db, key: PageKey): Promise<string> {
   return rows.map((r) => r.content).join('');
 }
 
-/** Replaces the page with one fragment. */
+/**
+ * Replaces the page with one fragment, kept as the app draws it: what the allow-list drops
+ * (scripts, handlers, unsafe addresses) is never stored, so it is never served.
+ */
 export async function setPageHtml(db: Db, key: PageKey, html: string): Promise<void> {
   if (html.length > MAX_PAGE_HTML) throw new ContentError('html', 'The page is too long');
+  const kept = appHtml(html);
   await db.transaction(async (tx) => {
     await tx.run('DELETE FROM pages WHERE key = $1', key);
-    await tx.run('INSERT INTO pages (key, position, content) VALUES ($1, 0, $2)', key, html);
+    await tx.run('INSERT INTO pages (key, position, content) VALUES ($1, 0, $2)', key, kept);
   });
 }
 

@@ -11,6 +11,7 @@ import {
   productById,
 } from '../../services/content.ts';
 import { removeBannerAudited, removeProductAudited, setPage } from '../../services/operations.ts';
+import { appHtml, drawsNothing } from '../../services/appHtml.ts';
 import { previewHtml } from '../htmlPreview.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
 import { consoleForm, formReplies, IdParams, MAX_CHOICE, pageReplies } from '../schemas.ts';
@@ -20,7 +21,12 @@ import { contentOverview, productForm } from './contentViews.ts';
 /** A page's key as the router hands it over; the handler knows the keys (see IdParams). */
 const KeyParams = Type.Object({ key: Type.String({ maxLength: 100 }) });
 /** Twice the longest page, so a page a little too long gets its words beside the field. */
-const PageForm = consoleForm({ action: text(MAX_CHOICE), html: text(2 * MAX_PAGE_HTML) });
+const PageForm = consoleForm({
+  action: text(MAX_CHOICE),
+  html: text(2 * MAX_PAGE_HTML),
+  /** Ticked to save a page the app would show blank, over one that has content. */
+  confirm_empty: text(MAX_CHOICE),
+});
 
 export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.veska;
@@ -58,14 +64,40 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such page.');
       const html = request.body.html ?? '';
       if (request.body.action === 'save') {
+        // A blank save (or one of only what the app drops) over a page with content asks first.
+        if (
+          request.body.confirm_empty !== 'yes' &&
+          drawsNothing(html) &&
+          !drawsNothing(await pageHtml(ctx.db, key))
+        )
+          return await renderPage(
+            ctx,
+            request,
+            reply,
+            'page',
+            PAGE_KEYS[key],
+            {
+              key,
+              html,
+              preview: previewHtml(html),
+              errors: {
+                html: `The app would show ${PAGE_KEYS[key]} empty. To do that, tick the box below and save again.`,
+              },
+              confirmEmpty: true,
+            },
+            { status: 422 },
+          );
         try {
           await setPage(ctx.db, actorOf(request), key, html, ctx.now().getTime());
+          const trimmed = appHtml(html) !== html;
           return await done(
             ctx,
             request,
             reply,
             `/admin/content/pages/${key}`,
-            `${PAGE_KEYS[key]} saved.`,
+            trimmed
+              ? `${PAGE_KEYS[key]} saved as the app draws it: what it does not draw was left out (see below).`
+              : `${PAGE_KEYS[key]} saved.`,
           );
         } catch (e) {
           if (!(e instanceof ContentError)) throw e;

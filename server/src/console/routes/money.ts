@@ -18,6 +18,7 @@ import {
 } from '../../services/payments.ts';
 import { read } from '../../services/reads.ts';
 import { earlierClaims, recentPayouts } from '../../services/references.ts';
+import { count, number } from '../format.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
 import {
   bytesReplies,
@@ -165,7 +166,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       'credit request',
       d,
       approve
-        ? `Deposit #${id} approved: ${row.amount} points added to ${row.mobile}.`
+        ? `Deposit #${id} approved: ${count(row.amount, 'point')} added to ${row.mobile}.`
         : `Deposit #${id} rejected; ${row.mobile}'s balance is unchanged.`,
     );
   });
@@ -203,8 +204,8 @@ export const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       'withdrawal',
       d,
       approve
-        ? `Withdrawal #${id} approved: pay ${row.amount} to ${row.payout_details}${payoutRef ? ` (payout reference ${payoutRef})` : ''}.`
-        : `Withdrawal #${id} rejected: ${row.amount} points given back to ${row.mobile}.`,
+        ? `Withdrawal #${id} approved: pay ${number(row.amount)} to ${row.payout_details}${payoutRef ? ` (payout reference ${payoutRef})` : ''}.`
+        : `Withdrawal #${id} rejected: ${count(row.amount, 'point')} given back to ${row.mobile}.`,
     );
   });
 
@@ -258,7 +259,7 @@ export const moneyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         fromPlayer ? `/admin/players/${playerId}` : '/admin/money',
-        `${points > 0 ? 'Added' : 'Deducted'} ${Math.abs(points)} points ${points > 0 ? 'to' : 'from'} ${mobile}; balance now ${r.balance}.`,
+        `${points > 0 ? 'Added' : 'Deducted'} ${count(Math.abs(points), 'point')} ${points > 0 ? 'to' : 'from'} ${mobile}; balance now ${number(r.balance)}.`,
       );
     },
   );

@@ -8,6 +8,7 @@ import { declareMarketResult } from '../../services/operations.ts';
 import { read } from '../../services/reads.ts';
 import { DeclarationError, type Declaration } from '../../services/settlement.ts';
 import { isoDate, isValidIsoDate } from '../../time.ts';
+import { count, number } from '../format.ts';
 import { renderPage, renderProblem, done } from '../render.ts';
 import {
   consoleForm,
@@ -135,7 +136,7 @@ export const resultRoutes: FastifyPluginAsyncTypebox = async (app) => {
             request,
             reply,
             `/admin/results?date=${date}`,
-            `${m.name} ${date} declared: ${s.settled} bets settled, ${s.won} won, ${s.paid} points paid.`,
+            `${m.name} ${date} declared: ${count(s.settled, 'bet')} settled, ${number(s.won)} won, ${count(s.paid, 'point')} paid.`,
           );
         }
         const preview = await read(ctx.db, 'payoutPreview', {
