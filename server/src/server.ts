@@ -12,6 +12,7 @@ import type { Ctx, ServerOptions } from './context.ts';
 import { openStore } from './db/open.ts';
 import type { Store } from './db/store.ts';
 import { ensurePictures, seedOnce } from './db/seed.ts';
+import { cleanStoredPages } from './services/content.ts';
 import { resumeSettlements } from './services/settlement.ts';
 import { frameworkErrorReply, installErrorHandler } from './http/errorHandler.ts';
 import { installHsts } from './http/securityHeaders.ts';
@@ -64,6 +65,8 @@ export async function buildServer(options: ServerOptions): Promise<Veska> {
   const resumed = await resumeSettlements(db, ctx.now().getTime());
   if (resumed.settled > 0)
     log(`settled ${resumed.settled} bets left pending by an interrupted settlement`);
+  const cleaned = await cleanStoredPages(db);
+  if (cleaned > 0) log(`rewrote ${cleaned} stored pages as the app draws them`);
   ensurePictures(options.uploadsDir, { demo });
 
   const app = Fastify({

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { operator, visible, type ConsoleClient } from './console-client.ts';
+import { cleanStoredPages } from '../src/services/content.ts';
 import { startServer, type TestServer } from './harness.ts';
 
 const served = async (s: TestServer, key: string): Promise<string> =>
@@ -50,6 +51,19 @@ describe('console: information pages are stored as the app draws them', () => {
     c = await operator(s);
   });
   after(() => s.close());
+
+  it('rewrites pages stored raw before, at start-up', async () => {
+    const db = s.veska.db;
+    await db.run('DELETE FROM pages WHERE key = $1', 'privacypolicy');
+    await db.run(
+      'INSERT INTO pages (key, position, content) VALUES ($1, 0, $2)',
+      'privacypolicy',
+      HOSTILE[0][1],
+    );
+    assert.equal(await cleanStoredPages(db), 1);
+    assert.equal(await served(s, 'privacypolicy'), HOSTILE[0][2]);
+    assert.equal(await cleanStoredPages(db), 0, 'a clean page is left as it is');
+  });
 
   for (const [label, html, kept, gone] of HOSTILE)
     it(`keeps ${label} out of the stored page`, async () => {

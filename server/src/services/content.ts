@@ -50,6 +50,29 @@ export async function setPageHtml(db: Db, key: PageKey, html: string): Promise<v
   });
 }
 
+/**
+ * Rewrites pages stored before pages were kept as the app draws them (raw markup, scripts and
+ * all), so nothing older is served raw. Cheap: a few small rows, run once at start-up.
+ */
+export async function cleanStoredPages(db: Db): Promise<number> {
+  const rows = await db.all<{ key: string; position: number; content: string }>(
+    'SELECT key, position, content FROM pages',
+  );
+  let cleaned = 0;
+  for (const r of rows) {
+    const kept = appHtml(r.content);
+    if (kept === r.content) continue;
+    await db.run(
+      'UPDATE pages SET content = $1 WHERE key = $2 AND position = $3',
+      kept,
+      r.key,
+      r.position,
+    );
+    cleaned++;
+  }
+  return cleaned;
+}
+
 export const BANNER_PICTURES: PicturePlace = { folder: 'sliders', prefix: 'banner' };
 export const GAME_TYPE_PICTURES: PicturePlace = { folder: 'game_type', prefix: 'kind' };
 export const PRODUCT_PICTURES: PicturePlace = { folder: 'product', prefix: 'product' };
