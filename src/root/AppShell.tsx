@@ -7,6 +7,7 @@ import { ToastHost } from '../platform';
 import { Palette } from '../ui/palette';
 import { Nav, type RouteTable, type Screen, type StackParams } from '../core/Nav';
 import { RouteContext, type RouteInfo } from '../core/useController';
+import { ScreenBoundary } from './ScreenBoundary';
 
 const Stack = createNativeStackNavigator<Record<string, StackParams>>();
 
@@ -28,7 +29,10 @@ const theme: Theme = {
 type RoutedProps = { route: { key: string; params?: StackParams } };
 const wrapped = new Map<Screen, (props: RoutedProps) => React.JSX.Element>();
 
-/** Gives each screen the route it was opened as, for its controller registration. */
+/**
+ * Gives each screen the route it was opened as, for its controller registration, and a boundary
+ * of its own, so a screen that throws while it draws takes only itself down.
+ */
 function routed(screen: Screen) {
   let component = wrapped.get(screen);
   if (!component) {
@@ -46,7 +50,9 @@ function routed(screen: Screen) {
       );
       return (
         <RouteContext.Provider value={info}>
-          <Inner />
+          <ScreenBoundary name={info.name}>
+            <Inner />
+          </ScreenBoundary>
         </RouteContext.Provider>
       );
     };
