@@ -154,7 +154,9 @@ test('a page open across a deploy still opens a screen it had not loaded yet', a
   const oldChunk = servedChartChunk();
   deployNewBuild();
   await takeOver(page, oldChunk);
-  assert.equal(chartChunk(live).length, 2, 'the served export holds both builds of the chart');
+  // The new build names a chart of its own; the open page's stays served beside it.
+  assert.notEqual(servedChartChunk(), oldChunk);
+  assert.ok(existsSync(path.join(live, SCRIPTS, oldChunk)));
 
   await page.getByRole('button', { name: `Chart ${chartName.toUpperCase()}` }).click();
   await page.getByText(`${chartName} Result Chart`, { exact: true }).last().waitFor();

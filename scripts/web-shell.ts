@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { SHARED_CODE_META } from '../src/root/sharedCode.web';
 import { Palette } from '../src/ui/palette';
 import { writeWebFonts } from './web/fonts';
 import { BUILDS_RECORD, carryPreviousBuilds, keptFiles, publish } from './web/keepBuilds';
@@ -67,6 +68,19 @@ function declareFonts(dist: string, head: string): void {
   writeFileSync(file, page.replace('</head>', `${head}</head>`));
 }
 
+/**
+ * Takes the screens' shared chunk out of the page's start scripts: named in a meta tag instead,
+ * the app loads it behind the start script while the splash is up (src/root/sharedCode.web.ts).
+ */
+function deferSharedCode(dist: string): void {
+  const file = path.join(dist, 'index.html');
+  const page = readFileSync(file, 'utf8').replace(
+    /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/,
+    `<meta name="${SHARED_CODE_META}" content="$1">`,
+  );
+  writeFileSync(file, page);
+}
+
 async function main(): Promise<void> {
   const dist = path.resolve(process.argv[2] ?? 'dist');
   const live = path.resolve(process.argv[3] ?? dist);
@@ -76,6 +90,7 @@ async function main(): Promise<void> {
   clearEarlierRun(dist, new Set(keptBefore));
   const fonts = await writeWebFonts(ROOT, dist);
   declareFonts(dist, fonts.head);
+  deferSharedCode(dist);
   mkdirSync(path.join(dist, 'icons'), { recursive: true });
   for (const { file } of ICONS) {
     copyFileSync(path.join(ROOT, 'assets', 'web', file), path.join(dist, 'icons', file));

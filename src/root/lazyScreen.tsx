@@ -6,6 +6,7 @@ import { defineScreen, type Screen } from '../core/Nav';
 import type { ScreenName } from '../core/screenNames';
 import { Palette } from '../ui/palette';
 import { chunkGone, reloadApp } from './chunkRecovery';
+import { sharedCodeLoaded } from './sharedCode';
 import { ScreenFailure } from './ScreenFailure';
 
 type Load = () => Promise<ComponentType>;
@@ -66,7 +67,7 @@ export function lazyScreen(name: ScreenName, load: Load): LazyScreen {
   // 300 ms after its fallback: a preloaded screen would still open late.
   let Loaded: ComponentType | null = null;
   const fetchChunk = () =>
-    (loading ??= load().then(
+    (loading ??= (sharedCodeLoaded()?.then(load) ?? load()).then(
       (component) => (Loaded = component),
       (error: unknown) => {
         loading = null;
