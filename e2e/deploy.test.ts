@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, test, type TestContext } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -100,8 +100,10 @@ function deployNewBuild(): void {
  * The signed-in board, its offline shell in control. In a browser profile of its own: Chromium
  * empties the HTTP cache on request only in a profile's own context, not in an incognito one.
  */
-async function home(): Promise<{ page: Page; close: () => Promise<void> }> {
+async function home(t: TestContext): Promise<{ page: Page }> {
   const { context, close } = await launchProfile();
+  // Closed however the test ends: an open browser would keep the test file from exiting.
+  t.after(close);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 390, height: 800 });
   await storeSession(page, token, { last_popup_date: today });
@@ -109,7 +111,7 @@ async function home(): Promise<{ page: Page; close: () => Promise<void> }> {
   await page.waitForURL('**/home');
   await page.getByRole('button', { name: 'Add Money' }).waitFor();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  return { page, close };
+  return { page };
 }
 
 /**
@@ -149,8 +151,8 @@ function servedChartChunk(): string {
   return chunk[0];
 }
 
-test('a page open across a deploy still opens a screen it had not loaded yet', async () => {
-  const { page, close } = await home();
+test('a page open across a deploy still opens a screen it had not loaded yet', async (t) => {
+  const { page } = await home(t);
   const oldChunk = servedChartChunk();
   deployNewBuild();
   await takeOver(page, oldChunk);
@@ -161,11 +163,10 @@ test('a page open across a deploy still opens a screen it had not loaded yet', a
   await page.getByRole('button', { name: `Chart ${chartName.toUpperCase()}` }).click();
   await page.getByText(`${chartName} Result Chart`, { exact: true }).last().waitFor();
   assert.equal(await page.getByText(LOAD_FAILED).count(), 0);
-  await close();
 });
 
-test('a page older than every kept build reloads on "Try again" and opens the screen', async () => {
-  const { page, close } = await home();
+test('a page older than every kept build reloads on "Try again" and opens the screen', async (t) => {
+  const { page } = await home(t);
   const ownChunks = new Set(chartChunk(live));
   const ownChunk = servedChartChunk();
   deployNewBuild();
@@ -181,7 +182,6 @@ test('a page older than every kept build reloads on "Try again" and opens the sc
   // The page loads afresh on the new build and reopens the chart from its address.
   await page.getByTestId('splash').waitFor();
   await page.getByText(`${chartName} Result Chart`, { exact: true }).last().waitFor();
-  await close();
 });
 
 test('each export keeps the hashed files of the two builds before it, and no older ones', () => {
