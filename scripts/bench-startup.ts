@@ -8,7 +8,8 @@
  * reads `textContent`, never `innerText`: that one lays the page out on every change it sees, a
  * cost of the measuring itself that grows with the number of changes, so the app, which makes far
  * more of them than the floor, paid for it (about 0.2 of the ratio) and the floor hardly did.
- * Usage: npm run bench:startup   (RUNS=n to change the number of loads of each)
+ * Usage: npm run bench:startup   (RUNS=n to change the number of loads of each; APP_DIST=dir to
+ *   measure another export)
  */
 import { floorAppDist, ROOT } from './bench/floorApp';
 import { median, spread } from './bench/stats';
@@ -52,7 +53,7 @@ function observeStartup(): void {
 async function main(): Promise<void> {
   const floorDist = floorAppDist();
   const [app, floor, browser] = await Promise.all([
-    startBackend({ VESKA_WEB_DIR: `${ROOT}/dist` }),
+    startBackend({ VESKA_WEB_DIR: process.env.APP_DIST ?? `${ROOT}/dist` }),
     startBackend({ VESKA_WEB_DIR: floorDist }),
     launchBrowser(),
   ]);

@@ -8,6 +8,7 @@ import { contentWidth } from '../ui/layout';
 import { Palette } from '../ui/palette';
 import { Nav, type RouteTable, type Screen, type StackParams } from '../core/Nav';
 import { RouteContext, type RouteInfo } from '../core/useController';
+import { ScreenBoundary } from './ScreenBoundary';
 import { announceScreen } from './screenChange';
 
 const Stack = createNativeStackNavigator<Record<string, StackParams>>();
@@ -30,7 +31,10 @@ const theme: Theme = {
 type RoutedProps = { route: { key: string; params?: StackParams } };
 const wrapped = new Map<Screen, (props: RoutedProps) => React.JSX.Element>();
 
-/** Gives each screen the route it was opened as, for its controller registration. */
+/**
+ * Gives each screen the route it was opened as, for its controller registration, and a boundary
+ * of its own, so a screen that throws while it draws takes only itself down.
+ */
 function routed(screen: Screen) {
   let component = wrapped.get(screen);
   if (!component) {
@@ -48,7 +52,9 @@ function routed(screen: Screen) {
       );
       return (
         <RouteContext.Provider value={info}>
-          <Inner />
+          <ScreenBoundary name={info.name}>
+            <Inner />
+          </ScreenBoundary>
         </RouteContext.Provider>
       );
     };

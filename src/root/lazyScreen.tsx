@@ -1,49 +1,59 @@
 import { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { debugLog, errorText } from '../core/log';
 import { defineScreen, type Screen } from '../core/Nav';
 import type { ScreenName } from '../core/screenNames';
 import { Palette } from '../ui/palette';
+import { chunkGone, reloadApp } from './chunkRecovery';
+import { sharedCodeLoaded } from './sharedCode';
+import { ScreenFailure } from './ScreenFailure';
 
 type Load = () => Promise<ComponentType>;
 
-class LoadFailure extends Component<
-  { children: ReactNode; onRetry: () => void },
-  { failed: boolean }
-> {
-  override state = { failed: false };
+export const LOAD_FAILED = 'This page could not be loaded. Check your connection.';
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+/** A screen's chunk did not arrive; `reason` is what the bundler reported. */
+export class ChunkLoadFailure extends Error {
+  override readonly name = 'ChunkLoadFailure';
+  constructor(readonly reason: unknown) {
+    super(reason instanceof Error ? reason.message : errorText(reason));
+  }
+}
+
+/**
+ * Catches only a chunk that did not arrive. A screen that throws while it draws is passed on to
+ * the shell's boundary, which does not blame the connection.
+ */
+class LoadFailure extends Component<
+  { children: ReactNode; onRetry: (cause: unknown) => void },
+  { error: unknown }
+> {
+  override state: { error: unknown } = { error: null };
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
   }
 
   override componentDidCatch(error: unknown): void {
-    debugLog(`❌ screen failed to load: ${errorText(error)}`);
+    if (error instanceof ChunkLoadFailure) {
+      debugLog(`❌ screen failed to load: ${errorText(error.reason)}`);
+    }
   }
 
   override render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.failed}>
-        <Text style={styles.text}>This page could not be loaded. Check your connection.</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          onPress={this.props.onRetry}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Try again</Text>
-        </Pressable>
-      </View>
-    );
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (!(error instanceof ChunkLoadFailure)) throw error;
+    return <ScreenFailure message={LOAD_FAILED} onRetry={() => this.props.onRetry(error.reason)} />;
   }
 }
 
 /**
  * A screen whose code is a bundle chunk of its own, fetched the first time the screen opens, so
  * start-up reads only the screens it shows. Until the chunk is in, the page shows a spinner;
- * a chunk that cannot be fetched offers to try again.
+ * a chunk that cannot be fetched offers to try again: fetching it again, or, when the server no
+ * longer has it (an export newer than the open page replaced it), loading the page afresh.
  */
 export type LazyScreen = Screen & {
   /** Starts fetching the chunk, so the screen opens without waiting for it. */
@@ -57,11 +67,11 @@ export function lazyScreen(name: ScreenName, load: Load): LazyScreen {
   // 300 ms after its fallback: a preloaded screen would still open late.
   let Loaded: ComponentType | null = null;
   const fetchChunk = () =>
-    (loading ??= load().then(
+    (loading ??= (sharedCodeLoaded()?.then(load) ?? load()).then(
       (component) => (Loaded = component),
       (error: unknown) => {
         loading = null;
-        throw error;
+        throw new ChunkLoadFailure(error);
       },
     ));
   const make = () => lazy(() => fetchChunk().then((component) => ({ default: component })));
@@ -74,10 +84,13 @@ export function lazyScreen(name: ScreenName, load: Load): LazyScreen {
     return (
       <LoadFailure
         key={attempt}
-        onRetry={() => {
-          // A lazy component keeps its failure; a fresh one fetches again.
-          Inner = make();
-          setAttempt((n) => n + 1);
+        onRetry={(cause) => {
+          void chunkGone(cause).then((gone) => {
+            if (gone) return reloadApp();
+            // A lazy component keeps its failure; a fresh one fetches again.
+            Inner = make();
+            setAttempt((n) => n + 1);
+          });
         }}
       >
         <Suspense
@@ -102,20 +115,4 @@ export function lazyScreen(name: ScreenName, load: Load): LazyScreen {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.surface },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  failed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: Palette.surface,
-  },
-  text: { fontSize: 16, color: Palette.onSurface, textAlign: 'center' },
-  button: {
-    marginTop: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 8,
-    backgroundColor: Palette.primary,
-  },
-  buttonText: { color: '#FFFFFF', fontWeight: '700' },
 });

@@ -8,6 +8,7 @@ import { Palette } from '../ui/palette';
 import { AppPages, INITIAL_ROUTE, preloadStartScreens } from './AppPages';
 import { AppShell } from './AppShell';
 import { registerOfflineShell } from './offlineShell';
+import { sharedCodeLoaded } from './sharedCode';
 import { saveDeviceInfo } from '../core/deviceInfoStep';
 import { afterNextFrame } from '../core/frames';
 import { debugLog, errorText } from '../core/log';
@@ -16,6 +17,8 @@ import { SessionStore } from '../core/SessionStore';
 import { installTestHooks } from '../core/testHooks';
 
 installTestHooks();
+// The code the screens share downloads now, behind the start script and while the splash is up.
+sharedCodeLoaded()?.catch((error: unknown) => debugLog(`⚠️ ${errorText(error)}`));
 
 /**
  * What start-up tells the notification service: whether it still waits for it. A push that

@@ -1,9 +1,7 @@
 import { Platform } from 'react-native';
 
 import { debugLog, errorText } from '../core/log';
-
-/** The family `@expo/vector-icons/MaterialIcons` registers its font under. */
-const ICON_FAMILY = 'material';
+import { FONT_STYLE_ID, ICON_FAMILY, type FontFamily } from './fontSources';
 
 /** The families as they are registered, one per loaded weight. */
 const Loaded = {
@@ -41,16 +39,27 @@ export const Fonts = {
 } as const;
 
 /**
+ * Whether the page already declares the fonts: the web export writes small WOFF2 files and their
+ * `@font-face` rules (with `font-display: swap`) into index.html, where the browser fetches each
+ * only once text needs it. A development server's page declares none.
+ */
+function declaredByPage(): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
+  return document.getElementById(FONT_STYLE_ID)?.textContent?.includes(Loaded.poppins500) ?? false;
+}
+
+/**
  * Loads the weights the text styles use. Text shows in the fallback font until they arrive. The
  * font loader is fetched here, so start-up does not read it before the first screen is up.
  */
 export function loadFonts(): void {
+  if (declaredByPage()) return;
   import('expo-font')
     .then((Font) => Font.loadAsync(fontFiles()))
     .catch((error: unknown) => debugLog(`⚠️ Fonts not loaded: ${errorText(error)}`));
 }
 
-function fontFiles(): Record<string, number> {
+function fontFiles(): Record<FontFamily, number> {
   return {
     [Loaded.poppins500]: require('@expo-google-fonts/poppins/500Medium/Poppins_500Medium.ttf'),
     [Loaded.poppins600]: require('@expo-google-fonts/poppins/600SemiBold/Poppins_600SemiBold.ttf'),

@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { pageSecurityHeaders } from '../http/securityHeaders.ts';
+import { cacheControlFor } from './caching.ts';
 
 /** Paths that are never pages of the app: the API, uploads, the payment page. */
 const NOT_PAGES = ['/app/', '/uploads/', '/pay/'];
@@ -34,6 +35,11 @@ export const webAppPlugin: FastifyPluginAsync<{ webDir: string | undefined }> = 
       prefix: '/',
       wildcard: true,
       dotfiles: 'deny',
+      // The export step writes a `.br` and a `.gz` beside each text file: sent as the browser
+      // accepts, with `Vary: Accept-Encoding`; a file without them goes out as it is.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('cache-control', cacheControlFor(filePath)),
     });
   }
 
@@ -42,7 +48,8 @@ export const webAppPlugin: FastifyPluginAsync<{ webDir: string | undefined }> = 
     const page =
       request.method === 'GET' && !NOT_PAGES.some((p) => url.startsWith(p)) && !isFilePath(url);
     if (page && hasWeb && index) {
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index));
+      // The page itself, through the static handler: compressed and never kept unasked.
+      return reply.sendFile('index.html');
     }
     if (page) {
       return reply
