@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { text } from '../../http/schemas.ts';
 import { marketById, marketsOnDay, resultOf, type Market } from '../../services/markets.ts';
+import { earlyRefusal, earlySides } from '../../services/declarationTiming.ts';
 import { declareMarketResult } from '../../services/operations.ts';
 import { read } from '../../services/reads.ts';
 import { DeclarationError, type Declaration } from '../../services/settlement.ts';
@@ -30,6 +31,8 @@ const DeclarationForm = consoleForm({
   open_digit: text(MAX_SHORT),
   close_digit: text(MAX_SHORT),
   jodi: text(MAX_SHORT),
+  early_override: text(MAX_CHOICE),
+  early_reason: text(MAX_SHORT),
 });
 
 /** The declaration a form asks for: only the sides it fills in; the service refuses what does not fit the market. */
@@ -126,9 +129,14 @@ export const resultRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let d: Declaration;
       try {
         d = declarationOf(m, f);
+        const early = earlySides(m, date, d, ctx.now());
         if (f.action === 'confirm') {
+          const reason = (f.early_reason ?? '').trim();
+          if (early.length > 0 && (f.early_override !== '1' || reason === ''))
+            throw new DeclarationError(earlyRefusal(early));
           const s = await declareMarketResult(ctx.db, actorOf(request), m.id, date, d, now, {
             refuseDeclared: true,
+            early: early.length > 0 ? { reason, sessions: early.map((e) => e.session) } : undefined,
           });
           return await done(
             ctx,
@@ -150,6 +158,7 @@ export const resultRoutes: FastifyPluginAsyncTypebox = async (app) => {
           declaration: d,
           preview,
           fields: f,
+          early,
         });
       } catch (e) {
         if (!(e instanceof DeclarationError)) throw e;
