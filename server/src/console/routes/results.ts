@@ -20,6 +20,7 @@ import {
   pageReplies,
 } from '../schemas.ts';
 import { actorOf, idOf, type Fields } from './common.ts';
+import { correctionRoutes } from './corrections.ts';
 
 const DayQuery = consoleQuery({ date: text(MAX_CHOICE) });
 /** The sides a declaration may fill in; the service says what each must be. */
@@ -60,6 +61,7 @@ function declarationOf(m: Market, f: Fields): Declaration {
 export const resultRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.veska;
   const dayOf = (text: string): string => (isValidIsoDate(text) ? text : isoDate(ctx.now()));
+  await app.register(correctionRoutes);
 
   app.get(
     '/results',
