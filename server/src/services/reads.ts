@@ -24,6 +24,7 @@ import {
   statementOf,
   winningsOf,
 } from './players.ts';
+import { sessionRisk } from './risk.ts';
 import { dayFigures, moneyByDay, profitAndLoss, type DateRange } from './reports.ts';
 
 export const READS = {
@@ -59,6 +60,7 @@ export const READS = {
   exportPage,
   payoutPreview,
   correctionPreview,
+  sessionRisk,
 } satisfies ReadRegistry;
 
 export type Reads = typeof READS;

@@ -21,6 +21,7 @@ import {
 } from '../schemas.ts';
 import { actorOf, idOf, type Fields } from './common.ts';
 import { correctionRoutes } from './corrections.ts';
+import { riskRoutes } from './risk.ts';
 
 const DayQuery = consoleQuery({ date: text(MAX_CHOICE) });
 /** The sides a declaration may fill in; the service says what each must be. */
@@ -62,6 +63,7 @@ export const resultRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.veska;
   const dayOf = (text: string): string => (isValidIsoDate(text) ? text : isoDate(ctx.now()));
   await app.register(correctionRoutes);
+  await app.register(riskRoutes);
 
   app.get(
     '/results',
