@@ -32,7 +32,11 @@ describe('declaring before betting closes', () => {
     assert.equal(preview.status, 200);
     assert.match(visible(preview.text), /Betting is still open on the open session until 09:30/);
     assert.match(preview.text, /name="early_override"/);
-    for (const extra of [{}, { early_override: '1' }, { early_override: '1', early_reason: ' ' }]) {
+    for (const extra of [
+      {},
+      { early_override: '1' },
+      { early_override: '1', early_reason: ' ' },
+    ] as Record<string, string>[]) {
       const r = await c.post('/admin/results/1', {
         action: 'confirm',
         date: DATE,

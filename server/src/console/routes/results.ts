@@ -4,6 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { text } from '../../http/schemas.ts';
 import { marketById, marketsOnDay, resultOf, type Market } from '../../services/markets.ts';
+import { cancelledParts } from '../../services/cancellation.ts';
 import { earlyRefusal, earlySides } from '../../services/declarationTiming.ts';
 import { declareMarketResult } from '../../services/operations.ts';
 import { read } from '../../services/reads.ts';
@@ -20,6 +21,7 @@ import {
   pageReplies,
 } from '../schemas.ts';
 import { actorOf, idOf, type Fields } from './common.ts';
+import { cancellationRoutes } from './cancellation.ts';
 import { correctionRoutes } from './corrections.ts';
 import { riskRoutes } from './risk.ts';
 
@@ -64,6 +66,7 @@ export const resultRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const dayOf = (text: string): string => (isValidIsoDate(text) ? text : isoDate(ctx.now()));
   await app.register(correctionRoutes);
   await app.register(riskRoutes);
+  await app.register(cancellationRoutes);
 
   app.get(
     '/results',
@@ -133,6 +136,15 @@ export const resultRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let d: Declaration;
       try {
         d = declarationOf(m, f);
+        const cancelled = await cancelledParts(ctx.db, m.id, date);
+        const declaresOpen = d.openPana !== undefined || d.openDigit !== undefined;
+        const declaresClose = d.closePana !== undefined || d.closeDigit !== undefined;
+        if (
+          cancelled.includes('day') ||
+          (declaresOpen && cancelled.includes('open')) ||
+          (declaresClose && cancelled.includes('close'))
+        )
+          throw new DeclarationError('this day or session of the market is cancelled');
         const early = earlySides(m, date, d, ctx.now());
         if (f.action === 'confirm') {
           const reason = (f.early_reason ?? '').trim();
