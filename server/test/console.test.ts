@@ -197,6 +197,9 @@ describe('console: results', () => {
       );
       assert.equal(r.body.success, true, r.text);
     }
+    // Every session of the day has closed: declaring is no longer early.
+    s.setTime(new Date(2030, 2, 4, 23, 58));
+    c = await operator(s);
   });
   after(() => s.close());
 
@@ -710,7 +713,13 @@ describe('console: audit log', () => {
         points: '50',
         reason: 'goodwill',
       });
-      await c.post('/admin/results/1', { action: 'confirm', date: DATE, open_pana: '123' });
+      await c.post('/admin/results/1', {
+        action: 'confirm',
+        date: DATE,
+        open_pana: '123',
+        early_override: '1',
+        early_reason: 'draw held early',
+      });
       await c.post('/admin/markets', {
         name: 'New One',
         slug: 'new-one',
@@ -759,6 +768,7 @@ describe('console: audit log', () => {
         'player.approve',
         'withdrawal.approve',
         'points.add',
+        'result.declare_early',
         'result.declare',
         'market.add',
         'settings.update',

@@ -645,6 +645,25 @@ ${PAGE_INDEXES}
   );
 `,
   ),
+  both(
+    11,
+    'Cancelled market-days and sessions: one row each (so a cancellation happens once), with its reason and what it refunded; a cancelled bet keeps the time it was cancelled.',
+    `
+  -- part: 'day' (every bet of the market's day), 'open' or 'close' (the bets that need that side).
+  CREATE TABLE cancellations (
+    market_id INTEGER NOT NULL REFERENCES markets(id),
+    date TEXT NOT NULL,
+    part TEXT NOT NULL CHECK (part IN ('day', 'open', 'close')),
+    reason TEXT NOT NULL,
+    operator_name TEXT NOT NULL,
+    bets BIGINT NOT NULL,
+    refunded BIGINT NOT NULL,
+    created_at BIGINT NOT NULL,
+    PRIMARY KEY (market_id, date, part)
+  );
+  ALTER TABLE bets ADD COLUMN cancelled_at BIGINT;
+`,
+  ),
 ];
 
 /** The newest version: where both engines' migrations take a database. */

@@ -114,15 +114,20 @@ export async function declareMarketResult(
   date: string,
   d: Declaration,
   nowMs: number,
-  opts: { refuseDeclared?: boolean } = {},
+  opts: {
+    refuseDeclared?: boolean;
+    /** Declared before betting on a side closed, on the operator's word: audited with the reason. */
+    early?: { reason: string; sessions: string[] };
+  } = {},
 ): Promise<SettlementSummary> {
   const market = await marketById(db, marketId);
+  const subject = `${market?.name ?? `market #${marketId}`} ${date}`;
   await withAudit(
     db,
     {
       actor,
       action: 'result.declare',
-      subject: `${market?.name ?? `market #${marketId}`} ${date}`,
+      subject,
       nowMs,
     },
     async (tx) => {
@@ -136,7 +141,11 @@ export async function declareMarketResult(
           }
         : null;
     },
-    async (tx) => await declareSides(tx, marketId, date, d, nowMs, opts),
+    async (tx) => {
+      await declareSides(tx, marketId, date, d, nowMs, opts);
+      if (opts.early)
+        await writeAudit(tx, actor, 'result.declare_early', subject, null, opts.early, nowMs);
+    },
   );
   // The declaration and its audit entry are committed: the bets it decides are settled after, in
   // chunks (bets placed meanwhile on the declared side are refused).

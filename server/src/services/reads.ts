@@ -10,6 +10,7 @@ import { SqliteStore } from '../db/sqliteStore.ts';
 import type { Db, Store } from '../db/store.ts';
 import { DomainError } from '../http/errors.ts';
 import { auditPage } from './audit.ts';
+import { correctionPreview } from './correctionPreview.ts';
 import { ordersPage, pendingCredits, pendingWithdrawals, queueTotals } from './moneyQueue.ts';
 import type { Cursor } from './paging.ts';
 import { exportPage } from './exports.ts';
@@ -23,6 +24,7 @@ import {
   statementOf,
   winningsOf,
 } from './players.ts';
+import { sessionRisk } from './risk.ts';
 import { dayFigures, moneyByDay, profitAndLoss, type DateRange } from './reports.ts';
 
 export const READS = {
@@ -57,6 +59,8 @@ export const READS = {
   moneyByDay: (db: Db, a: DateRange) => moneyByDay(db, a),
   exportPage,
   payoutPreview,
+  correctionPreview,
+  sessionRisk,
 } satisfies ReadRegistry;
 
 export type Reads = typeof READS;

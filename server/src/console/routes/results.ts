@@ -4,6 +4,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { text } from '../../http/schemas.ts';
 import { marketById, marketsOnDay, resultOf, type Market } from '../../services/markets.ts';
+import { cancelledParts } from '../../services/cancellation.ts';
+import { earlyRefusal, earlySides } from '../../services/declarationTiming.ts';
 import { declareMarketResult } from '../../services/operations.ts';
 import { read } from '../../services/reads.ts';
 import { DeclarationError, type Declaration } from '../../services/settlement.ts';
@@ -20,6 +22,9 @@ import {
   pageReplies,
 } from '../schemas.ts';
 import { actorOf, idOf, type Fields } from './common.ts';
+import { cancellationRoutes } from './cancellation.ts';
+import { correctionRoutes } from './corrections.ts';
+import { riskRoutes } from './risk.ts';
 
 const DayQuery = consoleQuery({ date: text(MAX_CHOICE) });
 /** The sides a declaration may fill in; the service says what each must be. */
@@ -31,6 +36,8 @@ const DeclarationForm = consoleForm({
   open_digit: text(MAX_SHORT),
   close_digit: text(MAX_SHORT),
   jodi: text(MAX_SHORT),
+  early_override: text(MAX_CHOICE),
+  early_reason: text(MAX_SHORT),
 });
 
 /** The declaration a form asks for: only the sides it fills in; the service refuses what does not fit the market. */
@@ -58,6 +65,9 @@ function declarationOf(m: Market, f: Fields): Declaration {
 export const resultRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const ctx = app.veska;
   const dayOf = (text: string): string => (isValidIsoDate(text) ? text : isoDate(ctx.now()));
+  await app.register(correctionRoutes);
+  await app.register(riskRoutes);
+  await app.register(cancellationRoutes);
 
   app.get(
     '/results',
@@ -127,9 +137,23 @@ export const resultRoutes: FastifyPluginAsyncTypebox = async (app) => {
       let d: Declaration;
       try {
         d = declarationOf(m, f);
+        const cancelled = await cancelledParts(ctx.db, m.id, date);
+        const declaresOpen = d.openPana !== undefined || d.openDigit !== undefined;
+        const declaresClose = d.closePana !== undefined || d.closeDigit !== undefined;
+        if (
+          cancelled.includes('day') ||
+          (declaresOpen && cancelled.includes('open')) ||
+          (declaresClose && cancelled.includes('close'))
+        )
+          throw new DeclarationError('this day or session of the market is cancelled');
+        const early = earlySides(m, date, d, ctx.now());
         if (f.action === 'confirm') {
+          const reason = (f.early_reason ?? '').trim();
+          if (early.length > 0 && (f.early_override !== '1' || reason === ''))
+            throw new DeclarationError(earlyRefusal(early));
           const s = await declareMarketResult(ctx.db, actorOf(request), m.id, date, d, now, {
             refuseDeclared: true,
+            early: early.length > 0 ? { reason, sessions: early.map((e) => e.session) } : undefined,
           });
           return await done(
             ctx,
@@ -151,6 +175,7 @@ export const resultRoutes: FastifyPluginAsyncTypebox = async (app) => {
           declaration: d,
           preview,
           fields: f,
+          early,
         });
       } catch (e) {
         if (!(e instanceof DeclarationError)) throw e;
