@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { COMMAND_LINE } from '../src/services/audit.ts';
+import { profitAndLoss } from '../src/services/reports.ts';
 import { cancelMarketPart, CancellationError } from '../src/services/cancellation.ts';
 import { declareResult } from '../src/services/settlement.ts';
 import { operator, visible } from './console-client.ts';
@@ -137,6 +138,28 @@ describe('cancelling a market day or session', () => {
     );
   });
 
+  it('refuses bets on a cancelled session while its betting is still open, and on kinds that need it', async () => {
+    const bet = (kind: string, session: string, number: string) =>
+      s.form(
+        '/app/user/bid_create',
+        { amount: '10', number, game_type_id: kind, market_id: String(MARKET), session },
+        bearer(b),
+      );
+    const before = await balance(s, b);
+    for (const [kind, session, number] of [
+      ['1', 'open', '5'],
+      ['2', 'open', '55'],
+    ] as const) {
+      const r = await bet(kind, session, number);
+      assert.equal(r.body.success, false, r.text);
+      assert.equal(r.body.message, 'This session was cancelled');
+    }
+    assert.equal(await balance(s, b), before);
+    // The close session was not cancelled: its single digit still takes bets.
+    const close = await bet('1', 'close', '4');
+    assert.equal(close.body.success, true, close.text);
+  });
+
   it('refuses to declare the cancelled side, and cancels the rest of the day once', async () => {
     s.setTime(new Date(2030, 2, 4, 23, 0));
     const c = await operator(s);
@@ -165,5 +188,11 @@ describe('cancelling a market day or session', () => {
     assert.equal(again.status, 422);
     assert.match(visible(again.text), /already cancelled/);
     assert.equal(await balance(s, a), 1000);
+    // Refunded bets are neither staked nor paid in the profit and loss.
+    const report = await profitAndLoss(s.veska.db, { from: DATE, to: DATE });
+    assert.deepEqual(
+      report.filter((l) => l.market_id === MARKET),
+      [],
+    );
   });
 });

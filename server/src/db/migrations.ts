@@ -662,6 +662,9 @@ ${PAGE_INDEXES}
     PRIMARY KEY (market_id, date, part)
   );
   ALTER TABLE bets ADD COLUMN cancelled_at BIGINT;
+  -- The day's figures and the reports leave cancelled bets out and still read the index alone.
+  DROP INDEX bets_day;
+  CREATE INDEX bets_day ON bets(date, market_id, session, kind, status, amount, win_amount, cancelled_at);
 `,
   ),
 ];

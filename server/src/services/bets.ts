@@ -116,18 +116,47 @@ function sessionClosed(m: Market, closingSide: Session, now: Date, date: string)
     : 'Betting for this market is closed for today';
 }
 
-// The bet row goes in only while the side it closes with has no declared result, so the check and
-// the insert are one statement.
-const INSERT_BET_UNLESS_DECLARED = (side: 'open_digit' | 'close_digit') =>
+// The bet row goes in only while the side it closes with has no declared result and no cancelled
+// part of its day covers it, so the checks and the insert are one statement. A kind that needs both
+// results closes with the open side but is voided by cancelling either side.
+type Closing = 'open' | 'close' | 'both';
+const RESULT_SIDE = { open: 'open_digit', close: 'close_digit', both: 'open_digit' } as const;
+const CANCELLED_PARTS = {
+  open: "'day', 'open'",
+  close: "'day', 'close'",
+  both: "'day', 'open', 'close'",
+} as const;
+
+const INSERT_BET_UNLESS_DECIDED = (closing: Closing) =>
   `INSERT INTO bets (player_id, market_id, game_type_id, kind, session, number, open_pana, close_pana,
      open_digit, close_digit, amount, date, created_at)
    SELECT CAST($1 AS INTEGER), CAST($2 AS INTEGER), CAST($3 AS INTEGER), CAST($4 AS INTEGER), CAST($5 AS TEXT),
      CAST($6 AS TEXT), CAST($7 AS TEXT), CAST($8 AS TEXT), CAST($9 AS TEXT), CAST($10 AS TEXT), CAST($11 AS BIGINT),
      CAST($12 AS TEXT), CAST($13 AS BIGINT)
-   WHERE NOT EXISTS (SELECT 1 FROM results WHERE market_id = $14 AND date = $15 AND ${side} IS NOT NULL)
+   WHERE NOT EXISTS (SELECT 1 FROM results WHERE market_id = $14 AND date = $15 AND ${RESULT_SIDE[closing]} IS NOT NULL)
+     AND NOT EXISTS (SELECT 1 FROM cancellations WHERE market_id = $14 AND date = $15 AND part IN (${CANCELLED_PARTS[closing]}))
    RETURNING id`;
-const INSERT_OPEN = INSERT_BET_UNLESS_DECLARED('open_digit');
-const INSERT_CLOSE = INSERT_BET_UNLESS_DECLARED('close_digit');
+const INSERTS = {
+  open: INSERT_BET_UNLESS_DECIDED('open'),
+  close: INSERT_BET_UNLESS_DECIDED('close'),
+  both: INSERT_BET_UNLESS_DECIDED('both'),
+};
+
+function closingOf(plan: BetPlan): Closing {
+  return needsBothResults(plan.kind.id) ? 'both' : plan.closingSide;
+}
+
+/** The insert found its session decided: declared, or cancelled by the operator (rare: asked after). */
+async function decidedRefusal(tx: Db, plan: BetPlan): Promise<Refusal> {
+  const cancelled = await tx.one<{ part: string }>(
+    `SELECT part FROM cancellations WHERE market_id = $1 AND date = $2 AND part IN (${CANCELLED_PARTS[closingOf(plan)]})`,
+    plan.market.id,
+    plan.date,
+  );
+  return fail(
+    cancelled ? 'This session was cancelled' : 'The result of this session is already declared',
+  );
+}
 
 // PostgreSQL, where each statement is a round trip. First the market's row in KEY SHARE: a
 // declaration locks it first (settlement.ts), so this waits for one in progress, and the
@@ -138,8 +167,8 @@ const LOCK_MARKET = `SELECT (${CATALOGUE_VERSION}) AS version FROM markets WHERE
 // Then the bet, its debit and its statement line in one statement: the debit only when the bet went
 // in, the line only when the debit did (the same line wallet.ts writes for a debit). A bet in with
 // no debit (the balance does not cover it) comes back without a balance and is taken out again.
-const PLACE_AND_PAY = (side: 'open_digit' | 'close_digit') =>
-  `WITH bet AS (${INSERT_BET_UNLESS_DECLARED(side)}),
+const PLACE_AND_PAY = (closing: Closing) =>
+  `WITH bet AS (${INSERT_BET_UNLESS_DECIDED(closing)}),
    paid AS (
      UPDATE players SET wallet_balance = wallet_balance - $11
      WHERE id = $1 AND wallet_balance >= $11 AND EXISTS (SELECT 1 FROM bet)
@@ -149,8 +178,11 @@ const PLACE_AND_PAY = (side: 'open_digit' | 'close_digit') =>
      SELECT $1, $11, 'debit', 'bet', 'bet #' || bet.id || ' ' || CAST($16 AS TEXT), paid.wallet_balance, $13
      FROM bet, paid)
    SELECT bet.id, paid.wallet_balance FROM bet LEFT JOIN paid ON true`;
-const PLACE_OPEN = PLACE_AND_PAY('open_digit');
-const PLACE_CLOSE = PLACE_AND_PAY('close_digit');
+const PLACES = {
+  open: PLACE_AND_PAY('open'),
+  close: PLACE_AND_PAY('close'),
+  both: PLACE_AND_PAY('both'),
+};
 
 /** The catalogue moved after the bet's checks read it: check the bet again on the new one. */
 export class CatalogueMoved extends Error {}
@@ -246,11 +278,8 @@ export async function recordBet(tx: Db, plan: BetPlan): Promise<BetOutcome> {
   if (tx.dialect === 'postgres') return await recordBetInOneTrip(tx, plan);
   const { playerId, market, amount, at } = plan;
   // SQLite's write transactions are serial: a declaration is either done or not begun.
-  const row = await tx.one<{ id: number }>(
-    plan.closingSide === 'open' ? INSERT_OPEN : INSERT_CLOSE,
-    ...betParams(plan),
-  );
-  if (!row) return fail('The result of this session is already declared');
+  const row = await tx.one<{ id: number }>(INSERTS[closingOf(plan)], ...betParams(plan));
+  if (!row) return await decidedRefusal(tx, plan);
   const betId = row.id;
   const balance = await debitBalance(
     tx,
@@ -300,11 +329,11 @@ async function recordBetInOneTrip(tx: Db, plan: BetPlan): Promise<BetOutcome> {
   const locked = await tx.one<{ version: number }>(LOCK_MARKET, plan.market.id);
   if (!locked || locked.version !== plan.catalogueVersion) throw new CatalogueMoved();
   const row = await tx.one<{ id: number; wallet_balance: number | null }>(
-    plan.closingSide === 'open' ? PLACE_OPEN : PLACE_CLOSE,
+    PLACES[closingOf(plan)],
     ...betParams(plan),
     plan.market.name,
   );
-  if (!row) return fail('The result of this session is already declared');
+  if (!row) return await decidedRefusal(tx, plan);
   if (row.wallet_balance === null) return await takenOut(tx, row.id);
   return { ok: true, betId: row.id, balance: row.wallet_balance };
 }

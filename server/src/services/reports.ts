@@ -90,7 +90,8 @@ export interface ProfitLine {
 
 /**
  * Profit and loss per day, market and game kind. The sums come from the bets_day index alone
- * (day, market, session, kind, status, amount, paid), which Today reads too; market names join the
+ * (day, market, session, kind, status, amount, paid, cancelled), which Today reads too;
+ * cancelled bets were refunded, so they are neither staked nor paid; market names join the
  * few groups after.
  */
 export async function profitAndLoss(db: Db, range: DateRange): Promise<ProfitLine[]> {
@@ -98,7 +99,7 @@ export async function profitAndLoss(db: Db, range: DateRange): Promise<ProfitLin
     `SELECT g.date, g.market_id, m.name AS market_name, g.kind, g.bets, g.staked, g.paid
        FROM (SELECT date, market_id, kind, COUNT(*) AS bets, SUM(amount) AS staked,
                     SUM(win_amount) AS paid
-               FROM bets WHERE date >= $1 AND date <= $2
+               FROM bets WHERE date >= $1 AND date <= $2 AND cancelled_at IS NULL
               GROUP BY date, market_id, kind) g
        JOIN markets m ON m.id = g.market_id
       ORDER BY g.date, m.name, g.market_id, g.kind`,
