@@ -7,7 +7,7 @@ import { parse } from 'csv-parse/sync';
 import { csvOf, pagedRows, safeCell } from '../src/console/csvExport.ts';
 import type { ExportPage } from '../src/services/exports.ts';
 import { operator } from './console-client.ts';
-import { fetchText, startServer } from './harness.ts';
+import { fetchText, newPlayer, startServer } from './harness.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veska-exports-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -125,6 +125,37 @@ describe('streamed export', () => {
         assert.equal(row['after json'], e.after_json ?? '');
       });
       assert.match(rows[0]['created at'], /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it("downloads a player's whole statement from the link on the player's page", async () => {
+    const s = await startServer();
+    try {
+      const p = await newPlayer(s, { points: 700 });
+      const c = await operator(s);
+      const id = (await s.veska.db.one<{ id: number }>(
+        'SELECT id FROM players WHERE mobile = $1',
+        p.mobile,
+      ))!.id;
+      const page = await c.get(`/admin/players/${id}`);
+      const link = /href="([^"]*statement\.csv)"/.exec(page.text)?.[1];
+      assert.equal(link, `/admin/exports/players/${id}/statement.csv`);
+      const cookie = [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+      const r = await fetchText(`${s.base}${link}`, { headers: { cookie } });
+      assert.equal(r.status, 200);
+      const rows = parse(r.text, { columns: true }) as Record<string, string>[];
+      const lines = await s.veska.db.all<{ amount: number }>(
+        'SELECT amount FROM wallet_transactions WHERE player_id = $1',
+        id,
+      );
+      assert.equal(rows.length, lines.length);
+      assert.ok(rows.length > 0);
+      const other = await fetchText(`${s.base}/admin/exports/players/999999/statement.csv`, {
+        headers: { cookie },
+      });
+      assert.equal(other.status, 404);
     } finally {
       await s.close();
     }
