@@ -298,6 +298,9 @@ async function measureSettlement(s: Served, tab: ConsoleTab, settleId: number): 
     date: TODAY,
     open_pana: '123',
     close_pana: '550',
+    // The bench's clock is 08:00, before both sessions close: an early declaration, on purpose.
+    early_override: '1',
+    early_reason: 'scale benchmark',
   });
   const t1 = Date.now();
   if (r.status !== 303) throw new Error(`the declaration was refused (${r.status})`);
