@@ -7,8 +7,7 @@ import {
   CancellationError,
   type CancelPart,
 } from '../../services/cancellation.ts';
-import { marketById, type Market } from '../../services/markets.ts';
-import { isoDate, isValidIsoDate } from '../../time.ts';
+import type { Market } from '../../services/markets.ts';
 import { consoleDeps } from '../deps.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
 import {
@@ -20,7 +19,7 @@ import {
   MAX_SHORT,
   pageReplies,
 } from '../schemas.ts';
-import { actorOf, idOf, type Fields } from './common.ts';
+import { actorOf, dayOrToday, marketOfParam, type Fields } from './common.ts';
 
 const DayQuery = consoleQuery({ date: text(MAX_CHOICE) });
 const CancelForm = consoleForm({
@@ -52,10 +51,7 @@ export const cancellationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { status: extra.status },
     );
 
-  const marketOf = async (idText: string) => {
-    const id = idOf(idText);
-    return id === null ? undefined : await marketById(ctx.db, id);
-  };
+  const marketOf = (idText: string) => marketOfParam(ctx, idText);
 
   app.get(
     '/results/:id/cancel',
@@ -63,8 +59,7 @@ export const cancellationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const m = await marketOf(request.params.id);
       if (!m) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
-      const date = request.query.date ?? '';
-      return await page(request, reply, m, isValidIsoDate(date) ? date : isoDate(ctx.now()));
+      return await page(request, reply, m, dayOrToday(ctx, request.query.date));
     },
   );
 
@@ -98,7 +93,7 @@ export const cancellationRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
       } catch (e) {
         if (!(e instanceof CancellationError)) throw e;
-        const day = isValidIsoDate(date) ? date : isoDate(ctx.now());
+        const day = dayOrToday(ctx, date);
         return await page(request, reply, m, day, { values: f, problem: e.message, status: 422 });
       }
     },

@@ -3,6 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import { type Ctx, DEFAULT_MAX_PICTURE_SIDE } from '../../context.ts';
 import type { Actor } from '../../services/audit.ts';
 import { ContentError } from '../../services/content.ts';
+import { marketById, type Market } from '../../services/markets.ts';
+import { isoDate, isValidIsoDate } from '../../time.ts';
 import { type CheckedPicture, checkPicture } from '../../services/uploads.ts';
 import { sessionOf } from '../session.ts';
 
@@ -36,4 +38,15 @@ export async function pictureOf(
   const checked = await checkPicture(data, ctx.options.maxPictureSide ?? DEFAULT_MAX_PICTURE_SIDE);
   if (!checked.ok) throw new ContentError(errorField, checked.message);
   return { data, type: checked.type };
+}
+
+/** The market a page's `:id` names, if any. */
+export async function marketOfParam(ctx: Ctx, idText: string): Promise<Market | undefined> {
+  const id = idOf(idText);
+  return id === null ? undefined : await marketById(ctx.db, id);
+}
+
+/** The day a page was asked for, or today when it names none (or not a real date). */
+export function dayOrToday(ctx: Ctx, date: string | undefined): string {
+  return date !== undefined && isValidIsoDate(date) ? date : isoDate(ctx.now());
 }

@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { text } from '../../http/schemas.ts';
 import { DomainError } from '../../http/errors.ts';
-import { marketById, resultOf, type Market } from '../../services/markets.ts';
+import { resultOf, type Market } from '../../services/markets.ts';
 import { correctResult } from '../../services/corrections.ts';
 import { read } from '../../services/reads.ts';
 import type { Declaration, Sides } from '../../services/settlementRules.ts';
@@ -19,7 +19,7 @@ import {
   MAX_SHORT,
   pageReplies,
 } from '../schemas.ts';
-import { actorOf, idOf, type Fields } from './common.ts';
+import { actorOf, dayOrToday, marketOfParam, type Fields } from './common.ts';
 
 const DayQuery = consoleQuery({ date: text(MAX_CHOICE) });
 const CorrectionForm = consoleForm({
@@ -80,10 +80,7 @@ export const correctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
   };
 
-  const marketOf = async (idText: string) => {
-    const id = idOf(idText);
-    return id === null ? undefined : await marketById(ctx.db, id);
-  };
+  const marketOf = (idText: string) => marketOfParam(ctx, idText);
 
   app.get(
     '/results/:id/correct',
@@ -91,8 +88,7 @@ export const correctionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const m = await marketOf(request.params.id);
       if (!m) return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such market.');
-      const date = request.query.date ?? '';
-      return await page(request, reply, m, isValidIsoDate(date) ? date : isoDate(ctx.now()));
+      return await page(request, reply, m, dayOrToday(ctx, request.query.date));
     },
   );
 
