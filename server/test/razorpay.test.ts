@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { setTimeout as tick } from 'node:timers/promises';
 import { isRemote, type RemoteProvider } from '../src/payments/provider.ts';
 import { reconcileOnce, RECONCILE_AFTER_MS } from '../src/payments/reconcile.ts';
-import { orderById } from '../src/services/payments.ts';
+import { EVENT_KEEP_MS, orderById, sweepPaymentEvents } from '../src/services/payments.ts';
 import {
   balance,
   bearer,
@@ -139,6 +139,25 @@ describe('Razorpay Payment Links: an order from Auto Pay to one credit', () => {
     assert.equal(replay.status, 200);
     assert.equal(late.status, 200);
     assert.equal(await balance(w.s, p), after);
+    assert.equal(await creditsOf(w, orderId), 1);
+  });
+
+  it('forgets event ids after their keeping time, and a replay after that still credits nothing', async () => {
+    const { orderId, link } = await order(w, p, 650);
+    w.fake.pay(link.id);
+    const hook = w.fake.webhook(link.id, 'payment_link.paid', { eventId: 'evt_swept000001' });
+    assert.equal((await post(w, hook)).status, 200);
+    const credited = await balance(w.s, p);
+    const db = w.s.veska.db;
+    const later = w.s.veska.ctx.now().getTime() + EVENT_KEEP_MS + 1;
+    assert.ok((await sweepPaymentEvents(db, later)) >= 1);
+    const left = await db.all(
+      'SELECT event_id FROM payment_events WHERE event_id = $1',
+      'evt_swept000001',
+    );
+    assert.deepEqual(left, []);
+    assert.equal((await post(w, hook)).status, 200);
+    assert.equal(await balance(w.s, p), credited);
     assert.equal(await creditsOf(w, orderId), 1);
   });
 

@@ -602,6 +602,7 @@ ${PAGE_INDEXES}
     received_at BIGINT NOT NULL,
     PRIMARY KEY (provider, event_id)
   );
+  CREATE INDEX payment_events_received ON payment_events(received_at);
 `,
   ),
   both(

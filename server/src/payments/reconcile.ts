@@ -1,7 +1,7 @@
 // Orders a real provider left open past a time limit (a lost webhook, a player who never came
 // back) are asked about at the provider and closed as paid, expired or failed.
 import type { Ctx } from '../context.ts';
-import { ordersToReconcile } from '../services/payments.ts';
+import { ordersToReconcile, sweepPaymentEvents } from '../services/payments.ts';
 import type { RemoteProvider } from './provider.ts';
 import { refreshOrder } from './refresh.ts';
 
@@ -35,6 +35,7 @@ export async function reconcileOnce(
     const { outcome } = await refreshOrder(ctx, provider, order);
     counts[outcome] = (counts[outcome] ?? 0) + 1;
   }
+  await sweepPaymentEvents(ctx.db, nowMs);
   return counts;
 }
 

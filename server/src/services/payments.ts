@@ -189,6 +189,29 @@ async function noteState(tx: Db, id: string, state: string, nowMs: number): Prom
   return r.changes === 1;
 }
 
+/** How long a handled webhook's event id is kept against replays: far past the provider's retries. */
+export const EVENT_KEEP_MS = 30 * 24 * 3_600_000;
+const EVENT_SWEEP_BATCH = 500;
+
+/**
+ * Forgets event ids older than `EVENT_KEEP_MS`, a batch at a time. A replay older than that is
+ * still harmless: crediting is guarded by the order's state, not by the event id.
+ */
+export async function sweepPaymentEvents(db: Db, nowMs: number): Promise<number> {
+  let deleted = 0;
+  for (;;) {
+    const { changes } = await db.run(
+      `DELETE FROM payment_events WHERE (provider, event_id) IN
+         (SELECT provider, event_id FROM payment_events WHERE received_at < $1
+           ORDER BY received_at LIMIT $2)`,
+      nowMs - EVENT_KEEP_MS,
+      EVENT_SWEEP_BATCH,
+    );
+    deleted += changes;
+    if (changes < EVENT_SWEEP_BATCH) return deleted;
+  }
+}
+
 /**
  * Records a provider's webhook event and applies it to its order, in one transaction: an event
  * seen before ('replay') or for a checkout no order holds ('unknown') changes nothing.
