@@ -113,6 +113,10 @@ test('a declared result pays after its preview, and the app’s winning history 
   const payout = desk.locator('[data-figure="preview-payout"]');
   assert.equal(await payout.innerText(), '950');
   const before = await balance();
+  // The clock is in the morning, with betting still open: declaring now takes the override.
+  await desk.getByText(/Betting is still open on the open session/).waitFor();
+  await desk.getByLabel('Declare before betting closes').check();
+  await desk.getByLabel('Reason (kept in the audit log)').fill('draw held early');
   await desk.getByRole('button', { name: 'Confirm and declare' }).click();
   await notice(desk).getByText('1 bet settled, 1 won, 950 points paid').waitFor();
   assert.equal(await balance(), before + 950);
@@ -215,6 +219,7 @@ test('Today refreshes by itself, and the audit log holds every action', async ()
     'operator.sign_in',
     'credit.approve',
     'result.declare',
+    'result.declare_early',
     'withdrawal.reject',
     'settings.update',
     'message.send',
