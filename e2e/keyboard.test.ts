@@ -104,6 +104,8 @@ test('a player signs in, places a bet and reads the new balance with the keyboar
   const before = balanceOf(await tabTo(page, /^Wallet ₹\d/));
   await tabTo(page, /^Play /);
   await page.keyboard.press('Enter');
+  // The game screen may still be loading its code: Tab only once it has taken focus.
+  await headingFocused(page, /./);
   await tabTo(page, 'SINGLE DIGIT');
   await page.keyboard.press('Enter');
   await headingFocused(page, /\(Single Digit\)$/);
