@@ -4,6 +4,7 @@ import { type Ctx, DEFAULT_MAX_PICTURE_SIDE } from '../../context.ts';
 import type { Actor } from '../../services/audit.ts';
 import { ContentError } from '../../services/content.ts';
 import { marketById, type Market } from '../../services/markets.ts';
+import { playerDetail, type PlayerDetail } from '../../services/players.ts';
 import { isoDate, isValidIsoDate } from '../../time.ts';
 import { type CheckedPicture, checkPicture } from '../../services/uploads.ts';
 import { sessionOf } from '../session.ts';
@@ -44,6 +45,12 @@ export async function pictureOf(
 export async function marketOfParam(ctx: Ctx, idText: string): Promise<Market | undefined> {
   const id = idOf(idText);
   return id === null ? undefined : await marketById(ctx.db, id);
+}
+
+/** The player a page's `:id` names, if any. */
+export async function playerOfParam(ctx: Ctx, idText: string): Promise<PlayerDetail | undefined> {
+  const id = idOf(idText);
+  return id === null ? undefined : await playerDetail(ctx.db, id);
 }
 
 /** The day a page was asked for, or today when it names none (or not a real date). */

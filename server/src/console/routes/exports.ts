@@ -4,14 +4,13 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { text } from '../../http/schemas.ts';
 import { EXPORTS, type ExportArgs, type ExportName } from '../../services/exports.ts';
-import { playerDetail } from '../../services/players.ts';
 import { read } from '../../services/reads.ts';
 import { isoDate } from '../../time.ts';
 import { csvOf, pagedRows } from '../csvExport.ts';
 import { renderProblem } from '../render.ts';
 import { rangeOf } from '../reportRange.ts';
 import { bytesReplies, consoleQuery, IdParams, MAX_CHOICE } from '../schemas.ts';
-import { idOf } from './common.ts';
+import { playerOfParam } from './common.ts';
 
 /** Rows a page: a short read each, and few enough to hold while the client takes them. */
 export const EXPORT_PAGE = 1000;
@@ -56,8 +55,7 @@ export const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/exports/players/:id/statement.csv',
     { schema: { params: IdParams, response: bytesReplies } },
     async (request, reply) => {
-      const id = idOf(request.params.id);
-      const player = id === null ? undefined : await playerDetail(ctx.db, id);
+      const player = await playerOfParam(ctx, request.params.id);
       if (!player)
         return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
       const file = `veska-statement-${player.mobile}-${isoDate(ctx.now())}`;

@@ -6,12 +6,7 @@ import { text } from '../../http/schemas.ts';
 import { hashPassword } from '../../auth/passwords.ts';
 import { approvePlayer, setPlayerPasswordAudited } from '../../services/operations.ts';
 import { decodeCursor } from '../../services/paging.ts';
-import {
-  MAX_BLOCK_REASON,
-  passwordProblem,
-  playerDetail,
-  setPlayerBlocked,
-} from '../../services/players.ts';
+import { MAX_BLOCK_REASON, passwordProblem, setPlayerBlocked } from '../../services/players.ts';
 import { read } from '../../services/reads.ts';
 import { done, renderPage, renderProblem } from '../render.ts';
 import {
@@ -23,7 +18,7 @@ import {
   MAX_SHORT,
   pageReplies,
 } from '../schemas.ts';
-import { actorOf, idOf, type Fields } from './common.ts';
+import { actorOf, idOf, playerOfParam, type Fields } from './common.ts';
 
 /** Longest page cursor a page link makes, with room to spare. */
 export const MAX_CURSOR = 400;
@@ -117,10 +112,10 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const id = idOf(request.params.id);
-      const player = id === null ? undefined : await playerDetail(ctx.db, id);
-      if (!player || id === null)
+      const player = await playerOfParam(ctx, request.params.id);
+      if (!player)
         return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
+      const { id } = player;
       const approve = request.body.approved === '1';
       await approvePlayer(ctx.db, actorOf(request), id, approve, ctx.now().getTime());
       return await done(
@@ -143,10 +138,10 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const id = idOf(request.params.id);
-      const player = id === null ? undefined : await playerDetail(ctx.db, id);
-      if (!player || id === null)
+      const player = await playerOfParam(ctx, request.params.id);
+      if (!player)
         return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
+      const { id } = player;
       const block = request.body.blocked === '1';
       const reason = (request.body.reason ?? '').trim();
       if (block && (reason === '' || reason.length > MAX_BLOCK_REASON)) {
@@ -187,10 +182,10 @@ export const playerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const id = idOf(request.params.id);
-      const player = id === null ? undefined : await playerDetail(ctx.db, id);
-      if (!player || id === null)
+      const player = await playerOfParam(ctx, request.params.id);
+      if (!player)
         return await renderProblem(ctx, request, reply, 404, 'Not found', 'No such player.');
+      const { id } = player;
       const password = request.body.new_password ?? '';
       const problem = passwordProblem(password);
       const errors: Record<string, string> = {};
